@@ -1,0 +1,189 @@
+/**
+ * Device services. Every capability the app needs from the phone (or the browser)
+ * is one interface here, with a browser implementation in `browser.ts` (or a
+ * sandbox where the browser has no such thing) and a fake in `fake.ts` for tests.
+ */
+
+/** Key-value storage on the device; values are JSON-serialisable. */
+export interface KeyValueStorage {
+  get: <T = unknown>(key: string) => T | undefined
+  set: (key: string, value: unknown) => void
+  remove: (key: string) => void
+}
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** For POST the body (sent as JSON); for GET already in the url. */
+  data?: unknown
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The parsed JSON body, or the raw text when it is not JSON. */
+  data: unknown
+}
+
+/** What the HTTP client fails with when no reply arrived; never carries a `code`. */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface HttpClient {
+  /** Resolves with any reply (whatever its status); rejects with an `HttpFailure` when none arrived. */
+  request: (req: HttpRequest) => Promise<HttpResponse>
+}
+
+export interface UploadRequest {
+  url: string
+  /** A path or address returned by the image picker. */
+  filePath: string
+  /** Name of the form part that carries the file. */
+  name: string
+  formData?: Record<string, string>
+  headers: Record<string, string>
+  timeout: number
+}
+
+export interface UploadResponse {
+  status: number
+  /** The raw reply body. */
+  data: string
+}
+
+export interface FileUploader {
+  /** Resolves with any reply; rejects with an `HttpFailure` when none arrived. The multipart content type is the client's. */
+  upload: (req: UploadRequest) => Promise<UploadResponse>
+}
+
+export interface SocketTask {
+  send: (text: string) => void
+  close: (code?: number, reason?: string) => void
+  onOpen: (fn: () => void) => void
+  onMessage: (fn: (text: string) => void) => void
+  onError: (fn: (err: unknown) => void) => void
+  onClose: (fn: (e: { code: number, reason: string }) => void) => void
+}
+
+export interface SocketConnector {
+  /** Starts a connection at once; handlers attached afterwards still see every event. */
+  connect: (opts: { url: string, headers: Record<string, string>, timeout: number }) => SocketTask
+}
+
+export type EventHandler = (payload: any) => void
+
+/** App-wide event bus. */
+export interface EventBus {
+  on: (name: string, fn: EventHandler) => void
+  off: (name: string, fn?: EventHandler) => void
+  emit: (name: string, payload?: unknown) => void
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  platform: 'android' | 'ios' | 'web'
+}
+
+export interface Clipboard {
+  setText: (text: string) => Promise<void>
+}
+
+export interface PickedImage {
+  /** A local address usable as an image source and as `UploadRequest.filePath`. */
+  path: string
+  size: number
+}
+
+export interface ImagePicker {
+  /** Rejects when the user cancels. */
+  pick: (opts: { count: number, sourceType?: ('album' | 'camera')[] }) => Promise<PickedImage[]>
+}
+
+export type PermissionName = 'CAMERA' | 'CALL_PHONE' | 'WRITE_EXTERNAL_STORAGE' | 'RECORD_AUDIO' | 'ACCESS_FINE_LOCATION'
+
+export interface Permissions {
+  /** 1 when granted, 0 when not. */
+  check: (name: PermissionName) => Promise<0 | 1>
+  /** Resolves when granted; rejects with `'deniedForever'`; stays pending on a plain denial. */
+  request: (name: PermissionName) => Promise<void>
+  openAppSettings: () => void
+}
+
+export interface ShareOptions {
+  provider?: 'weixin'
+  scene?: 'WXSceneSession' | 'WXSenceTimeline'
+  type?: number
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+}
+
+export interface Share {
+  /** Rejects when sharing failed or was cancelled. */
+  share: (opts: ShareOptions) => Promise<void>
+  /** The shell's own share menu. */
+  showMenu: (opts: ShareOptions) => Promise<void>
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+export interface Payment {
+  /** Resolves when the provider reports the payment done; rejects when it failed or was abandoned. */
+  pay: (opts: { provider: PaymentProvider, orderInfo: unknown }) => Promise<void>
+}
+
+export interface WeChatAuth {
+  /** Resolves with the authorisation code; rejects when refused or unavailable. */
+  login: () => Promise<{ code: string }>
+}
+
+export interface VideoPlayer {
+  play: () => void
+  pause: () => void
+  stop: () => void
+}
+
+export interface LivePusher {
+  start: () => Promise<void>
+  stop: () => Promise<void>
+  pause: () => Promise<void>
+  resume: () => Promise<void>
+  switchCamera: () => Promise<void>
+  startPreview: () => Promise<void>
+}
+
+export interface Media {
+  /** Binds a player to a rendered element id. */
+  createVideoContext: (id: string) => VideoPlayer
+  createLivePusherContext: (id: string) => LivePusher
+}
+
+export interface Clock {
+  now: () => number
+}
+
+/** Everything device-side that the app may reach. */
+export interface Platform {
+  storage: KeyValueStorage
+  http: HttpClient
+  uploader: FileUploader
+  sockets: SocketConnector
+  bus: EventBus
+  system: () => SystemInfo
+  clipboard: Clipboard
+  images: ImagePicker
+  permissions: Permissions
+  share: Share
+  payment: Payment
+  wechat: WeChatAuth
+  media: Media
+  clock: Clock
+  /** Writes to the development console only. */
+  log: (...args: unknown[]) => void
+  error: (...args: unknown[]) => void
+}
