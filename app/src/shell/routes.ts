@@ -1,0 +1,125 @@
+import type { Component } from 'vue'
+
+export interface ScreenModule { default: Component }
+export type ScreenLoader = () => Promise<ScreenModule>
+
+export interface RouteDef {
+  path: string
+  /** Undefined when the route sets no title (its screen draws its own bar or has none). */
+  title?: string
+  pull?: boolean
+  /** `custom`: the screen draws its own bar; `none`: a native-view screen without any bar. */
+  bar?: 'custom' | 'none'
+  tab?: boolean
+  quit?: boolean
+  nativeView?: boolean
+  frontColor?: '#ffffff' | '#000000'
+  barBackground?: string
+  background?: string
+  load: ScreenLoader
+}
+
+const soon: ScreenLoader = () => import('@/screens/placeholder/Placeholder.vue')
+
+export const routes: RouteDef[] = [
+  { path: '/pages/index/index', pull: true, bar: 'custom', tab: true, quit: true, load: soon },
+  { path: '/pages/category/index', title: '分类', tab: true, quit: true, load: soon },
+  { path: '/pages/information/index', title: '资讯', pull: true, tab: true, quit: true, load: soon },
+  { path: '/pages/information/information', title: '资讯详情', load: soon },
+  { path: '/pages/card/index', title: '购物车', pull: true, tab: true, quit: true, load: soon },
+  { path: '/pages/user/index', pull: true, bar: 'custom', tab: true, quit: true, load: soon },
+  { path: '/pages/index/search/index', title: '搜索', pull: true, load: soon },
+  { path: '/pages/index/search/list', title: '搜索', pull: true, load: soon },
+  { path: '/pages/goods/index', bar: 'custom', load: soon },
+  { path: '/pages/goods/evaluation', title: '全部评价', pull: true, load: soon },
+  { path: '/pages/goods/evaluaAdd', title: '发表评价', load: soon },
+  { path: '/pages/user/userInfo/index', title: '编辑个人信息', load: soon },
+  { path: '/pages/user/userInfo/editPhone/index', title: '修改手机号', load: soon },
+  { path: '/pages/user/userInfo/editPass/index', title: '修改密码', load: soon },
+  { path: '/pages/user/set/index', title: '设置', load: soon },
+  { path: '/pages/user/set/editPay/index', title: '修改支付密码', load: soon },
+  { path: '/pages/user/set/editPay/original', title: '修改支付密码', load: soon },
+  { path: '/pages/user/set/feedback/index', title: '意见反馈', load: soon },
+  { path: '/pages/user/set/assist/index', title: '帮助中心', pull: true, load: soon },
+  { path: '/pages/user/set/parse/index', title: '关于我们', load: soon },
+  { path: '/pages/user/set/close/index', title: '注销账号', load: soon },
+  { path: '/pages/user/msg/index', title: '消息中心', pull: true, load: soon },
+  { path: '/pages/user/coupon/index', title: '优惠券', pull: true, load: soon },
+  { path: '/pages/user/coupon/indexHome', title: '优惠券列表', pull: true, load: soon },
+  { path: '/pages/user/gift/index', title: '礼品卡', load: soon },
+  { path: '/pages/user/gift/detail', title: '礼品卡兑换', load: soon },
+  { path: '/pages/user/balance/index', bar: 'custom', load: soon },
+  { path: '/pages/user/balance/recharge', title: '充值', load: soon },
+  { path: '/pages/user/collect/index', title: '我的收藏', pull: true, load: soon },
+  { path: '/pages/user/address/index', title: '我的收货地址', pull: true, load: soon },
+  { path: '/pages/user/address/add', title: '添加收货地址', load: soon },
+  { path: '/pages/user/points/index', pull: true, bar: 'custom', load: soon },
+  { path: '/pages/user/points/detail', title: '积分明细', pull: true, load: soon },
+  { path: '/pages/index/announcement/index', title: '公告列表', load: soon },
+  { path: '/pages/index/announcement/detail', title: '公告内容', load: soon },
+  { path: '/pages/user/order/index', title: '我的订单', pull: true, load: soon },
+  { path: '/pages/user/order/detail', title: '订单详情', load: soon },
+  { path: '/pages/user/sale/refund', title: '申请售后', load: soon },
+  { path: '/pages/user/sale/index', title: '售后列表', pull: true, load: soon },
+  { path: '/pages/user/sale/detail', title: '售后详情', load: soon },
+  { path: '/pages/goods/verify', title: '确认订单', load: soon },
+  { path: '/pages/goods/payment', pull: true, bar: 'custom', load: soon },
+  { path: '/pages/login/index', title: '', barBackground: '#fff', load: soon },
+  { path: '/pages/login/forget', title: '', barBackground: '#fff', load: soon },
+  { path: '/pages/user/booking/index', title: '我的拼团', load: soon },
+  { path: '/pages/user/booking/detail', title: '拼团详情', load: soon },
+  { path: '/pages/goods/vip/index', bar: 'custom', load: soon },
+  { path: '/pages/goods/booking/index', bar: 'custom', load: soon },
+  { path: '/pages/goods/events/index', bar: 'custom', load: soon },
+  { path: '/pages/goods/limit/index', title: '限时专区', pull: true, frontColor: '#ffffff', barBackground: '#F44B13', load: soon },
+  { path: '/pages/goods/limit/detail', bar: 'custom', load: soon },
+  { path: '/pages/goods/booking/detail', bar: 'custom', load: soon },
+  { path: '/pages/card/verify', title: '订单结算', load: soon },
+  { path: '/pages/express/index', title: '物流信息', load: soon },
+  { path: '/pages/user/order/eval', title: '发表评价', load: soon },
+  { path: '/pages/user/set/authority/camera', title: '相机权限', load: soon },
+  { path: '/pages/user/set/authority/photo', title: '相册权限', load: soon },
+  { path: '/pages/user/set/authority/microphone', title: '麦克风权限', load: soon },
+  { path: '/pages/user/set/authority/phone', title: '电话权限', load: soon },
+  { path: '/pages/user/sale/express', title: '物流详情', load: soon },
+  { path: '/pages/login/wxBind', title: '', barBackground: '#fff', load: soon },
+  { path: '/pages/liveroom/index', bar: 'none', nativeView: true, load: soon },
+  { path: '/pages/live/index', bar: 'none', nativeView: true, load: soon },
+  { path: '/pages/live/topup', bar: 'custom', load: soon },
+]
+
+export interface TabItem {
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export const tabBar = {
+  color: '#333333',
+  selectedColor: '#F44B13',
+  backgroundColor: '#ffffff',
+  height: 50,
+  items: [
+    { path: '/pages/index/index', text: '首页', icon: '/static/tabbar/1.png', selectedIcon: '/static/tabbar/1-1.png' },
+    { path: '/pages/category/index', text: '分类', icon: '/static/tabbar/2.png', selectedIcon: '/static/tabbar/2-1.png' },
+    { path: '/pages/card/index', text: '购物车', icon: '/static/tabbar/3.png', selectedIcon: '/static/tabbar/3-1.png' },
+    { path: '/pages/information/index', text: '资讯', icon: '/static/tabbar/5-1.png', selectedIcon: '/static/tabbar/5.png' },
+    { path: '/pages/user/index', text: '我的', icon: '/static/tabbar/4.png', selectedIcon: '/static/tabbar/4-1.png' },
+  ] as TabItem[],
+}
+
+export const windowDefaults = {
+  frontColor: '#000000' as const,
+  barBackground: '#ffffff',
+  background: '#ffffff',
+}
+
+export const entryPath = '/pages/index/index'
+
+const byPath = new Map(routes.map(r => [r.path, r]))
+
+/** Accepts the path with or without its leading slash, as the phone's router does. */
+export function findRoute(path: string): RouteDef | undefined {
+  return byPath.get(path.startsWith('/') ? path : `/${path}`)
+}
