@@ -1,0 +1,159 @@
+/**
+ * Every operation of the shop service: group, name, method, path relative to the API base,
+ * and how the argument travels. The client's endpoint modules are built from this table and
+ * the stand-in service can import it to check that it answers every path.
+ *
+ * Argument kinds:
+ * - `none`: nothing is sent (a POST sends an empty JSON object);
+ * - `query`: a record; for GET it becomes the query string, for POST the body;
+ * - `body`: a record sent as the JSON body;
+ * - `path`: a single value appended to the path as text (after its trailing "=" or "/");
+ * - `pathId`: a record whose `id` is appended to the path;
+ * - `args`: positional arguments sent as a record under `keys`, in that order.
+ */
+export type EndpointMethod = 'GET' | 'POST'
+export type EndpointArg = 'none' | 'query' | 'body' | 'path' | 'pathId' | 'args'
+
+export interface EndpointDef {
+  group: string
+  name: string
+  method: EndpointMethod
+  path: string
+  arg: EndpointArg
+  keys?: readonly string[]
+}
+
+export const endpoints = [
+  { group: 'homeApi', name: 'getCollect', method: 'GET', path: 'setting/coupon', arg: 'none' },
+  { group: 'homeApi', name: 'getGoodStuff', method: 'GET', path: 'goods/spGood?type=', arg: 'path' },
+  { group: 'homeApi', name: 'getBanner', method: 'POST', path: 'carousel/index', arg: 'none' },
+  { group: 'homeApi', name: 'getCategory', method: 'GET', path: 'category/category?pid=0', arg: 'none' },
+  { group: 'homeApi', name: 'getLike', method: 'GET', path: 'goods/likeGoods', arg: 'query' },
+  { group: 'homeApi', name: 'getLive', method: 'POST', path: 'setting/live', arg: 'none' },
+
+  { group: 'categoryApi', name: 'getCategory', method: 'GET', path: 'category/category?pid=0', arg: 'none' },
+  { group: 'categoryApi', name: 'getCategoryChild', method: 'GET', path: 'category/category?pid=', arg: 'path' },
+
+  { group: 'goodsApi', name: 'getList', method: 'POST', path: 'goods/index', arg: 'body' },
+  { group: 'goodsApi', name: 'getDetail', method: 'GET', path: 'goods/detail?id=', arg: 'pathId' },
+  { group: 'goodsApi', name: 'getevaluationAll', method: 'GET', path: '/goods/commentList', arg: 'query' },
+  { group: 'goodsApi', name: 'addCollect', method: 'POST', path: 'goods/collect', arg: 'body' },
+  { group: 'goodsApi', name: 'getVipList', method: 'GET', path: 'vipProducts/list', arg: 'query' },
+  { group: 'goodsApi', name: 'getActivityList', method: 'GET', path: 'goods/spGood', arg: 'query' },
+  { group: 'goodsApi', name: 'setOrderConfirm', method: 'POST', path: 'goods/cartInfo', arg: 'body' },
+  { group: 'goodsApi', name: 'createOrder', method: 'POST', path: 'order/toOrder', arg: 'body' },
+  { group: 'goodsApi', name: 'createOrderCart', method: 'POST', path: 'order/toOrderCart', arg: 'body' },
+  { group: 'goodsApi', name: 'getPointShop', method: 'GET', path: 'api/yxPointShop', arg: 'query' },
+  { group: 'goodsApi', name: 'directOrderConfirm', method: 'POST', path: 'goods/goodsInfo', arg: 'body' },
+
+  { group: 'flashSaleApi', name: 'getTimeList', method: 'GET', path: 'goods/expireTime', arg: 'none' },
+  { group: 'flashSaleApi', name: 'getList', method: 'GET', path: 'goods/expireTimeGoods', arg: 'query' },
+
+  { group: 'groupBuyApi', name: 'getList', method: 'GET', path: 'combination/list', arg: 'query' },
+  { group: 'groupBuyApi', name: 'getDetail', method: 'GET', path: 'combination/detail/', arg: 'path' },
+  { group: 'groupBuyApi', name: 'getCombinationDetail', method: 'GET', path: 'combination/pink/', arg: 'path' },
+
+  { group: 'articleApi', name: 'getCategoryInfo', method: 'GET', path: 'design/category', arg: 'none' },
+  { group: 'articleApi', name: 'getInfoList', method: 'GET', path: 'design/lists', arg: 'query' },
+  { group: 'articleApi', name: 'getInfo', method: 'GET', path: 'design/info?id=', arg: 'path' },
+
+  { group: 'contentApi', name: 'getCity', method: 'GET', path: 'region/index2', arg: 'none' },
+  { group: 'contentApi', name: 'getAbout', method: 'GET', path: 'setting/about', arg: 'none' },
+  { group: 'contentApi', name: 'getHelp', method: 'GET', path: 'help/index', arg: 'args', keys: ['page'] },
+  { group: 'contentApi', name: 'getRegister', method: 'GET', path: 'setting/privacy', arg: 'none' },
+  { group: 'contentApi', name: 'getUserSet', method: 'GET', path: 'setting/help', arg: 'none' },
+  { group: 'contentApi', name: 'getBackPic', method: 'GET', path: 'config/backPic', arg: 'none' },
+  { group: 'contentApi', name: 'getBaeRule', method: 'GET', path: 'setting/help', arg: 'none' },
+  { group: 'contentApi', name: 'getArticleList', method: 'GET', path: 'message/index', arg: 'query' },
+  { group: 'contentApi', name: 'getNoticeList', method: 'GET', path: 'announcement/index', arg: 'none' },
+  { group: 'contentApi', name: 'getNoticeDetail', method: 'GET', path: 'announcement/info?id=', arg: 'path' },
+  { group: 'contentApi', name: 'getCustorm', method: 'POST', path: 'setting/customer', arg: 'none' },
+
+  { group: 'orderApi', name: 'getList', method: 'GET', path: 'order/order', arg: 'query' },
+  { group: 'orderApi', name: 'getOrderDetail', method: 'GET', path: 'order/orderInfo?order_id=', arg: 'path' },
+  { group: 'orderApi', name: 'cancelOrder', method: 'POST', path: 'order/cancle', arg: 'body' },
+  { group: 'orderApi', name: 'refundOrder', method: 'POST', path: 'order/apply_refund', arg: 'body' },
+  { group: 'orderApi', name: 'updateRefund', method: 'POST', path: 'order/update_apply', arg: 'body' },
+  { group: 'orderApi', name: 'getReasonList', method: 'GET', path: 'setting/backType', arg: 'none' },
+  { group: 'orderApi', name: 'payOrder', method: 'POST', path: 'order/toWxPay', arg: 'body' },
+  { group: 'orderApi', name: 'takeOrder', method: 'POST', path: 'order/hx', arg: 'body' },
+  { group: 'orderApi', name: 'delOrder', method: 'POST', path: 'order/deleteOrder', arg: 'body' },
+  { group: 'orderApi', name: 'getRefundList', method: 'GET', path: 'order/backOrder', arg: 'query' },
+  { group: 'orderApi', name: 'getRefundInfo', method: 'GET', path: 'order/backOrderDetail?order_goods_id=', arg: 'path' },
+  { group: 'orderApi', name: 'cancelRefund', method: 'POST', path: 'order/cancelBack', arg: 'body' },
+  { group: 'orderApi', name: 'getExpress', method: 'POST', path: 'order/express', arg: 'body' },
+  { group: 'orderApi', name: 'subComment', method: 'POST', path: 'users/comment', arg: 'body' },
+  { group: 'orderApi', name: 'getRefundExpress', method: 'GET', path: '/order/refundExpress', arg: 'none' },
+  { group: 'orderApi', name: 'setRefundExpress', method: 'POST', path: 'order/refundExpressUp', arg: 'body' },
+
+  { group: 'cartApi', name: 'addCard', method: 'POST', path: 'cart/add', arg: 'body' },
+  { group: 'cartApi', name: 'getCardCount', method: 'GET', path: 'cart/nums', arg: 'none' },
+  { group: 'cartApi', name: 'getCartList', method: 'GET', path: 'cart/index', arg: 'none' },
+  { group: 'cartApi', name: 'updateCart', method: 'POST', path: 'cart/updateCart', arg: 'body' },
+  { group: 'cartApi', name: 'delCart', method: 'POST', path: 'cart/delete', arg: 'body' },
+
+  { group: 'loginApi', name: 'setPwdLogin', method: 'POST', path: 'login/passwordLogin', arg: 'body' },
+  { group: 'loginApi', name: 'setAappRegister', method: 'POST', path: 'user/register', arg: 'body' },
+  { group: 'loginApi', name: 'setForgetPwd', method: 'POST', path: 'login/forget', arg: 'body' },
+  { group: 'loginApi', name: 'getSendSms', method: 'POST', path: 'login/code', arg: 'body' },
+  { group: 'loginApi', name: 'getImgCode', method: 'GET', path: 'user/getverify', arg: 'none' },
+  { group: 'loginApi', name: 'logoutClick', method: 'POST', path: 'auth/logout', arg: 'none' },
+  { group: 'loginApi', name: 'wxLogin', method: 'POST', path: 'login/wxLogin', arg: 'body' },
+  { group: 'loginApi', name: 'getWxInfo', method: 'POST', path: 'login/getWxInfo', arg: 'body' },
+  { group: 'loginApi', name: 'checkWx', method: 'POST', path: '/wxapp/checkWx', arg: 'body' },
+
+  { group: 'userApi', name: 'getMyUser', method: 'GET', path: 'users/info', arg: 'none' },
+  { group: 'userApi', name: 'getCollect', method: 'GET', path: 'users/collect', arg: 'query' },
+  { group: 'userApi', name: 'getRecharge', method: 'GET', path: 'recharge/index', arg: 'none' },
+  { group: 'userApi', name: 'setRecharge', method: 'POST', path: 'recharge/wechat', arg: 'body' },
+  { group: 'userApi', name: 'getMyAddressList', method: 'GET', path: 'address/list', arg: 'query' },
+  { group: 'userApi', name: 'addAddress', method: 'POST', path: 'address/add', arg: 'body' },
+  { group: 'userApi', name: 'editAddress', method: 'POST', path: 'address/edit', arg: 'body' },
+  { group: 'userApi', name: 'getAddressDetail', method: 'GET', path: 'address/info?id=', arg: 'path' },
+  { group: 'userApi', name: 'setDefaultAddress', method: 'POST', path: 'address/defaults', arg: 'body' },
+  { group: 'userApi', name: 'delAddress', method: 'POST', path: 'address/delete', arg: 'body' },
+  { group: 'userApi', name: 'userEdit', method: 'POST', path: 'users/update', arg: 'body' },
+  { group: 'userApi', name: 'checkOldCode', method: 'POST', path: 'users/checkMore', arg: 'body' },
+  { group: 'userApi', name: 'checkOldCodeNew', method: 'POST', path: 'users/updatePhone', arg: 'body' },
+  { group: 'userApi', name: 'getBanner', method: 'GET', path: 'setting/my', arg: 'none' },
+  { group: 'userApi', name: 'addFeedback', method: 'POST', path: 'feedback/index', arg: 'body' },
+  { group: 'userApi', name: 'getPointsList', method: 'GET', path: 'integral/list', arg: 'query' },
+  { group: 'userApi', name: 'setSign', method: 'POST', path: 'sign/integral', arg: 'none' },
+  { group: 'userApi', name: 'getSign', method: 'POST', path: 'sign/user', arg: 'none' },
+  { group: 'userApi', name: 'getBalanceList', method: 'GET', path: 'user/balance', arg: 'query' },
+  { group: 'userApi', name: 'getTask', method: 'GET', path: 'user/level/task/', arg: 'path' },
+  { group: 'userApi', name: 'getVipLevel', method: 'GET', path: 'user/level/grade', arg: 'none' },
+  { group: 'userApi', name: 'outUser', method: 'POST', path: 'users/out', arg: 'body' },
+  { group: 'userApi', name: 'getForgetCode', method: 'POST', path: 'users/forgetCode', arg: 'body' },
+  { group: 'userApi', name: 'updatePassword', method: 'POST', path: 'users/updatePassword', arg: 'body' },
+
+  { group: 'liveApi', name: 'getMeal', method: 'GET', path: 'package/meal', arg: 'none' },
+  { group: 'liveApi', name: 'getGift', method: 'GET', path: 'package/gift', arg: 'none' },
+  { group: 'liveApi', name: 'buyCoin', method: 'POST', path: 'package/buy', arg: 'body' },
+  { group: 'liveApi', name: 'getGoods', method: 'GET', path: 'setting/goods', arg: 'none' },
+  { group: 'liveApi', name: 'getLiveMessage', method: 'POST', path: 'setting/liveMessage', arg: 'none' },
+  { group: 'liveApi', name: 'sendLive', method: 'POST', path: 'package/send', arg: 'body' },
+
+  { group: 'couponApi', name: 'getUserlist', method: 'GET', path: 'coupon/userList', arg: 'args', keys: ['type', 'page'] },
+  { group: 'couponApi', name: 'getSystemList', method: 'GET', path: 'coupon/systemList', arg: 'args', keys: ['page'] },
+  { group: 'couponApi', name: 'setReceiveCoupon', method: 'POST', path: 'coupon/receive', arg: 'none' },
+  { group: 'couponApi', name: 'getGiftList', method: 'GET', path: 'gift/list', arg: 'none' },
+  { group: 'couponApi', name: 'getRecordFiftList', method: 'GET', path: 'gift/record', arg: 'none' },
+  { group: 'couponApi', name: 'giftExchange', method: 'POST', path: 'gift/exchange', arg: 'body' },
+] as const satisfies readonly EndpointDef[]
+
+export type Endpoint = (typeof endpoints)[number]
+export type EndpointGroup = Endpoint['group']
+export type EndpointName<G extends EndpointGroup> = Extract<Endpoint, { group: G }>['name']
+
+export function findEndpoint<G extends EndpointGroup>(group: G, name: EndpointName<G>): Endpoint {
+  const def = endpoints.find(e => e.group === group && e.name === name)
+  if (!def)
+    throw new Error(`unknown endpoint ${group}.${String(name)}`)
+  return def
+}
+
+/** The path the service sees for an operation: no leading slash, no query string. */
+export function routePath(def: EndpointDef): string {
+  return def.path.replace(/^\/+/, '').replace(/\?.*$/, '')
+}
