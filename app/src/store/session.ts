@@ -1,0 +1,161 @@
+import type { Pinia } from 'pinia'
+import type { RealtimeDeps } from './realtime'
+import type { ApiEnvelope } from '@/common/envelope'
+import type { SocketTask } from '@/platform/types'
+import { defineStore } from 'pinia'
+import { computed, ref, shallowRef } from 'vue'
+import { useRealtime } from './realtime'
+
+export interface UserInfo {
+  user_id?: number | string
+  uid?: number | string
+  phone?: string
+  nickName?: string
+  avatarUrl?: string
+  nowMoney?: number | string
+  integral?: number | string
+  coin_count?: number | string
+  is_recv?: number
+  is_live?: number
+  [key: string]: unknown
+}
+
+export interface AnchorCard {
+  pt_name?: string
+  pt_img?: string
+  [key: string]: unknown
+}
+
+export type PlainRecord = Record<string, any>
+
+export interface SessionDeps extends RealtimeDeps {
+  /** The user record fetch (`getMyUser` of `userApi`), bound lazily because `request` needs the store. */
+  getMyUser: () => Promise<ApiEnvelope>
+}
+
+function isEmpty(value: unknown): boolean {
+  if (value === undefined || value === null || value === '')
+    return true
+  return typeof value === 'object' && Object.keys(value).length === 0
+}
+
+function sessionSetup(deps: SessionDeps) {
+  const { storage } = deps
+  const userInfo = ref<UserInfo>({})
+  const accessToken = ref('')
+  const about_me = ref('')
+  const refundObj = ref<PlainRecord>({})
+  const categoryId = ref<string | number>('')
+  const expressInfo = ref<PlainRecord>({})
+  const socket = shallowRef<SocketTask | null>(null)
+  const giftObj = ref<PlainRecord>({})
+  const heartbeatInterval = shallowRef<ReturnType<typeof setInterval> | null>(null)
+  const reconnectTimeOut = shallowRef<ReturnType<typeof setTimeout> | null>(null)
+  const num = ref<unknown>(0)
+  const list = ref<any[]>([])
+  const zbInfo = ref<AnchorCard>({})
+
+  const fields = { userInfo, accessToken, about_me, refundObj, categoryId, expressInfo, socket, giftObj, heartbeatInterval, reconnectTimeOut, num, list, zbInfo }
+
+  const hasLogin = computed(() => typeof accessToken.value === 'string' && accessToken.value !== '')
+
+  const realtime = useRealtime({
+    socket,
+    heartbeatInterval,
+    reconnectTimeOut,
+    num,
+    list,
+    currentUserId: () => userInfo.value?.user_id,
+  }, deps)
+
+  function setToken(payload: { userInfo?: UserInfo | null, access_token?: string | null }) {
+    if (!isEmpty(payload.userInfo)) {
+      userInfo.value = payload.userInfo as UserInfo
+      storage.set('userInfo', payload.userInfo)
+    }
+    if (!isEmpty(payload.access_token)) {
+      accessToken.value = payload.access_token as string
+      storage.set('accessToken', payload.access_token)
+    }
+  }
+
+  /** Copies members into the state fields of the same name; storage is not touched. */
+  function setState(payload: Partial<Record<keyof typeof fields, unknown>>) {
+    for (const [key, value] of Object.entries(payload)) {
+      if (key === 'socket')
+        realtime.setSocket(value as SocketTask | null)
+      else if (key in fields)
+        (fields[key as keyof typeof fields] as { value: unknown }).value = value
+    }
+  }
+
+  function loginOut() {
+    userInfo.value = {}
+    accessToken.value = ''
+    storage.remove('userInfo')
+    storage.remove('accessToken')
+  }
+
+  async function getUserInfo() {
+    try {
+      const res = await deps.getMyUser()
+      setToken({ userInfo: res.data })
+    }
+    catch {}
+  }
+
+  function setCategoryId(id: string | number) {
+    categoryId.value = id
+  }
+  function setParse(text: string) {
+    about_me.value = text
+  }
+  function setRefund(record: PlainRecord) {
+    refundObj.value = record
+  }
+  function set_wl(record: PlainRecord) {
+    expressInfo.value = record
+  }
+  function setGift(record: PlainRecord) {
+    giftObj.value = record
+  }
+  function setZb(record: AnchorCard) {
+    zbInfo.value = record
+  }
+
+  return {
+    ...fields,
+    hasLogin,
+    getUserInfo,
+    loginOut,
+    closeSocket: realtime.closeSocket,
+    outSocket: realtime.outSocket,
+    connectSocket: realtime.connectSocket,
+    send: realtime.send,
+    start: realtime.start,
+    reconnect: realtime.reconnect,
+    setToken,
+    setState,
+    setSocket: realtime.setSocket,
+    setCategoryId,
+    setParse,
+    setRefund,
+    set_wl,
+    setGift,
+    clearIntervals: realtime.clearIntervals,
+    setNum: realtime.setNum,
+    setList: realtime.setList,
+    setZb,
+  }
+}
+
+function defineSessionStore(deps: SessionDeps) {
+  return defineStore('session', () => sessionSetup(deps))
+}
+
+export type SessionStore = ReturnType<ReturnType<typeof defineSessionStore>>
+
+/** The session store in the given Pinia (created on first use; later calls return the same store). */
+export function createSessionStore(pinia: Pinia, deps: SessionDeps): SessionStore {
+  return defineSessionStore(deps)(pinia)
+}
