@@ -1,0 +1,29 @@
+import type { Db } from '../src/plugins/db'
+import { createGeneratedImage } from '../src/domain/files'
+
+export interface SeedContext {
+  db: Db
+  now: number
+  /** A generated picture (coloured tile with a label); returns its file id. */
+  image: (label: string, hue: number, size?: { width?: number, height?: number }) => number
+  /** scrypt hashes of the demo passwords, worked out before the seed transaction. */
+  passwordHashes: { shopper: string, anchor: string }
+  /** Deterministic pseudo-random numbers so every fresh database gets the same shop. */
+  random: () => number
+}
+
+export type SeedModule = (ctx: SeedContext) => void
+
+export function makeContext(db: Db, now: number, passwordHashes: SeedContext['passwordHashes']): SeedContext {
+  let state = 20240601
+  return {
+    db,
+    now,
+    passwordHashes,
+    image: (label, hue, size) => createGeneratedImage(db, label, hue, size, now),
+    random: () => {
+      state = (state * 1103515245 + 12345) % 2147483648
+      return state / 2147483648
+    },
+  }
+}

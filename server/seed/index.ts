@@ -1,0 +1,34 @@
+import type { Db } from '../src/plugins/db'
+import type { SeedModule } from './context'
+import { hashPassword } from '../src/domain/secrets'
+import { getSetting, setSetting } from '../src/domain/settings'
+import { DEFAULT_DEMO_PASSWORDS, seedAccounts } from './accounts'
+import { makeContext } from './context'
+
+export interface SeedOptions {
+  shopperPassword?: string
+  anchorPassword?: string
+}
+
+/** Run in this order on a fresh database; each later resource appends its module. */
+export const seedModules: SeedModule[] = [
+  seedAccounts,
+]
+
+/** Fills a database that has never been seeded; returns false (and changes nothing) otherwise. */
+export async function seedDatabase(db: Db, opts: SeedOptions & { now?: number } = {}): Promise<boolean> {
+  if (getSetting(db, 'seed', null))
+    return false
+  const now = opts.now ?? Date.now()
+  const passwordHashes = {
+    shopper: await hashPassword(opts.shopperPassword ?? DEFAULT_DEMO_PASSWORDS.shopper),
+    anchor: await hashPassword(opts.anchorPassword ?? DEFAULT_DEMO_PASSWORDS.anchor),
+  }
+  const ctx = makeContext(db, now, passwordHashes)
+  db.transaction(() => {
+    for (const mod of seedModules)
+      mod(ctx)
+    setSetting(db, 'seed', { at: now })
+  })()
+  return true
+}

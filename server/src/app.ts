@@ -1,0 +1,185 @@
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { SeedOptions } from '../seed/index'
+import type { ServerSettings } from './context'
+import type { Db } from './plugins/db'
+import type { RelayOptions } from './plugins/relay'
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import swagger from '@fastify/swagger'
+import Fastify from 'fastify'
+import { seedDatabase } from '../seed/index'
+import { installAuth } from './plugins/auth'
+import { openDatabase, runMigrations } from './plugins/db'
+import { API_PREFIX, installEnvelope, installNotFound } from './plugins/envelope'
+import { installRateLimits } from './plugins/rate-limit'
+import { Relay } from './plugins/relay'
+import { installUploads } from './plugins/uploads'
+import { routeModules } from './routes/index'
+import { SandboxHub } from './sandbox/hub'
+import sandboxRoutes from './sandbox/routes'
+import './context'
+
+export interface ServerOptions {
+  dbPath: string
+  dataDir: string
+  port?: number
+  host?: string
+  relayPort?: number
+  /** The built client (dist/); served with index.html for client routes. */
+  staticDir?: string
+  sandbox?: boolean
+  /** Fill a fresh database with the demo shop. */
+  seed?: boolean
+  tokenTtlSeconds?: number
+  uploadMaxBytes?: number
+  logger?: FastifyServerOptions['logger']
+  now?: () => number
+  publicUrl?: string
+  smsDailyCap?: number
+  merchantAutoShipSeconds?: number
+  trustProxy?: boolean
+  relay?: RelayOptions
+  demo?: SeedOptions
+  /** Where sandbox deliveries (SMS codes) are printed. */
+  print?: (line: string) => void
+}
+
+export interface RunningServer {
+  url: string
+  relayUrl: string
+  app: FastifyInstance
+  db: Db
+  close: () => Promise<void>
+}
+
+const SECRET_KEYS = /^(?:token|password|repassword|code|verify_code|sid|open_id)$/i
+
+function safeUrl(url: string): string {
+  const [p, q] = url.split('?')
+  if (!q)
+    return p
+  const params = new URLSearchParams(q)
+  for (const key of [...params.keys()]) {
+    if (SECRET_KEYS.test(key))
+      params.set(key, '***')
+  }
+  return `${p}?${params}`
+}
+
+function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger)
+    return false
+  const base = typeof logger === 'object' ? logger : {}
+  return {
+    level: 'info',
+    ...base,
+    redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], censor: '***' },
+    serializers: {
+      req: (req: { method: string, url: string, ip?: string }) => ({ method: req.method, url: safeUrl(req.url), ip: req.ip }),
+    },
+  } as FastifyServerOptions['logger']
+}
+
+export async function createServer(options: ServerOptions): Promise<RunningServer> {
+  const now = options.now ?? Date.now
+  const settings: ServerSettings = {
+    dataDir: options.dataDir,
+    sandbox: options.sandbox ?? false,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 86_400,
+    uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
+    publicUrl: options.publicUrl ?? '',
+    smsDailyCap: options.smsDailyCap ?? 10,
+    merchantAutoShipSeconds: options.merchantAutoShipSeconds ?? 0,
+  }
+  fs.mkdirSync(settings.dataDir, { recursive: true })
+  const db = openDatabase(options.dbPath)
+  try {
+    runMigrations(db)
+    if (options.seed)
+      await seedDatabase(db, { ...options.demo, now: now() })
+  }
+  catch (err) {
+    db.close()
+    throw err
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    routerOptions: { ignoreDuplicateSlashes: true },
+    trustProxy: options.trustProxy ?? false,
+    ajv: { customOptions: { verbose: true } },
+  })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('now', now)
+  app.decorate('sandbox', settings.sandbox ? new SandboxHub(now, options.print) : null)
+  const relay = new Relay({ db, now, log: app.log }, options.relay)
+  app.decorate('relay', relay)
+
+  installEnvelope(app)
+  installAuth(app)
+  installRateLimits(app)
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Zandivo shop service', version: '1.0.0', description: 'Every reply is the envelope { code, msg, data }; code 200 is success, 401 asks for sign-in.' },
+      components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'token' } } },
+    },
+  })
+  await installUploads(app)
+
+  for (const mod of routeModules)
+    await app.register(mod, { prefix: API_PREFIX })
+  app.get(`${API_PREFIX}/openapi.json`, { schema: { hide: true } as object }, async () => app.swagger())
+  if (settings.sandbox)
+    await app.register(sandboxRoutes, { prefix: '/sandbox' })
+
+  const staticDir = options.staticDir && fs.existsSync(path.join(options.staticDir, 'index.html')) ? options.staticDir : undefined
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      index: ['index.html'],
+      setHeaders: (res, file) => {
+        if (file.includes(`${path.sep}assets${path.sep}`))
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+      },
+    })
+  }
+  installNotFound(app, staticDir ? (_req, reply) => reply.type('text/html').sendFile('index.html') : undefined)
+
+  app.server.on('upgrade', (req, socket, head) => {
+    if ((req.url ?? '').startsWith('/live'))
+      relay.handleUpgrade(req, socket, head)
+    else
+      socket.destroy()
+  })
+
+  let url: string
+  let relayUrl: string
+  try {
+    url = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' })
+    relayUrl = await relay.listen(options.relayPort ?? 0, options.host ?? '127.0.0.1')
+  }
+  catch (err) {
+    await app.close()
+    await relay.close()
+    db.close()
+    throw err
+  }
+
+  let closed = false
+  return {
+    url,
+    relayUrl,
+    app,
+    db,
+    close: async () => {
+      if (closed)
+        return
+      closed = true
+      await relay.close()
+      await app.close()
+      db.close()
+    },
+  }
+}

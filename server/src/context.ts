@@ -1,0 +1,45 @@
+import type { Db } from './plugins/db'
+import type { Limits } from './plugins/rate-limit'
+import type { Relay } from './plugins/relay'
+import type { SandboxHub } from './sandbox/hub'
+
+/** Settings every part of the service may read; resolved from `createServer` options. */
+export interface ServerSettings {
+  dataDir: string
+  sandbox: boolean
+  tokenTtlSeconds: number
+  uploadMaxBytes: number
+  /** Prefix put before stored file paths on the wire ('' keeps them relative to the API host). */
+  publicUrl: string
+  smsDailyCap: number
+  /** Seconds after which the sandbox merchant ships paid orders; 0 turns the automatic mode off. */
+  merchantAutoShipSeconds: number
+}
+
+export interface SessionUser {
+  id: number
+  phone: string | null
+  nick_name: string
+  avatar_url: string
+  balance_cents: number
+  integral: number
+  coin_count: number
+  is_recv: number
+  is_live: number
+  open_id: string | null
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: ServerSettings
+    /** The service clock in ms; injectable so tests can move time. */
+    now: () => number
+    limits: Limits
+    sandbox: SandboxHub | null
+    relay: Relay
+  }
+  interface FastifyRequest {
+    user: SessionUser | null
+  }
+}

@@ -1,0 +1,68 @@
+import type { Db } from '../plugins/db'
+
+export interface FileRecord {
+  file_id: number
+  file_path: string
+}
+
+export type ImageKind = 'png' | 'jpeg' | 'gif' | 'webp'
+
+export const IMAGE_MIME: Record<ImageKind, string> = {
+  png: 'image/png',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+}
+
+/** Recognises an image by its first bytes; the name and the declared type are not trusted. */
+export function sniffImage(head: Uint8Array): ImageKind | null {
+  const b = Buffer.from(head.buffer, head.byteOffset, head.byteLength)
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A])))
+    return 'png'
+  if (b.length >= 3 && b[0] === 0xFF && b[1] === 0xD8 && b[2] === 0xFF)
+    return 'jpeg'
+  if (b.length >= 6 && ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')))
+    return 'gif'
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'webp'
+  return null
+}
+
+/** A picture shown by the client: the stored path behind the public prefix. */
+export function filePath(publicUrl: string, path: string): string {
+  return publicUrl ? publicUrl.replace(/\/$/, '') + path : path
+}
+
+export function fileRecord(db: Db, publicUrl: string, id: number | null | undefined): FileRecord | null {
+  if (id == null)
+    return null
+  const row = db.prepare('SELECT id, path FROM files WHERE id = ?').get(id) as { id: number, path: string } | undefined
+  return row ? { file_id: row.id, file_path: filePath(publicUrl, row.path) } : null
+}
+
+/** A generated picture: a coloured tile with a short Chinese label, drawn on request at /media/<id>.svg. */
+export function createGeneratedImage(db: Db, label: string, hue: number, size: { width?: number, height?: number } = {}, now = Date.now()): number {
+  const info = db.prepare('INSERT INTO files (kind, path, mime, label, hue, width, height, created_at) VALUES (\'generated\', ?, \'image/svg+xml\', ?, ?, ?, ?, ?)')
+    .run(`/media/pending-${now}-${Math.random()}`, label, Math.round(hue) % 360, size.width ?? 600, size.height ?? 600, now)
+  const id = Number(info.lastInsertRowid)
+  db.prepare('UPDATE files SET path = ? WHERE id = ?').run(`/media/${id}.svg`, id)
+  return id
+}
+
+function xml(text: string): string {
+  return text.replace(/[<>&"']/g, c => `&#${c.charCodeAt(0)};`)
+}
+
+export function renderTile(label: string, hue: number, width = 600, height = 600): string {
+  const chars = [...label]
+  const lines = chars.length > 6 ? [chars.slice(0, Math.ceil(chars.length / 2)).join(''), chars.slice(Math.ceil(chars.length / 2)).join('')] : [label]
+  const size = Math.min(width, height) / Math.max(4, Math.min(8, Math.max(...lines.map(l => [...l].length)) + 1))
+  const cy = height / 2 - ((lines.length - 1) * size * 0.6)
+  const text = lines.map((l, i) => `<text x="50%" y="${cy + i * size * 1.2}" font-size="${size.toFixed(0)}" text-anchor="middle" dominant-baseline="middle">${xml(l)}</text>`).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`
+    + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360},75%,45%)"/></linearGradient></defs>`
+    + `<rect width="100%" height="100%" fill="url(#g)"/>`
+    + `<circle cx="${width * 0.82}" cy="${height * 0.18}" r="${Math.min(width, height) * 0.22}" fill="#fff" fill-opacity="0.18"/>`
+    + `<circle cx="${width * 0.12}" cy="${height * 0.9}" r="${Math.min(width, height) * 0.3}" fill="#fff" fill-opacity="0.12"/>`
+    + `<g fill="#fff" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-weight="600">${text}</g></svg>`
+}

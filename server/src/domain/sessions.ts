@@ -1,0 +1,29 @@
+import type { SessionUser } from '../context'
+import type { Db } from '../plugins/db'
+import { newToken, sha256 } from './secrets'
+
+export const SESSION_USER_COLUMNS = 'u.id, u.phone, u.nick_name, u.avatar_url, u.balance_cents, u.integral, u.coin_count, u.is_recv, u.is_live, u.open_id'
+
+export function createSession(db: Db, userId: number, now: number, ttlSeconds: number): string {
+  const token = newToken()
+  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(userId, sha256(token), now, now + ttlSeconds * 1000)
+  return token
+}
+
+/** The active account behind a token, or null when the token is unknown, expired or its account closed. */
+export function findSessionUser(db: Db, token: string | undefined, now: number): SessionUser | null {
+  if (!token || token.length > 200)
+    return null
+  const row = db.prepare(`SELECT ${SESSION_USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
+    WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 1`).get(sha256(token), now) as SessionUser | undefined
+  return row ?? null
+}
+
+export function endSessions(db: Db, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+}
+
+export function pruneSessions(db: Db, now: number): void {
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
+}

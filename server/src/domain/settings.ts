@@ -1,0 +1,11 @@
+import type { Db } from '../plugins/db'
+
+/** Shop-wide records kept as JSON under a key (customer service, live setting, home blocks ...). */
+export function getSetting<T>(db: Db, key: string, fallback: T): T {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
+  return row ? JSON.parse(row.value) as T : fallback
+}
+
+export function setSetting(db: Db, key: string, value: unknown): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, JSON.stringify(value))
+}

@@ -1,0 +1,31 @@
+import type { UserRecord } from '../../../contract/user'
+import type { SessionUser } from '../context'
+import type { Db } from '../plugins/db'
+import { centsToText } from './money'
+import { SESSION_USER_COLUMNS } from './sessions'
+
+export const MOBILE = /^1[3-9]\d{9}$/
+
+export function toUserRecord(u: SessionUser): UserRecord {
+  return {
+    user_id: u.id,
+    uid: u.id,
+    phone: u.phone ?? '',
+    nickName: u.nick_name,
+    avatarUrl: u.avatar_url,
+    nowMoney: centsToText(u.balance_cents),
+    integral: u.integral,
+    coin_count: u.coin_count,
+    is_recv: u.is_recv ? 1 : 0,
+    is_live: u.is_live ? 1 : 0,
+  }
+}
+
+export function getUser(db: Db, id: number): SessionUser | null {
+  return (db.prepare(`SELECT ${SESSION_USER_COLUMNS} FROM users u WHERE u.id = ? AND u.status = 1`).get(id) as SessionUser | undefined) ?? null
+}
+
+/** A masked phone as a default nickname: 138****0001. */
+export function defaultNickName(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(-4)}`
+}

@@ -1,0 +1,161 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { consumeCaptcha, consumeSmsCode, issueCaptcha, issueSmsCode, issueWxTicket, spendWxTicket, wxTicketOpenId } from '../../domain/codes'
+import { hashPassword, newToken, verifyPassword } from '../../domain/secrets'
+import { createSession } from '../../domain/sessions'
+import { defaultNickName, MOBILE, toUserRecord } from '../../domain/users'
+import { currentUser, requireUser } from '../../plugins/auth'
+import { RULES } from '../../plugins/rate-limit'
+import { ok, refuse } from '../../reply'
+
+const phone = { type: 'string', maxLength: 20, description: '手机号' } as const
+const password = { type: 'string', minLength: 1, maxLength: 64, description: '密码' } as const
+const TOO_MANY = '尝试次数过多，请15分钟后再试'
+
+interface RegisterBody {
+  phone: string
+  code: string
+  verify_code: string
+  sid: string
+  password: string
+  repassword: string
+  open_id?: string
+}
+
+function address(request: FastifyRequest): string {
+  return request.ip
+}
+
+const account: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  app.get('/user/getverify', { schema: { tags: ['account'], summary: '图形验证码' } }, async (request) => {
+    if (!app.limits.hit('captcha', address(request), RULES.captchaPerAddress))
+      refuse('请求太频繁，请稍后再试')
+    const c = issueCaptcha(db, app.now())
+    app.sandbox?.drewCaptcha(c.sid, c.answer, c.expiresAt)
+    return ok({ verify_url: `data:image/svg+xml;base64,${Buffer.from(c.svg).toString('base64')}`, sid: c.sid })
+  })
+
+  app.post<{ Body: { phone: string } }>('/login/code', {
+    schema: { tags: ['account'], summary: '发送短信验证码', body: { type: 'object', required: ['phone'], properties: { phone } } },
+  }, async (request) => {
+    const to = request.body.phone.trim()
+    if (!MOBILE.test(to))
+      refuse('请输入正确的手机号')
+    if (!app.limits.hit('sms', address(request), RULES.smsPerAddress))
+      refuse('请求太频繁，请稍后再试')
+    const code = issueSmsCode(db, to, app.now(), app.settings.smsDailyCap)
+    if (app.sandbox)
+      app.sandbox.deliverSms(to, code)
+    else
+      request.log.warn('no SMS gateway is configured; the code was not delivered')
+    return ok(null, '验证码已发送')
+  })
+
+  app.post<{ Body: RegisterBody }>('/user/register', {
+    schema: {
+      tags: ['account'],
+      summary: '注册（可带微信授权）',
+      body: {
+        type: 'object',
+        required: ['phone', 'code', 'verify_code', 'sid', 'password', 'repassword'],
+        properties: {
+          phone,
+          code: { type: 'string', maxLength: 10, description: '短信验证码' },
+          verify_code: { type: 'string', maxLength: 10, description: '图形验证码' },
+          sid: { type: 'string', maxLength: 64, description: '图形验证码' },
+          password,
+          repassword: { ...password, description: '重复密码' },
+          open_id: { type: 'string', maxLength: 128, description: '微信授权' },
+        },
+      },
+    },
+  }, async (request) => {
+    const b = request.body
+    const to = b.phone.trim()
+    if (!MOBILE.test(to))
+      refuse('请输入正确的手机号')
+    if (b.password !== b.repassword)
+      refuse('两次密码不一致')
+    if ([...b.password].length < 6 || [...b.password].length > 32)
+      refuse('密码长度应为6-32位')
+    if (!app.limits.hit('register', address(request), RULES.registerPerAddress))
+      refuse('请求太频繁，请稍后再试')
+    const now = app.now()
+    if (!consumeCaptcha(db, b.sid, b.verify_code, now))
+      refuse('图形验证码错误或已过期')
+    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(to))
+      refuse('该手机号已注册')
+    const openId = b.open_id ? wxTicketOpenId(db, b.open_id, now) : null
+    if (b.open_id && !openId)
+      refuse('微信授权已过期，请重新授权')
+    if (openId && db.prepare('SELECT 1 FROM users WHERE open_id = ?').get(openId))
+      refuse('该微信已绑定其他账号')
+    if (!consumeSmsCode(db, to, b.code, now))
+      refuse('短信验证码错误或已过期')
+    const hash = await hashPassword(b.password)
+    const result = db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(to))
+        refuse('该手机号已注册')
+      const info = db.prepare('INSERT INTO users (phone, password_hash, nick_name, open_id, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(to, hash, defaultNickName(to), openId, now)
+      const userId = Number(info.lastInsertRowid)
+      if (b.open_id)
+        spendWxTicket(db, b.open_id, now)
+      return { token: createSession(db, userId, now, app.settings.tokenTtlSeconds), user_id: userId }
+    })()
+    return ok(result, '注册成功')
+  })
+
+  app.post<{ Body: { phone: string, password: string } }>('/login/passwordLogin', {
+    schema: { tags: ['account'], summary: '密码登录', body: { type: 'object', required: ['phone', 'password'], properties: { phone, password } } },
+  }, async (request) => {
+    const who = request.body.phone.trim()
+    const from = address(request)
+    if (app.limits.exhausted('loginPhone', who, RULES.loginPerPhone) || app.limits.exhausted('loginAddress', from, RULES.loginPerAddress))
+      refuse(TOO_MANY)
+    const row = db.prepare('SELECT id, password_hash FROM users WHERE phone = ? AND status = 1').get(who) as { id: number, password_hash: string | null } | undefined
+    const good = await verifyPassword(request.body.password, row?.password_hash)
+    if (!row || !good) {
+      app.limits.hit('loginPhone', who, RULES.loginPerPhone)
+      app.limits.hit('loginAddress', from, RULES.loginPerAddress)
+      refuse('账号或密码错误')
+    }
+    app.limits.reset('loginPhone', who)
+    return ok({ token: createSession(db, row.id, app.now(), app.settings.tokenTtlSeconds), user_id: row.id }, '登录成功')
+  })
+
+  app.get('/users/info', { schema: { tags: ['account'], summary: '当前用户' }, preHandler: requireUser }, async (request) => {
+    return ok(toUserRecord(currentUser(request)))
+  })
+
+  app.post<{ Body: { code: string } }>('/login/getWxInfo', {
+    schema: { tags: ['account'], summary: '微信授权码换取身份', body: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 128, description: '授权码' } } } },
+  }, async (request) => {
+    const openId = app.sandbox?.redeemWeChatCode(request.body.code) ?? null
+    if (!app.sandbox)
+      refuse('暂不支持微信登录')
+    if (!openId)
+      refuse('微信授权已失效，请重新授权')
+    const ticket = newToken()
+    issueWxTicket(db, openId, ticket, app.now())
+    const bound = db.prepare('SELECT id FROM users WHERE open_id = ? AND status = 1').pluck().get(openId) as number | undefined
+    return ok({ openid: ticket, user_id: bound ?? 0 })
+  })
+
+  app.post<{ Body: { open_id: string } }>('/login/wxLogin', {
+    schema: { tags: ['account'], summary: '微信登录', body: { type: 'object', required: ['open_id'], properties: { open_id: { type: 'string', maxLength: 128, description: '微信授权' } } } },
+  }, async (request) => {
+    const now = app.now()
+    const openId = wxTicketOpenId(db, request.body.open_id, now)
+    if (!openId)
+      refuse('微信授权已过期，请重新授权')
+    const userId = db.prepare('SELECT id FROM users WHERE open_id = ? AND status = 1').pluck().get(openId) as number | undefined
+    if (!userId)
+      return ok({}, '请绑定手机号')
+    spendWxTicket(db, request.body.open_id, now)
+    return ok({ token: createSession(db, userId, now, app.settings.tokenTtlSeconds), user_id: userId }, '登录成功')
+  })
+}
+
+export default account

@@ -1,0 +1,13 @@
+import type { FastifyPluginAsync } from 'fastify'
+import account from './account/index'
+import customerService from './customer-service/index'
+import live from './live/index'
+import upload from './upload/index'
+
+/** Every resource of the API, registered under /api.php in this order. Add one line per resource. */
+export const routeModules: FastifyPluginAsync[] = [
+  account,
+  customerService,
+  upload,
+  live,
+]

@@ -1,0 +1,26 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { fileRecord } from '../../domain/files'
+import { getLiveSetting, pastComments } from '../../domain/live'
+import { requireUser } from '../../plugins/auth'
+import { ok } from '../../reply'
+
+const live: FastifyPluginAsync = async (app) => {
+  const pic = (id: number | null) => fileRecord(app.db, app.settings.publicUrl, id)
+
+  app.post('/setting/live', { schema: { tags: ['live'], summary: '直播设置' } }, async () => {
+    const s = getLiveSetting(app.db)
+    return ok({
+      image: pic(s.image_file_id) ?? { file_id: 0, file_path: '' },
+      is_live: s.is_live,
+      liver_switch: s.liver_switch,
+      pt_name: s.pt_name,
+      pt_img: pic(s.pt_img_file_id)?.file_path ?? '',
+    })
+  })
+
+  app.post('/setting/liveMessage', { schema: { tags: ['live'], summary: '直播间历史评论' }, preHandler: requireUser }, async () => {
+    return ok(pastComments(app.db))
+  })
+}
+
+export default live

@@ -1,0 +1,48 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { filePath, IMAGE_MIME, sniffImage } from '../../domain/files'
+import { currentUser, requireUser } from '../../plugins/auth'
+import { RULES } from '../../plugins/rate-limit'
+import { uploadsDir } from '../../plugins/uploads'
+import { ok, refuse } from '../../reply'
+
+const EXT = { png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp' } as const
+
+const upload: FastifyPluginAsync = async (app) => {
+  app.post('/upload/image', {
+    schema: { tags: ['upload'], summary: '上传图片（multipart，文件字段 iFile）', consumes: ['multipart/form-data'] },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    if (!request.isMultipart())
+      refuse('请选择要上传的图片')
+    if (!app.limits.hit('upload', String(user.id), RULES.uploadPerUser))
+      refuse('上传太频繁，请稍后再试')
+    let stored: { name: string, kind: keyof typeof EXT, size: number } | null = null
+    for await (const part of request.parts()) {
+      if (part.type !== 'file')
+        continue
+      if (part.fieldname !== 'iFile' || stored) {
+        part.file.resume()
+        continue
+      }
+      const data = await part.toBuffer()
+      const kind = sniffImage(data.subarray(0, 16))
+      if (!kind)
+        refuse('只能上传 PNG、JPEG、GIF 或 WebP 图片')
+      const name = `${randomBytes(16).toString('hex')}.${EXT[kind]}`
+      await fs.writeFile(path.join(uploadsDir(app.settings.dataDir), name), data, { flag: 'wx' })
+      stored = { name, kind, size: data.length }
+    }
+    if (!stored)
+      refuse('请选择要上传的图片')
+    const rel = `/uploads/${stored.name}`
+    const info = app.db.prepare('INSERT INTO files (kind, path, mime, size, user_id, created_at) VALUES (\'upload\', ?, ?, ?, ?, ?)')
+      .run(rel, IMAGE_MIME[stored.kind], stored.size, user.id, app.now())
+    return ok({ file_id: Number(info.lastInsertRowid), file_path: filePath(app.settings.publicUrl, rel) }, '上传成功')
+  })
+}
+
+export default upload

@@ -1,0 +1,81 @@
+import type { RunningServer, ServerOptions } from './app'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { createServer } from './app'
+
+export interface TestServer extends RunningServer {
+  /** Calls the API under /api.php/ as the client does (JSON body for POST, query string for GET). */
+  api: <T = any>(p: string, opts?: { method?: 'GET' | 'POST', data?: Record<string, unknown>, token?: string }) => Promise<{ code: number, msg: string, data: T }>
+  /** Signs in with phone and password, returns the token. */
+  signIn: (phone: string, password: string) => Promise<string>
+  /** Registers a new account through captcha and SMS (sandbox), returns token and user id. */
+  register: (phone: string, password?: string) => Promise<{ token: string, user_id: number }>
+  /** A clock the test moves by hand. */
+  clock: { now: number, advance: (ms: number) => void }
+  close: () => Promise<void>
+}
+
+/** A service on a fresh database in a temp folder, port 0, sandbox on; `seed` fills the demo shop. */
+export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandivo-test-'))
+  const clock = {
+    now: Date.UTC(2025, 0, 6, 2),
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const server = await createServer({
+    dbPath: path.join(dir, 'shop.db'),
+    dataDir: dir,
+    sandbox: true,
+    now: () => clock.now,
+    print: () => {},
+    ...opts,
+  })
+
+  const api: TestServer['api'] = async (p, o = {}) => {
+    const method = o.method ?? (o.data ? 'POST' : 'GET')
+    const query = method === 'GET' && o.data ? `?${new URLSearchParams(Object.entries(o.data).map(([k, v]) => [k, String(v)]))}` : ''
+    const res = await fetch(`${server.url}/api.php/${p}${query}`, {
+      method,
+      headers: { token: o.token ?? '', ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+      body: method === 'POST' ? JSON.stringify(o.data ?? {}) : undefined,
+    })
+    return res.json() as Promise<any>
+  }
+
+  const sandbox = async <T>(p: string): Promise<T> => {
+    const r = await (await fetch(`${server.url}/sandbox/${p}`)).json() as { code: number, data: T }
+    if (r.code !== 200)
+      throw new Error(`sandbox ${p}: ${JSON.stringify(r)}`)
+    return r.data
+  }
+
+  return {
+    ...server,
+    api,
+    clock,
+    async signIn(phone, password) {
+      const r = await api<{ token: string }>('login/passwordLogin', { data: { phone, password } })
+      if (r.code !== 200)
+        throw new Error(`sign-in failed: ${r.msg}`)
+      return r.data.token
+    },
+    async register(phone, password = 'secret123') {
+      const cap = await api<{ sid: string }>('user/getverify')
+      const { answer } = await sandbox<{ answer: string }>(`captcha/answer?sid=${cap.data.sid}`)
+      await api('login/code', { data: { phone } })
+      const { code } = await sandbox<{ code: string }>(`sms/latest?phone=${phone}`)
+      const r = await api<{ token: string, user_id: number }>('user/register', { data: { phone, code, verify_code: answer, sid: cap.data.sid, password, repassword: password } })
+      if (r.code !== 200)
+        throw new Error(`register failed: ${r.msg}`)
+      clock.advance(61_000)
+      return r.data
+    },
+    async close() {
+      await server.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
