@@ -3,6 +3,7 @@ import type { SeedModule } from './context'
 import { hashPassword } from '../src/domain/secrets'
 import { getSetting, setSetting } from '../src/domain/settings'
 import { DEFAULT_DEMO_PASSWORDS, seedAccounts } from './accounts'
+import { seedCatalogue } from './catalogue'
 import { makeContext } from './context'
 
 export interface SeedOptions {
@@ -13,6 +14,7 @@ export interface SeedOptions {
 /** Run in this order on a fresh database; each later resource appends its module. */
 export const seedModules: SeedModule[] = [
   seedAccounts,
+  seedCatalogue,
 ]
 
 /** Fills a database that has never been seeded; returns false (and changes nothing) otherwise. */
