@@ -114,11 +114,9 @@ describe('shell runtime', () => {
     let pulled = 0
     rt.go('relaunch', home)
     const view = rt.top!
-    view.refreshing = true
     rt.pullDown(view.id)
     expect(view.refreshing).toBe(false)
     rt.attach(view.id, { state: {}, onPullDownRefresh: () => void pulled++ })
-    view.refreshing = true
     rt.pullDown(view.id)
     expect([pulled, view.refreshing]).toEqual([1, true])
     nav.stopPullDownRefresh()

@@ -155,6 +155,7 @@ export class ShellRuntime {
     const record = this.records.get(id)
     if (!record)
       return
+    record.view.refreshing = true
     if (record.controller?.onPullDownRefresh)
       this.call(id, 'onPullDownRefresh')
     else

@@ -1,0 +1,283 @@
+import type {
+  EventBus,
+  EventHandler,
+  ImagePicker,
+  KeyValueStorage,
+  PermissionName,
+  Permissions,
+  Platform,
+  Share,
+  SocketConnector,
+  SocketTask,
+  SystemInfo,
+} from './types'
+import type { AddressBar, AddressState } from '@/shell/address'
+import { createFetchHttp, createFetchUploader } from './fetch-http'
+
+const unsupported = '当前环境不支持'
+
+function notSupported(what: string): Promise<never> {
+  return Promise.reject(Object.assign(new Error(`${what}:fail ${unsupported}`), { errMsg: `${what}:fail ${unsupported}` }))
+}
+
+export function createLocalStorage(store: Storage = window.localStorage): KeyValueStorage {
+  return {
+    get<T>(key: string): T | undefined {
+      const raw = store.getItem(key)
+      if (raw === null)
+        return undefined
+      try {
+        return JSON.parse(raw) as T
+      }
+      catch {
+        return raw as T
+      }
+    },
+    set(key, value) {
+      store.setItem(key, JSON.stringify(value))
+    },
+    remove(key) {
+      store.removeItem(key)
+    },
+  }
+}
+
+export function createBus(): EventBus {
+  const handlers = new Map<string, Set<EventHandler>>()
+  return {
+    on(name, fn) {
+      if (!handlers.has(name))
+        handlers.set(name, new Set())
+      handlers.get(name)!.add(fn)
+    },
+    off(name, fn) {
+      if (fn)
+        handlers.get(name)?.delete(fn)
+      else
+        handlers.delete(name)
+    },
+    emit(name, payload) {
+      for (const fn of [...handlers.get(name) ?? []])
+        fn(payload)
+    },
+  }
+}
+
+/** Browsers cannot set handshake headers; the session travels in the address's query. */
+function createSockets(): SocketConnector {
+  return {
+    connect({ url }) {
+      const ws = new WebSocket(url)
+      const listeners = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], error: [] as ((e: unknown) => void)[], close: [] as ((e: { code: number, reason: string }) => void)[] }
+      const seen: { open?: true, error?: unknown, close?: { code: number, reason: string } } = {}
+      ws.addEventListener('open', () => {
+        seen.open = true
+        listeners.open.forEach(fn => fn())
+      })
+      ws.addEventListener('message', (e) => {
+        const text = typeof e.data === 'string' ? e.data : String(e.data)
+        listeners.message.forEach(fn => fn(text))
+      })
+      ws.addEventListener('error', (e) => {
+        seen.error = e
+        listeners.error.forEach(fn => fn(e))
+      })
+      ws.addEventListener('close', (e) => {
+        seen.close = { code: e.code, reason: e.reason }
+        listeners.close.forEach(fn => fn(seen.close!))
+      })
+      const task: SocketTask = {
+        send: text => ws.send(text),
+        close: (code, reason) => ws.close(code ?? 1000, reason),
+        onOpen: (fn) => {
+          listeners.open.push(fn)
+          if (seen.open)
+            fn()
+        },
+        onMessage: fn => void listeners.message.push(fn),
+        onError: (fn) => {
+          listeners.error.push(fn)
+          if ('error' in seen)
+            fn(seen.error)
+        },
+        onClose: (fn) => {
+          listeners.close.push(fn)
+          if (seen.close)
+            fn(seen.close)
+        },
+      }
+      return task
+    },
+  }
+}
+
+function systemInfo(): SystemInfo {
+  const ua = navigator.userAgent
+  return {
+    statusBarHeight: 0,
+    windowWidth: document.documentElement.clientWidth,
+    windowHeight: document.documentElement.clientHeight,
+    platform: /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web',
+  }
+}
+
+async function copyText(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return
+  }
+  catch {}
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
+  document.body.appendChild(area)
+  area.select()
+  const ok = document.execCommand('copy')
+  area.remove()
+  if (!ok)
+    throw Object.assign(new Error('setClipboardData:fail'), { errMsg: 'setClipboardData:fail' })
+}
+
+function createImagePicker(): ImagePicker {
+  return {
+    pick: ({ count, sourceType }) => new Promise((resolve, reject) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = count > 1
+      if (sourceType?.length === 1 && sourceType[0] === 'camera')
+        input.capture = 'environment'
+      input.style.display = 'none'
+      const cancel = () => {
+        input.remove()
+        reject(Object.assign(new Error('chooseImage:fail cancel'), { errMsg: 'chooseImage:fail cancel' }))
+      }
+      input.addEventListener('cancel', cancel)
+      input.addEventListener('change', () => {
+        const files = [...input.files ?? []].slice(0, count)
+        input.remove()
+        if (!files.length)
+          return cancel()
+        resolve(files.map(f => ({ path: URL.createObjectURL(f), size: f.size })))
+      })
+      document.body.appendChild(input)
+      input.click()
+    }),
+  }
+}
+
+const browserPermission: Partial<Record<PermissionName, string>> = {
+  CAMERA: 'camera',
+  RECORD_AUDIO: 'microphone',
+  ACCESS_FINE_LOCATION: 'geolocation',
+}
+
+function createPermissions(notice: (text: string) => void): Permissions {
+  return {
+    async check(name) {
+      const query = browserPermission[name]
+      if (!query || !navigator.permissions?.query)
+        return 1
+      try {
+        const status = await navigator.permissions.query({ name: query as PermissionName & globalThis.PermissionName })
+        return status.state === 'denied' ? 0 : 1
+      }
+      catch {
+        return 1
+      }
+    },
+    async request() {},
+    openAppSettings() {
+      notice('请在浏览器的网站设置中管理权限')
+    },
+  }
+}
+
+function createShare(copy: (text: string) => Promise<void>, notice: (text: string) => void): Share {
+  const share = async (opts: Parameters<Share['share']>[0]) => {
+    const url = opts.href || location.href
+    if (navigator.share) {
+      try {
+        await navigator.share({ title: opts.title, text: opts.summary, url })
+        return
+      }
+      catch (err) {
+        if ((err as Error).name === 'AbortError')
+          throw Object.assign(new Error('share:fail cancel'), { errMsg: 'share:fail cancel' })
+      }
+    }
+    await copy(url)
+    notice('链接已复制，快去分享吧')
+  }
+  return { share, showMenu: share }
+}
+
+export interface BrowserPlatformOptions {
+  /** A short notice for the user, shown by the shell. */
+  notice: (text: string) => void
+}
+
+export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
+  return {
+    storage: createLocalStorage(),
+    http: createFetchHttp(),
+    uploader: createFetchUploader(),
+    sockets: createSockets(),
+    bus: createBus(),
+    system: systemInfo,
+    clipboard: { setText: copyText },
+    images: createImagePicker(),
+    permissions: createPermissions(opts.notice),
+    share: createShare(copyText, opts.notice),
+    payment: { pay: () => notSupported('requestPayment') },
+    wechat: { login: () => notSupported('login') },
+    media: {
+      createVideoContext: () => ({ play() {}, pause() {}, stop() {} }),
+      createLivePusherContext: () => ({
+        start: () => notSupported('livePusher.start'),
+        stop: () => notSupported('livePusher.stop'),
+        pause: () => notSupported('livePusher.pause'),
+        resume: () => notSupported('livePusher.resume'),
+        switchCamera: () => notSupported('livePusher.switchCamera'),
+        startPreview: () => notSupported('livePusher.startPreview'),
+      }),
+    },
+    clock: { now: () => Date.now() },
+    log: (...args) => console.log(...args),
+    error: (...args) => console.error(...args),
+  }
+}
+
+function readHash(): string {
+  const hash = location.hash.replace(/^#/, '')
+  return hash.startsWith('/') ? hash : ''
+}
+
+/** Hash addresses (`/#/pages/goods/index?goodsId=5`): any static host serves them, and they never meet the service's own paths. */
+export function createAddressBar(): AddressBar {
+  const stateOf = (s: unknown): AddressState | null => (s as { zd?: AddressState } | null)?.zd ?? null
+  return {
+    read: () => ({ url: readHash(), state: stateOf(history.state) }),
+    push: (url, state) => history.pushState({ zd: state }, '', `#${url}`),
+    replace: (url, state) => history.replaceState({ zd: state }, '', `#${url}`),
+    go: delta => history.go(delta),
+    listen: (fn) => {
+      const onPop = (e: PopStateEvent) => fn(readHash(), stateOf(e.state))
+      window.addEventListener('popstate', onPop)
+      return () => window.removeEventListener('popstate', onPop)
+    },
+  }
+}
+
+/** Registers the icon font of the live screens from the font host. */
+export function registerFont(family: string, url: string): void {
+  const face = new FontFace(family, `url(${JSON.stringify(url)}) format("truetype")`)
+  face.load().then(f => document.fonts.add(f), err => console.error('font', err))
+}
+
+/** Fires `visible(true/false)` as the page goes to the background and back, `leave` when it is closed. */
+export function watchPageLife(visible: (shown: boolean) => void, leave: () => void): void {
+  document.addEventListener('visibilitychange', () => visible(document.visibilityState === 'visible'))
+  window.addEventListener('pagehide', leave)
+}
