@@ -3,6 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { vantIconFont } from './scripts/vant-icon-font'
 
 const apiTarget = process.env.ZANDIVO_DEV_API ?? 'http://127.0.0.1:8080'
 
@@ -11,8 +12,9 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   envPrefix: 'ZANDIVO_',
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconFont(),
   ],
   resolve: {
     alias: {
