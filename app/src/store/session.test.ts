@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { fakeServices, ok, refused } from '@/testing/fake-services'
+
+describe('session store', () => {
+  it('setToken stores present members and keeps absent or empty ones', () => {
+    const s = fakeServices()
+    s.store.setToken({ userInfo: null, access_token: 'tk' })
+    expect([s.store.accessToken, s.store.userInfo, s.store.hasLogin]).toEqual(['tk', {}, true])
+    s.store.setToken({ userInfo: { user_id: 7, nickName: '小王' }, access_token: '' })
+    s.store.setToken({ userInfo: {} })
+    expect(s.store.userInfo).toEqual({ user_id: 7, nickName: '小王' })
+    expect(s.storage.dump()).toEqual({ accessToken: 'tk', userInfo: { user_id: 7, nickName: '小王' } })
+  })
+
+  it('loginOut clears memory and storage but keeps the cart count; the next call sends no token', async () => {
+    const s = fakeServices({ replies: { 'GET cart/nums': ok(0) }, storage: { cartTotalNum: 3 } })
+    s.store.setToken({ userInfo: { user_id: 7 }, access_token: 'tk' })
+    s.store.loginOut()
+    expect([s.store.hasLogin, s.store.accessToken, s.store.userInfo]).toEqual([false, '', {}])
+    expect(s.storage.dump()).toEqual({ cartTotalNum: 3 })
+    await s.api.cartApi.getCardCount()
+    expect(s.requests[0].headers).toEqual({ token: '' })
+  })
+
+  it('setState copies members into state without touching storage', () => {
+    const s = fakeServices()
+    s.store.setState({ userInfo: { user_id: 1 }, accessToken: 'tk', num: 5 })
+    expect([s.store.userInfo, s.store.accessToken, s.store.num, s.store.hasLogin]).toEqual([{ user_id: 1 }, 'tk', 5, true])
+    expect(s.storage.dump()).toEqual({})
+  })
+
+  it('getUserInfo stores the reply and keeps the record on failure', async () => {
+    const s = fakeServices({ storage: { accessToken: 'tk' }, replies: { 'GET users/info': ok({ user_id: 7, integral: 10 }) } })
+    await s.store.getUserInfo()
+    expect(s.store.userInfo).toEqual({ user_id: 7, integral: 10 })
+    expect(s.storage.get('userInfo')).toEqual({ user_id: 7, integral: 10 })
+    s.replies['GET users/info'] = refused('失败')
+    await s.store.getUserInfo()
+    expect(s.store.userInfo).toEqual({ user_id: 7, integral: 10 })
+  })
+
+  it.each([
+    ['setCategoryId', 'categoryId', 4],
+    ['setParse', 'about_me', '<p>关于</p>'],
+    ['setRefund', 'refundObj', { order_goods_id: 3 }],
+    ['set_wl', 'expressInfo', { express_no: 'SF1' }],
+    ['setGift', 'giftObj', { id: 2 }],
+    ['setZb', 'zbInfo', { pt_name: '主播', pt_img: '/a.png' }],
+    ['setNum', 'num', '12'],
+    ['setList', 'list', [{ user_id: 1 }]],
+  ] as const)('%s replaces %s', (mutation, field, value) => {
+    const s = fakeServices()
+    ;(s.store[mutation] as (v: unknown) => void)(value)
+    expect(s.store[field]).toEqual(value)
+    expect(s.storage.dump()).toEqual({})
+  })
+
+  it('an expired reply signs out through the store and closes the channel', async () => {
+    const s = fakeServices({ storage: { accessToken: 'tk', userInfo: { user_id: 7 } }, restoreSession: true, replies: { 'GET cart/index': { code: 401, msg: '' } } })
+    s.store.connectSocket(7)
+    const socket = s.platform.sockets.last()!
+    await s.api.cartApi.getCartList().catch(() => {})
+    await s.flush()
+    expect([s.store.hasLogin, s.storage.dump(), socket.closedWith, s.store.socket]).toEqual([false, {}, { code: 1000, reason: undefined }, null])
+  })
+})
