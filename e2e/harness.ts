@@ -1,0 +1,115 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { RunningServer } from '../server/src/app'
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { createServer } from '../server/src/app'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const dist = path.join(root, 'dist')
+const clientSources = ['app', 'contract', 'vite.config.ts', 'package-lock.json', 'scripts/vant-icon-font.ts']
+
+function newestChange(entry: string): number {
+  const stat = fs.statSync(entry, { throwIfNoEntry: false })
+  if (!stat)
+    return 0
+  if (!stat.isDirectory())
+    return stat.mtimeMs
+  let newest = stat.mtimeMs
+  for (const name of fs.readdirSync(entry))
+    newest = Math.max(newest, newestChange(path.join(entry, name)))
+  return newest
+}
+
+/** Builds the client unless dist/ is newer than every client source. */
+export function buildClientIfStale(): void {
+  const built = fs.statSync(path.join(dist, 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0
+  const changed = Math.max(...clientSources.map(s => newestChange(path.join(root, s))))
+  if (built > changed)
+    return
+  console.log('building the client ...')
+  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')
+  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  if (result.status !== 0)
+    throw new Error('the client build failed')
+}
+
+export const phone = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
+export interface Harness {
+  /** The service's address, serving the client and the API. */
+  url: string
+  server: RunningServer
+  browser: Browser
+  /** A fresh phone-sized browser context; `agreed` skips the first-run privacy prompt. */
+  open: (opts?: { agreed?: boolean }) => Promise<{ context: BrowserContext, page: Page, failures: string[] }>
+  close: () => Promise<void>
+}
+
+function launchArgs(): string[] {
+  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  if (process.getuid?.() === 0)
+    args.push('--no-sandbox')
+  return args
+}
+
+export async function startHarness(): Promise<Harness> {
+  buildClientIfStale()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandivo-e2e-'))
+  const server = await createServer({
+    dbPath: path.join(dataDir, 'shop.sqlite'),
+    dataDir,
+    port: 0,
+    relayPort: 0,
+    staticDir: dist,
+    sandbox: true,
+    seed: true,
+    logger: false,
+    print: () => {},
+  })
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+  let browser: Browser
+  try {
+    browser = await chromium.launch({ executablePath, args: launchArgs() })
+  }
+  catch (err) {
+    await server.close()
+    throw err
+  }
+  const host = new URL(server.url).hostname
+
+  return {
+    url: server.url,
+    server,
+    browser,
+    async open(opts = {}) {
+      const context = await browser.newContext(phone)
+      if (opts.agreed)
+        await context.addInitScript(() => localStorage.setItem('privacyAgreed', '"1"'))
+      const page = await context.newPage()
+      // Faults a journey must not ignore: uncaught errors and requests to any other host.
+      const failures: string[] = []
+      page.on('pageerror', err => failures.push(`page error: ${err.message}`))
+      page.on('request', (req) => {
+        const url = req.url()
+        if (/^(?:https?|wss?):/.test(url) && new URL(url).hostname !== host)
+          failures.push(`request to another host: ${url}`)
+      })
+      return { context, page, failures }
+    },
+    async close() {
+      await browser.close()
+      await server.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,45 @@
+import type { Page } from 'playwright-core'
+import assert from 'node:assert/strict'
+
+/** Polls until `probe` gives a value equal to `expected`, then returns; fails with the last value. */
+export async function until<T>(probe: () => Promise<T>, expected: T, what: string, timeout = 5000): Promise<void> {
+  const end = Date.now() + timeout
+  let last: T
+  for (;;) {
+    last = await probe()
+    try {
+      assert.deepEqual(last, expected)
+      return
+    }
+    catch {}
+    if (Date.now() > end)
+      assert.deepEqual(last, expected, what)
+    await new Promise(r => setTimeout(r, 50))
+  }
+}
+
+export function topRoute(page: Page) {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('section.zd-page')].filter(s => s.style.display !== 'none')
+    return shown.map(s => s.dataset.route).join(',')
+  })
+}
+
+export const address = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+
+/** Routes of every screen kept alive, in page order. */
+export function aliveRoutes(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('section.zd-page')].map(s => s.dataset.route))
+}
+
+export function navTitle(page: Page) {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('section.zd-page')].find(s => s.style.display !== 'none')
+    return shown?.querySelector('.zd-navbar__title')?.textContent?.trim() ?? null
+  })
+}
+
+export function noFailures(failures: string[]): void {
+  assert.deepEqual(failures, [], 'the page reported faults')
+}
