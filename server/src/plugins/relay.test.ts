@@ -1,0 +1,198 @@
+import type { TestServer } from '../test-support'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR, DEMO_SHOPPER } from '../../seed/accounts'
+import { startTestServer } from '../test-support'
+import { ACK } from './relay'
+
+interface Client {
+  ws: WebSocket
+  frames: any[]
+  /** Resolves with the first frame (parsed when JSON) received from now on that matches. */
+  next: (match: (f: any) => boolean) => Promise<any>
+  /** Like `next`, but a frame already received counts too. */
+  seen: (match: (f: any) => boolean) => Promise<any>
+}
+
+let s: TestServer
+const open: WebSocket[] = []
+
+function connect(userId: number | string, token: string, url = s.relayUrl): Promise<Client> {
+  const ws = new WebSocket(`${url}?userId=${userId}&token=${encodeURIComponent(token)}`)
+  open.push(ws)
+  const frames: any[] = []
+  const waiters: { match: (f: any) => boolean, resolve: (f: any) => void }[] = []
+  ws.on('message', (data) => {
+    const text = data.toString()
+    let f: any = text
+    try {
+      f = JSON.parse(text)
+    }
+    catch {}
+    frames.push(f)
+    for (const w of [...waiters]) {
+      if (w.match(f)) {
+        waiters.splice(waiters.indexOf(w), 1)
+        w.resolve(f)
+      }
+    }
+  })
+  const next = (match: (f: any) => boolean) => new Promise<any>(resolve => waiters.push({ match, resolve }))
+  const seen = (match: (f: any) => boolean) => {
+    const hit = frames.find(match)
+    return hit === undefined ? next(match) : Promise.resolve(hit)
+  }
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve({ ws, frames, next, seen }))
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
+    ws.once('error', reject)
+  })
+}
+
+async function account(phone: string, password: string) {
+  const r = await s.api<{ token: string, user_id: number }>('login/passwordLogin', { data: { phone, password } })
+  return r.data
+}
+
+/** Sends a frame and waits for its acknowledgement, so everything it caused has gone out. */
+async function sendAcked(c: Client, frame: unknown) {
+  const ack = c.next(f => f === ACK)
+  c.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
+  await ack
+}
+
+beforeEach(async () => {
+  s = await startTestServer({ seed: true })
+})
+afterEach(async () => {
+  for (const ws of open.splice(0))
+    ws.terminate()
+  await s.close()
+})
+
+describe('relay handshake', () => {
+  it('accepts a token with its own userId and refuses a forged or missing one', async () => {
+    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+    await expect(connect(shopper.user_id, shopper.token)).resolves.toBeTruthy()
+    await expect(connect(anchor.user_id, shopper.token)).rejects.toThrow('refused 401')
+    await expect(connect(shopper.user_id, '')).rejects.toThrow('refused 401')
+    await expect(connect(shopper.user_id, 'forged-token')).rejects.toThrow('refused 401')
+  })
+
+  it('also answers on /live of the API port', async () => {
+    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const c = await connect(shopper.user_id, shopper.token, `${s.url.replace('http', 'ws')}/live/`)
+    await sendAcked(c, 'ping')
+  })
+})
+
+describe('relay room', () => {
+  async function room() {
+    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+    const viewer2 = await s.register('13666666666')
+    const a = await connect(shopper.user_id, shopper.token)
+    const b = await connect(anchor.user_id, anchor.token)
+    const cJoined = a.next(f => f.type === 'num' && f.text === 3)
+    const c = await connect(viewer2.user_id, viewer2.token)
+    await cJoined
+    return { a, b, c, shopper, anchor, viewer2 }
+  }
+
+  it('sends num and user_info to everyone on joins and leaves', async () => {
+    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+    const a = await connect(shopper.user_id, shopper.token)
+    await a.seen(f => f.type === 'num' && f.text === 1)
+    const aSeesTwo = a.next(f => f.type === 'user_info' && Object.keys(f.text).length === 2)
+    const b = await connect(anchor.user_id, anchor.token)
+    const list = (await aSeesTwo).text
+    expect(list[anchor.user_id]).toEqual({ user_id: anchor.user_id, nickName: DEMO_ANCHOR.nickName, avatarUrl: expect.stringMatching(/^\/media\//) })
+    expect(a.frames).toContainEqual({ type: 'num', text: 2 })
+    await b.seen(f => f.type === 'num' && f.text === 2)
+
+    const aSeesOne = a.next(f => f.type === 'user_info' && Object.keys(f.text).length === 1)
+    const aNumOne = a.next(f => f.type === 'num' && f.text === 1)
+    b.ws.close()
+    expect(Object.keys((await aSeesOne).text)).toEqual([String(shopper.user_id)])
+    await aNumOne
+  })
+
+  it('relays a comment to every other viewer with the account\'s name, and keeps it for the past comments', async () => {
+    const { a, b, c, shopper } = await room()
+    const atB = b.next(f => f.type === 'comment')
+    const atC = c.next(f => f.type === 'comment')
+    await sendAcked(a, { type: 'comment', text: '主播好！', name: '冒充的名字' })
+    for (const f of [await atB, await atC])
+      expect(f).toMatchObject({ type: 'comment', text: '主播好！', name: '桔子小铺常客', avatar: expect.any(String) })
+    expect(a.frames.filter(f => f.type === 'comment')).toEqual([])
+    const past = await s.api('setting/liveMessage', { data: {}, token: shopper.token })
+    expect(past.data[0]).toMatchObject({ content: '主播好！', user: { nickName: '桔子小铺常客' }, create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+  })
+
+  it('relays a gift with the sender taken from the account', async () => {
+    const { a, b } = await room()
+    const atB = b.next(f => f.type === 'gift')
+    await sendAcked(a, { type: 'gift', avatar: 'http://evil.example/x.png', username: '别人', gift_name: '小心心', gift_image: '/media/3.svg' })
+    expect(await atB).toMatchObject({ username: '桔子小铺常客', gift_name: '小心心', gift_image: '/media/3.svg' })
+    expect((await atB).avatar).not.toContain('evil')
+  })
+
+  it('relays open and close only from an account that may broadcast, switching the live setting', async () => {
+    const { a, b, c } = await room()
+    const liveSwitch = async () => (await s.api('setting/live', { data: {} })).data.liver_switch
+
+    await sendAcked(c, { type: 'open' })
+    await sendAcked(a, { type: 'close' })
+    expect(await liveSwitch()).toBe(0)
+
+    const opened = a.next(f => f.type === 'open')
+    await sendAcked(b, { type: 'open' })
+    await opened
+    expect(await liveSwitch()).toBe(1)
+
+    await sendAcked(c, { type: 'close' })
+    expect(await liveSwitch()).toBe(1)
+    const closed = c.next(f => f.type === 'close')
+    await sendAcked(b, { type: 'close' })
+    await closed
+    expect(await liveSwitch()).toBe(0)
+    expect(a.frames.filter(f => f.type === 'close')).toEqual([{ type: 'close' }])
+  })
+
+  it('drops oversized and unparsable frames, and acknowledges each text frame', async () => {
+    const { a, b } = await room()
+    a.ws.send(JSON.stringify({ type: 'comment', text: '长'.repeat(1000) }))
+    a.ws.send('{not json')
+    await sendAcked(a, 'ping')
+    await sendAcked(a, { type: 'comment', text: 'x' })
+    await b.next(f => f.type === 'comment')
+    expect(b.frames.filter(f => f.type === 'comment').map(f => f.text)).toEqual(['x'])
+  })
+
+  it('drops a flood beyond the burst while the clock stands still', async () => {
+    const { a, b } = await room()
+    const left = b.next(f => f.type === 'num' && f.text === 2)
+    for (let i = 0; i < 30; i++)
+      a.ws.send(JSON.stringify({ type: 'comment', text: `刷屏${i}` }))
+    a.ws.close()
+    await left
+    expect(b.frames.filter(f => f.type === 'comment').map(f => f.text)).toEqual(Array.from({ length: 20 }, (_, i) => `刷屏${i}`))
+  })
+})
+
+describe('relay idle time-out', () => {
+  it('closes a connection that stays silent', async () => {
+    const short = await startTestServer({ seed: true, relay: { idleMs: 50 } })
+    try {
+      const { token, user_id } = (await short.api('login/passwordLogin', { data: { phone: DEMO_SHOPPER.phone, password: DEFAULT_DEMO_PASSWORDS.shopper } })).data
+      const ws = new WebSocket(`${short.relayUrl}?userId=${user_id}&token=${token}`)
+      const code = await new Promise<number>(resolve => ws.on('close', c => resolve(c)))
+      expect(code).toBe(4000)
+    }
+    finally {
+      await short.close()
+    }
+  })
+})

@@ -1,0 +1,77 @@
+import type { TestServer } from '../../test-support'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORDS, DEMO_SHOPPER } from '../../../seed/accounts'
+import { startTestServer } from '../../test-support'
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), Buffer.alloc(24)])
+const JPEG = Buffer.concat([Buffer.from([0xFF, 0xD8, 0xFF, 0xE0]), Buffer.alloc(16)])
+const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(16)])
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBP'), Buffer.alloc(8)])
+
+let s: TestServer
+let token: string
+
+function send(file: Buffer, opts: { name?: string, type?: string, field?: string, token?: string } = {}) {
+  const form = new FormData()
+  form.append(opts.field ?? 'iFile', new Blob([new Uint8Array(file)], { type: opts.type ?? 'image/png' }), opts.name ?? 'a.png')
+  return fetch(`${s.url}/api.php/upload/image`, { method: 'POST', headers: { token: opts.token ?? token }, body: form })
+}
+
+beforeAll(async () => {
+  s = await startTestServer({ seed: true, uploadMaxBytes: 1024 })
+  token = await s.signIn(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+})
+afterAll(() => s.close())
+
+describe('upload/image', () => {
+  it.each([
+    ['png', PNG, 'image/png'],
+    ['jpeg', JPEG, 'image/jpeg'],
+    ['gif', GIF, 'image/gif'],
+    ['webp', WEBP, 'image/webp'],
+  ])('stores a %s under a random name and serves it back', async (_, bytes, mime) => {
+    const res = await send(bytes, { name: '../../evil.html', type: 'text/html' })
+    const body = await res.json()
+    expect(body).toMatchObject({ code: 200, data: { file_id: expect.any(Number), file_path: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.\w+$/) } })
+    const back = await fetch(s.url + body.data.file_path)
+    expect(back.headers.get('content-type')).toBe(mime)
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(Buffer.from(await back.arrayBuffer()).equals(bytes)).toBe(true)
+  })
+
+  it.each([
+    ['HTML', Buffer.from('<!doctype html><script>alert(1)</script>'), 'image/png'],
+    ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'image/svg+xml'],
+    ['an empty file', Buffer.alloc(0), 'image/png'],
+  ])('refuses %s whatever its declared type', async (_, bytes, type) => {
+    const body = await (await send(bytes, { type })).json()
+    expect(body).toMatchObject({ code: 0, msg: '只能上传 PNG、JPEG、GIF 或 WebP 图片' })
+  })
+
+  it('refuses a file over the cap and stores nothing', async () => {
+    const before = s.db.prepare('SELECT COUNT(*) FROM files WHERE kind = \'upload\'').pluck().get()
+    const res = await send(Buffer.concat([PNG, Buffer.alloc(2048)]))
+    expect(res.status).toBe(200)
+    expect(await res.json()).toMatchObject({ code: 0, msg: expect.stringContaining('不能超过') })
+    expect(s.db.prepare('SELECT COUNT(*) FROM files WHERE kind = \'upload\'').pluck().get()).toBe(before)
+  })
+
+  it.each([
+    ['no token', { token: '' }, 401],
+    ['another field name', { field: 'file' }, 0],
+  ])('refuses an upload with %s', async (_, opts, code) => {
+    expect((await (await send(PNG, opts)).json()).code).toBe(code)
+  })
+
+  it('refuses a body that is not multipart', async () => {
+    expect((await s.api('upload/image', { data: { iFile: 'x' }, token })).code).toBe(0)
+  })
+
+  it('serves generated pictures and nothing outside the stored names', async () => {
+    const tile = await fetch(`${s.url}/media/1.svg`)
+    expect(tile.headers.get('content-type')).toContain('image/svg+xml')
+    expect(await tile.text()).toContain('<svg')
+    expect((await fetch(`${s.url}/uploads/..%2fshop.db`)).status).toBe(404)
+    expect((await fetch(`${s.url}/uploads/${'a'.repeat(32)}.png`)).status).toBe(404)
+  })
+})
