@@ -1,0 +1,70 @@
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { DEMO_ANCHOR, DEMO_SHOPPER } from '../server/seed/accounts'
+import { createServer } from '../server/src/app'
+import { optionsFromEnv } from '../server/src/env'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const dist = path.join(root, 'dist')
+
+function newest(p: string): number {
+  if (!fs.existsSync(p))
+    return 0
+  const st = fs.statSync(p)
+  if (!st.isDirectory())
+    return st.mtimeMs
+  return fs.readdirSync(p).reduce((m, name) => Math.max(m, newest(path.join(p, name))), st.mtimeMs)
+}
+
+/** The client is rebuilt when dist/ is missing or older than any of its sources. */
+export function clientIsStale(): boolean {
+  const built = fs.existsSync(path.join(dist, 'index.html')) ? fs.statSync(path.join(dist, 'index.html')).mtimeMs : 0
+  const sources = Math.max(...['app', 'contract', 'vite.config.ts', 'package.json'].map(p => newest(path.join(root, p))))
+  return built === 0 || built < sources
+}
+
+function buildClient() {
+  console.log('正在构建客户端 (vite build) ...')
+  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')
+  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0)
+    throw new Error('vite build failed')
+}
+
+async function main() {
+  const opts = optionsFromEnv(process.env, root)
+  if (clientIsStale())
+    buildClient()
+  const firstRun = !fs.existsSync(opts.dbPath)
+  const server = await createServer({ ...opts, staticDir: dist })
+  const shown = opts.host === '0.0.0.0' || opts.host === '::' ? 'localhost' : opts.host
+  const url = `http://${shown}:${opts.port}/`
+  console.log('')
+  const where = opts.dataDir.startsWith(root) ? path.relative(root, opts.dataDir) : opts.dataDir
+  console.log(`Zandivo 已启动${firstRun ? `（首次运行，已在 ${where} 创建演示数据）` : ''}`)
+  console.log(`  打开:        ${url}`)
+  console.log(`  接口:        ${url}api.php/   (OpenAPI: ${url}api.php/openapi.json)`)
+  console.log(`  直播间中继:  ws://${shown}:${opts.relayPort}/`)
+  console.log(`  沙盒:        ${opts.sandbox ? '开启（短信验证码打印在本窗口）' : '关闭'}`)
+  console.log('  演示账号:')
+  console.log(`    顾客  ${DEMO_SHOPPER.phone}  密码 ${opts.demo!.shopperPassword}`)
+  console.log(`    主播  ${DEMO_ANCHOR.phone}  密码 ${opts.demo!.anchorPassword}  (可开播)`)
+  if (!firstRun)
+    console.log('    (密码在首次创建数据时设定；改了设置请删除 data/ 重建)')
+  console.log('')
+  const stop = async () => {
+    await server.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  main().catch((err) => {
+    console.error(err instanceof Error ? err.message : err)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,63 @@
+import type { ServerOptions } from './app'
+import path from 'node:path'
+
+type Env = Record<string, string | undefined>
+
+/**
+ * The service's settings from the environment. They use the SHOP_ prefix on purpose:
+ * ZANDIVO_* variables are build settings that Vite hands to the client bundle.
+ */
+export const ENV_SETTINGS = [
+  ['SHOP_PORT', '8080', 'HTTP port of the API, the client and the pictures'],
+  ['SHOP_RELAY_PORT', '7597', 'WebSocket port of the live-room relay'],
+  ['SHOP_HOST', '127.0.0.1', 'address to listen on (0.0.0.0 to reach it from a phone on the LAN)'],
+  ['SHOP_DATA_DIR', './data', 'folder of the database and the uploads'],
+  ['SHOP_SANDBOX', '1', 'sandbox SMS gateway, WeChat sign-in, payments and merchant (0 turns every sandbox route off)'],
+  ['SHOP_DEMO_PASSWORD', 'shop123456', 'password of the demo shopper account, set when the database is first seeded'],
+  ['SHOP_ANCHOR_PASSWORD', 'live123456', 'password of the demo broadcaster account, set when the database is first seeded'],
+  ['SHOP_TOKEN_TTL_SECONDS', '2592000', 'lifetime of a session token (30 days)'],
+  ['SHOP_UPLOAD_MAX_BYTES', '5242880', 'largest accepted picture upload (5 MB)'],
+  ['SHOP_SMS_DAILY_CAP', '10', 'SMS codes per phone per 24 hours'],
+  ['SHOP_PUBLIC_URL', '', 'prefix for picture addresses on the wire, e.g. https://shop.example.com (empty: relative to the API host)'],
+  ['SHOP_MERCHANT_AUTO_SHIP_SECONDS', '0', 'sandbox merchant ships paid orders after this many seconds (0: ship by hand with npm run merchant)'],
+  ['SHOP_TRUST_PROXY', '0', 'trust X-Forwarded-For (set 1 behind a reverse proxy, so limits count the real address)'],
+  ['SHOP_LOG_LEVEL', 'warn', 'service log level (info logs every request, without tokens or codes)'],
+] as const
+
+type Key = typeof ENV_SETTINGS[number][0]
+
+function read(env: Env, key: Key): string {
+  const fallback = ENV_SETTINGS.find(s => s[0] === key)![1]
+  const v = env[key]
+  return v === undefined || v.trim() === '' ? fallback : v.trim()
+}
+
+function int(env: Env, key: Key, min = 0): number {
+  const n = Number(read(env, key))
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${key} must be a whole number >= ${min}`)
+  return n
+}
+
+const flag = (env: Env, key: Key) => !/^(?:0|false|no|off)$/i.test(read(env, key))
+
+export function optionsFromEnv(env: Env, root: string): ServerOptions & { port: number, relayPort: number, host: string } {
+  const dataDir = path.resolve(root, read(env, 'SHOP_DATA_DIR'))
+  return {
+    dataDir,
+    dbPath: path.join(dataDir, 'zandivo.db'),
+    port: int(env, 'SHOP_PORT'),
+    relayPort: int(env, 'SHOP_RELAY_PORT'),
+    host: read(env, 'SHOP_HOST'),
+    sandbox: flag(env, 'SHOP_SANDBOX'),
+    seed: true,
+    demo: { shopperPassword: read(env, 'SHOP_DEMO_PASSWORD'), anchorPassword: read(env, 'SHOP_ANCHOR_PASSWORD') },
+    tokenTtlSeconds: int(env, 'SHOP_TOKEN_TTL_SECONDS', 60),
+    uploadMaxBytes: int(env, 'SHOP_UPLOAD_MAX_BYTES', 1024),
+    smsDailyCap: int(env, 'SHOP_SMS_DAILY_CAP', 1),
+    publicUrl: read(env, 'SHOP_PUBLIC_URL'),
+    merchantAutoShipSeconds: int(env, 'SHOP_MERCHANT_AUTO_SHIP_SECONDS'),
+    trustProxy: flag(env, 'SHOP_TRUST_PROXY'),
+    logger: { level: read(env, 'SHOP_LOG_LEVEL') },
+  }
+}
