@@ -1,0 +1,101 @@
+// Builds the client and prints what the first paint of the home tab costs: `npm run bench`.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const dist = path.join(root, 'dist')
+const targets = { js: 60 * 1024, css: 25 * 1024 }
+
+await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { manifest: true } })
+
+const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+fs.rmSync(path.join(dist, '.vite'), { recursive: true, force: true })
+const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
+
+const attr = (tag: string, name: string) => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1]
+const tags = html.match(/<(?:script|link)\b[^>]*>/g) ?? []
+const htmlJs = tags.filter(t => t.startsWith('<script') || /rel="modulepreload"/.test(t)).map(t => attr(t, 'src') ?? attr(t, 'href')).filter(Boolean) as string[]
+const htmlCss = tags.filter(t => /rel="stylesheet"/.test(t)).map(t => attr(t, 'href')).filter(Boolean) as string[]
+
+// The home route's screen, as the registry loads it.
+const routesSource = fs.readFileSync(path.join(root, 'app/src/shell/routes.ts'), 'utf8')
+const homeLine = routesSource.split('\n').find(l => l.includes(`path: '/pages/index/index'`)) ?? ''
+const direct = /import\('([^']+)'\)/.exec(homeLine)?.[1]
+const named = /load: (\w+)/.exec(homeLine)?.[1]
+const homeImport = direct ?? new RegExp(`const ${named}\\b[^\\n]*import\\('([^']+)'\\)`).exec(routesSource)?.[1]
+if (!homeImport)
+  throw new Error('cannot find the home route\'s loader in app/src/shell/routes.ts')
+const homeKey = homeImport.replace(/^@\//, 'src/')
+
+const js = new Set(htmlJs.map(f => f.replace(/^\//, '')))
+const css = new Set(htmlCss.map(f => f.replace(/^\//, '')))
+function collect(key: string, seen = new Set<string>()) {
+  const chunk = manifest[key]
+  if (!chunk || seen.has(key))
+    return
+  seen.add(key)
+  js.add(chunk.file)
+  chunk.css?.forEach(c => css.add(c))
+  chunk.imports?.forEach(i => collect(i, seen))
+}
+collect(homeKey)
+for (const [key, chunk] of Object.entries(manifest)) {
+  if (chunk.isEntry)
+    collect(key)
+}
+
+function size(file: string) {
+  const body = fs.readFileSync(path.join(dist, file))
+  return { raw: body.length, gzip: gzipSync(body).length }
+}
+function total(files: Iterable<string>) {
+  let raw = 0
+  let gzip = 0
+  for (const f of files) {
+    const s = size(f)
+    raw += s.raw
+    gzip += s.gzip
+  }
+  return { raw, gzip }
+}
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
+
+const initialJs = total(js)
+const initialCss = total(css)
+const lazy = fs.readdirSync(path.join(dist, 'assets'))
+  .filter(f => f.endsWith('.js') && !js.has(`assets/${f}`))
+  .map(f => ({ file: `assets/${f}`, ...size(`assets/${f}`) }))
+  .sort((a, b) => b.gzip - a.gzip)
+
+// Addresses on other hosts that the page itself or its first styles would load.
+const foreign = [...html.matchAll(/(?:src|href)="((?:https?:)?\/\/[^"]+)"/g)].map(m => m[1])
+for (const f of css)
+  foreign.push(...[...fs.readFileSync(path.join(dist, f), 'utf8').matchAll(/url\(\s*["']?((?:https?:)?\/\/[^)"']+)/g)].map(m => m[1]))
+
+console.log(`home screen: ${homeImport}`)
+console.log(`initial JS   ${kib(initialJs.raw).padStart(10)} raw ${kib(initialJs.gzip).padStart(10)} gzip  (target ≤ ${kib(targets.js)} gzip)  ${[...js].length} files`)
+console.log(`initial CSS  ${kib(initialCss.raw).padStart(10)} raw ${kib(initialCss.gzip).padStart(10)} gzip  (target ≤ ${kib(targets.css)} gzip)  ${[...css].length} files`)
+if (lazy[0])
+  console.log(`largest lazy ${kib(lazy[0].raw).padStart(10)} raw ${kib(lazy[0].gzip).padStart(10)} gzip  ${lazy[0].file}`)
+console.log(`other hosts  ${foreign.length ? foreign.join(', ') : 'none'}`)
+
+const over = [
+  initialJs.gzip > targets.js && 'initial JS',
+  initialCss.gzip > targets.css && 'initial CSS',
+  foreign.length > 0 && 'other hosts',
+].filter(Boolean)
+if (over.length) {
+  console.log(`over target: ${over.join(', ')}`)
+  process.exitCode = 1
+}
