@@ -17,6 +17,7 @@ import { Relay } from './plugins/relay'
 import { installUploads } from './plugins/uploads'
 import { routeModules } from './routes/index'
 import { SandboxHub } from './sandbox/hub'
+import { startAutoMerchant } from './sandbox/merchant'
 import sandboxRoutes from './sandbox/routes'
 import './context'
 
@@ -167,6 +168,10 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     throw err
   }
 
+  const stopMerchant = settings.sandbox && settings.merchantAutoShipSeconds > 0
+    ? startAutoMerchant(() => ({ db, now: now(), settings }), line => (options.print ?? console.log)(line))
+    : () => {}
+
   let closed = false
   return {
     url,
@@ -177,6 +182,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       if (closed)
         return
       closed = true
+      stopMerchant()
       await relay.close()
       await app.close()
       db.close()

@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
+import { centsToText } from '../domain/money'
+import { cancelPayment, completePayment, findPayment } from '../domain/payments'
 import { ok, refuse } from '../reply'
+import { merchantActions, runMerchantAction } from './merchant'
 
 /** Routes that stand in for the phone, WeChat and the payment providers. Registered only with the sandbox on. */
 const sandboxRoutes: FastifyPluginAsync = async (app) => {
@@ -37,6 +40,35 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
     const code = randomBytes(16).toString('hex')
     hub.authoriseWeChat(openid, code)
     return ok({ code, openid })
+  })
+
+  const trade = { type: 'object', required: ['tradeNo'], properties: { tradeNo: { type: 'string', pattern: '^ZD\\d+[0-9a-f]+$', description: '支付单号' } } } as const
+  const view = (p: NonNullable<ReturnType<typeof findPayment>>) => ({ trade_no: p.trade_no, amount: centsToText(p.amount_cents), subject: p.subject, provider: p.provider, status: p.status })
+
+  app.get<{ Params: { tradeNo: string } }>('/pay/:tradeNo', { schema: { tags: ['sandbox'], summary: '沙盒支付：支付单详情', params: trade } }, async (request) => {
+    const p = findPayment(app.db, request.params.tradeNo)
+    if (!p)
+      refuse('支付单不存在')
+    return ok(view(p))
+  })
+
+  app.post<{ Params: { tradeNo: string } }>('/pay/:tradeNo/confirm', { schema: { tags: ['sandbox'], summary: '沙盒支付：确认付款', params: trade } }, async (request) => {
+    return ok(view(completePayment(app.db, request.params.tradeNo, app.now())), '支付成功')
+  })
+
+  app.post<{ Params: { tradeNo: string } }>('/pay/:tradeNo/cancel', { schema: { tags: ['sandbox'], summary: '沙盒支付：放弃付款', params: trade } }, async (request) => {
+    return ok(view(cancelPayment(app.db, request.params.tradeNo)), '已取消支付')
+  })
+
+  app.get('/merchant', { schema: { tags: ['sandbox'], summary: '沙盒商家：可用的操作' } }, async () => {
+    return ok(merchantActions.map(({ name, summary, params }) => ({ name, summary, params })))
+  })
+
+  app.post<{ Params: { name: string }, Body: Record<string, string | number> }>('/merchant/:name', {
+    schema: { tags: ['sandbox'], summary: '沙盒商家：执行一个操作（发货、收到退货、退款、拒绝 ...）', params: { type: 'object', properties: { name: { type: 'string', maxLength: 40 } } }, body: { type: 'object', additionalProperties: { type: ['string', 'number'] } } },
+  }, async (request) => {
+    const args = Object.fromEntries(Object.entries(request.body).map(([k, v]) => [k, String(v)]))
+    return ok(runMerchantAction({ db: app.db, now: app.now(), settings: app.settings }, request.params.name, args))
   })
 }
 

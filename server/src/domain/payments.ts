@@ -1,0 +1,99 @@
+import type { Db } from '../plugins/db'
+import { randomBytes } from 'node:crypto'
+import { refuse } from '../reply'
+import { centsToText } from './money'
+
+export type Provider = 'wxpay' | 'alipay'
+
+export interface PaymentRow {
+  id: number
+  trade_no: string
+  kind: string
+  ref_id: number
+  user_id: number
+  amount_cents: number
+  provider: Provider
+  subject: string
+  status: 'pending' | 'paid' | 'cancelled'
+  created_at: number
+  paid_at: number | null
+}
+
+/** What the client hands unchanged to the payment bridge; the sandbox sheet reads `trade_no` (or `package`). */
+export interface OrderInfo {
+  provider: Provider
+  trade_no: string
+  amount: string
+  subject: string
+  timeStamp: string
+  nonceStr: string
+  package: string
+  paySign: string
+}
+
+/** Runs inside the transaction that marks the payment paid: mark the order paid, credit the coins ... */
+export type PaidHandler = (db: Db, payment: PaymentRow, now: number) => void
+
+const handlers = new Map<string, PaidHandler>()
+
+/** Each payable resource registers what happens once its payment goes through. */
+export function onPaid(kind: string, handler: PaidHandler): void {
+  handlers.set(kind, handler)
+}
+
+export function providerOf(payStatus: number | string): Provider {
+  const code = Number(payStatus)
+  if (code === 1)
+    return 'wxpay'
+  if (code === 2)
+    return 'alipay'
+  return refuse('请选择支付方式')
+}
+
+export function createPayment(db: Db, p: { kind: string, refId: number, userId: number, amountCents: number, payStatus: number | string, subject: string, now: number }): OrderInfo {
+  const provider = providerOf(p.payStatus)
+  const tradeNo = `ZD${p.now}${randomBytes(8).toString('hex')}`
+  db.prepare('UPDATE payments SET status = \'cancelled\' WHERE kind = ? AND ref_id = ? AND status = \'pending\'').run(p.kind, p.refId)
+  db.prepare('INSERT INTO payments (trade_no, kind, ref_id, user_id, amount_cents, provider, subject, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(tradeNo, p.kind, p.refId, p.userId, p.amountCents, provider, p.subject, p.now)
+  return {
+    provider,
+    trade_no: tradeNo,
+    amount: centsToText(p.amountCents),
+    subject: p.subject,
+    timeStamp: String(Math.floor(p.now / 1000)),
+    nonceStr: randomBytes(8).toString('hex'),
+    package: `prepay_id=${tradeNo}`,
+    paySign: 'sandbox',
+  }
+}
+
+export function findPayment(db: Db, tradeNo: string): PaymentRow | null {
+  return (db.prepare('SELECT * FROM payments WHERE trade_no = ?').get(tradeNo) as PaymentRow | undefined) ?? null
+}
+
+/** The provider's notice that the money arrived: once only, with the resource's handler in the same transaction. */
+export function completePayment(db: Db, tradeNo: string, now: number): PaymentRow {
+  return db.transaction(() => {
+    const p = findPayment(db, tradeNo)
+    if (!p)
+      refuse('支付单不存在')
+    if (p.status === 'paid')
+      return p
+    if (p.status !== 'pending')
+      refuse('支付单已关闭')
+    db.prepare('UPDATE payments SET status = \'paid\', paid_at = ? WHERE id = ? AND status = \'pending\'').run(now, p.id)
+    const paid = { ...p, status: 'paid' as const, paid_at: now }
+    handlers.get(p.kind)?.(db, paid, now)
+    return paid
+  })()
+}
+
+export function cancelPayment(db: Db, tradeNo: string): PaymentRow {
+  const p = findPayment(db, tradeNo)
+  if (!p)
+    refuse('支付单不存在')
+  if (p.status === 'pending')
+    db.prepare('UPDATE payments SET status = \'cancelled\' WHERE id = ?').run(p.id)
+  return findPayment(db, tradeNo)!
+}
