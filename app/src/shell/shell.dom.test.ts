@@ -1,0 +1,98 @@
+import type { RouteDef } from './routes'
+import type { Services } from './screen'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PullRefresh, Tabbar, TabbarItem } from 'vant'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
+import { createNav } from './nav'
+import { ShellRuntime } from './runtime'
+import { defineScreen } from './screen'
+import ShellRoot from './ShellRoot.vue'
+import { servicesKey, useScreen } from './use-screen'
+
+const services = { marker: true } as unknown as Services
+
+function screen(name: string, log: string[]) {
+  const definition = defineScreen((s: Services) => {
+    log.push(`${name}:setup ${s === services}`)
+    const state = reactive({ query: {} as Record<string, string> })
+    return {
+      state,
+      onLoad: (q: Record<string, string>) => {
+        state.query = q
+        log.push(`${name}:load ${JSON.stringify(q)}`)
+      },
+      onShow: () => log.push(`${name}:show`),
+      onHide: () => log.push(`${name}:hide`),
+      onUnload: () => log.push(`${name}:unload`),
+    }
+  })
+  return defineComponent({
+    setup() {
+      const c = useScreen(definition)
+      return () => h('p', { class: `screen-${name}` }, `${name} ${c.state.query.name ?? ''}`)
+    },
+  })
+}
+
+function setup() {
+  const log: string[] = []
+  const routes: RouteDef[] = [
+    { path: '/pages/index/index', bar: 'custom', tab: true, load: async () => ({ default: screen('home', log) }) },
+    { path: '/pages/goods/index', title: '商品', load: async () => ({ default: screen('goods', log) }) },
+  ]
+  const rt = new ShellRuntime({ routes })
+  const wrapper = mount(ShellRoot, {
+    props: { runtime: rt, needsConsent: false, agreementLinks: { register: '', protocol: '' } },
+    global: { provide: { [servicesKey as symbol]: services }, components: { VanPullRefresh: PullRefresh, VanTabbar: Tabbar, VanTabbarItem: TabbarItem } },
+  })
+  return { log, rt, nav: createNav(rt), wrapper }
+}
+
+describe('shell rendering', () => {
+  it('runs each screen once with the services, keeps the one below alive and hidden, and drops a popped one', async () => {
+    const { log, rt, nav, wrapper } = setup()
+    rt.go('relaunch', '/pages/index/index')
+    await flushPromises()
+    await nav.navigateTo('/pages/goods/index?name=%E5%A5%BD%20%E7%89%A9')
+    await flushPromises()
+
+    const pages = wrapper.findAll('section.zd-page')
+    expect(pages.map(p => p.attributes('data-route'))).toEqual(['/pages/index/index', '/pages/goods/index'])
+    expect(pages[0].attributes('style')).toContain('display: none')
+    expect(wrapper.find('.screen-goods').text()).toBe('goods 好 物')
+    expect(pages[1].find('.zd-navbar__title').text()).toBe('商品')
+    expect(pages[1].find('.zd-navbar__back').exists()).toBe(true)
+    expect(wrapper.find('.van-tabbar').exists()).toBe(false)
+
+    await nav.navigateBack()
+    await flushPromises()
+    expect(wrapper.findAll('section.zd-page')).toHaveLength(1)
+    expect(wrapper.find('section.zd-page').attributes('style')).not.toContain('display: none')
+    expect(log).toEqual([
+      'home:setup true',
+      'home:load {}',
+      'home:show',
+      'home:hide',
+      'goods:setup true',
+      'goods:load {"name":"好 物"}',
+      'goods:show',
+      'goods:unload',
+      'home:show',
+    ])
+  })
+
+  it('shows the tab bar on a tab screen with the badge of the cart tab', async () => {
+    const { rt, nav, wrapper } = setup()
+    rt.go('relaunch', '/pages/index/index')
+    nav.setTabBadge(2, '3')
+    await flushPromises()
+    const items = wrapper.findAll('.van-tabbar-item')
+    expect(items.map(i => i.text())).toEqual(['首页', '分类', '3 购物车', '资讯', '我的'])
+    expect(items[0].find('img').attributes('src')).toBe('/static/tabbar/1-1.png')
+    expect(items[3].find('img').attributes('src')).toBe('/static/tabbar/5-1.png')
+    nav.removeTabBadge(2)
+    await flushPromises()
+    expect(wrapper.findAll('.van-tabbar-item')[2].text()).toBe('购物车')
+  })
+})
