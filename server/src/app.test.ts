@@ -1,0 +1,109 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { Writable } from 'node:stream'
+import { afterEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { DEFAULT_DEMO_PASSWORDS, DEMO_SHOPPER } from '../seed/accounts'
+import { createServer } from './app'
+import { startTestServer } from './test-support'
+
+const dirs: string[] = []
+function tempDir() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandivo-app-'))
+  dirs.push(dir)
+  return dir
+}
+afterEach(() => {
+  for (const d of dirs.splice(0))
+    fs.rmSync(d, { recursive: true, force: true })
+})
+
+describe('createServer', () => {
+  it('migrates and seeds a fresh database once, and neither again on restart', async () => {
+    const dir = tempDir()
+    const opts = { dbPath: path.join(dir, 'shop.db'), dataDir: dir, seed: true }
+    const first = await createServer(opts)
+    const count = (t: string) => first.db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number
+    const applied = first.db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()
+    expect(applied).toEqual(fs.readdirSync(path.join(import.meta.dirname, '../migrations')).filter(f => f.endsWith('.sql')).sort())
+    expect(count('goods')).toBeGreaterThan(100)
+    expect(first.db.prepare('SELECT COUNT(DISTINCT spec_type) FROM goods').pluck().get()).toBe(2)
+    expect(count('goods_comments')).toBeGreaterThan(100)
+    expect(first.db.prepare('SELECT COUNT(*) FROM categories WHERE parent_id > 0').pluck().get()).toBeGreaterThan(count('categories') / 2)
+    expect(first.db.prepare('SELECT COUNT(*) FROM users WHERE password_hash IS NOT NULL AND is_live = 1').pluck().get()).toBe(1)
+    const users = count('users')
+    const goods = count('goods')
+    await first.close()
+
+    const second = await createServer(opts)
+    expect(second.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(users)
+    expect(second.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(goods)
+    await second.close()
+  })
+
+  it('serves the client with index.html for client routes, never for API or picture paths', async () => {
+    const dir = tempDir()
+    const dist = path.join(dir, 'dist')
+    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>shop</title>')
+    fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
+    const s = await startTestServer({ staticDir: dist })
+    try {
+      for (const p of ['/', '/pages/goods/index?type=1&goodsId=5']) {
+        const res = await fetch(s.url + p)
+        expect(res.headers.get('content-type')).toContain('text/html')
+        expect(await res.text()).toContain('<title>shop</title>')
+      }
+      expect(await (await fetch(`${s.url}/assets/app.js`)).text()).toBe('console.log(1)')
+      for (const p of ['/api.php/not/here', '/media/999999.svg', '/uploads/none.png'])
+        expect((await fetch(s.url + p)).status).toBe(404)
+    }
+    finally {
+      await s.close()
+    }
+  })
+
+  it('serves an OpenAPI document built from the route schemas', async () => {
+    const s = await startTestServer()
+    try {
+      const doc = await (await fetch(`${s.url}/api.php/openapi.json`)).json()
+      expect(doc.openapi).toMatch(/^3\./)
+      const register = doc.paths['/api.php/user/register'].post
+      expect(register.requestBody.content['application/json'].schema.required).toContain('verify_code')
+      expect(Object.keys(doc.paths)).toEqual(expect.arrayContaining(['/api.php/login/passwordLogin', '/api.php/users/info', '/api.php/upload/image', '/api.php/setting/live']))
+    }
+    finally {
+      await s.close()
+    }
+  })
+
+  it('keeps passwords, tokens and codes out of the log', async () => {
+    let log = ''
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += chunk.toString()
+        done()
+      },
+    })
+    const printed: string[] = []
+    const s = await startTestServer({ seed: true, logger: { level: 'trace', stream }, print: line => printed.push(line) })
+    try {
+      const phone = '13712345678'
+      const reg = await s.register(phone, 'Secret-Pa55')
+      const token = await s.signIn(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+      await s.api('users/info', { token })
+      await s.api('login/passwordLogin', { data: { phone, password: 'Wrong-Pa55' } })
+      const ws = new WebSocket(`${s.relayUrl}?userId=${reg.user_id}&token=${reg.token}`)
+      await new Promise(resolve => ws.once('open', resolve))
+      ws.close()
+      const code = /验证码 (\d{6})/.exec(printed.join('\n'))![1]
+      expect(log).toContain('/api.php/login/passwordLogin')
+      for (const secret of ['Secret-Pa55', 'Wrong-Pa55', DEFAULT_DEMO_PASSWORDS.shopper, reg.token, token, code])
+        expect(log).not.toContain(secret)
+    }
+    finally {
+      await s.close()
+    }
+  })
+})
