@@ -60,8 +60,19 @@ export default async function shell(h: Harness): Promise<void> {
     assert.equal(await page.locator('.zd-tabbar__icon').nth(3).getAttribute('src'), '/static/tabbar/5-1.png')
     assert.deepEqual((await aliveRoutes(page)).sort(), tabs.map(t => t[1]).sort(), 'tab screens stay alive')
 
-    // A typed address pushes its screen; the nav bar's back arrow pops it.
+    // Each screen keeps its scroll position while hidden.
     await tabbar.getByText('分类', { exact: true }).click()
+    const categoryBody = page.locator('section[data-route="/pages/category/index"] .zd-page__body')
+    await categoryBody.evaluate((el) => {
+      el.appendChild(Object.assign(document.createElement('div'), { style: 'height:3000px' }))
+      el.scrollTop = 300
+    })
+    await tabbar.getByText('首页', { exact: true }).click()
+    await until(() => topRoute(page), home, 'back on the home tab')
+    await tabbar.getByText('分类', { exact: true }).click()
+    await until(() => categoryBody.evaluate(el => el.scrollTop), 300, 'the category tab keeps its scroll position')
+
+    // A typed address pushes its screen; the nav bar's back arrow pops it.
     await page.evaluate(() => {
       location.hash = '#/pages/goods/evaluation?goodsId=3'
     })

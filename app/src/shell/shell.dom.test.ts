@@ -12,6 +12,23 @@ import { servicesKey, useScreen } from './use-screen'
 
 const services = { marker: true } as unknown as Services
 
+function lister(log: string[]) {
+  const definition = defineScreen(() => ({
+    state: {},
+    onPullDownRefresh: () => log.push('pull'),
+    onReachBottom: () => log.push('bottom'),
+    onPageScroll: (e: { scrollTop: number }) => log.push(`scroll ${e.scrollTop}`),
+  }))
+  return defineComponent({
+    setup() {
+      useScreen(definition)
+      return () => h('p', 'list')
+    },
+  })
+}
+
+const frame = () => new Promise(r => setTimeout(r, 30))
+
 function screen(name: string, log: string[]) {
   const definition = defineScreen((s: Services) => {
     log.push(`${name}:setup ${s === services}`)
@@ -38,6 +55,7 @@ function screen(name: string, log: string[]) {
 function setup() {
   const log: string[] = []
   const routes: RouteDef[] = [
+    { path: '/pages/goods/evaluation', title: '评价', pull: true, load: async () => ({ default: lister(log) }) },
     { path: '/pages/index/index', bar: 'custom', tab: true, load: async () => ({ default: screen('home', log) }) },
     { path: '/pages/goods/index', title: '商品', load: async () => ({ default: screen('goods', log) }) },
   ]
@@ -94,5 +112,29 @@ describe('shell rendering', () => {
     nav.removeTabBadge(2)
     await flushPromises()
     expect(wrapper.findAll('.van-tabbar-item')[2].text()).toBe('购物车')
+  })
+
+  it('turns scrolling into page-scroll and reach-bottom events, and pull-down into a refresh the screen ends', async () => {
+    const { log, rt, nav, wrapper } = setup()
+    rt.go('relaunch', '/pages/goods/evaluation')
+    await flushPromises()
+    const body = wrapper.find('.zd-page__body').element as HTMLElement
+    Object.defineProperty(body, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 500, configurable: true })
+    for (const top of [100, 460, 480, 200, 470]) {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+      await frame()
+    }
+    expect(log).toEqual(['scroll 100', 'scroll 460', 'bottom', 'scroll 480', 'scroll 200', 'scroll 470', 'bottom'])
+
+    const pull = wrapper.findComponent(PullRefresh)
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    expect(log.at(-1)).toBe('pull')
+    expect(pull.props('modelValue')).toBe(true)
+    nav.stopPullDownRefresh()
+    await flushPromises()
+    expect(pull.props('modelValue')).toBe(false)
   })
 })
