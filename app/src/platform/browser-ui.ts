@@ -13,7 +13,8 @@ export function createVantKit(): UiKit {
       showToast({ message, duration, forbidClick, type, wordBreak: 'break-word' })
     },
     closeToast: () => closeToast(),
-    dialog: opts => showDialog({ ...opts, allowHtml: false }).then(() => true, () => false),
+    // Closing on popstate would drop the dialog's callback and leave its promise pending.
+    dialog: opts => showDialog({ ...opts, allowHtml: false, closeOnPopstate: false }).then(() => true, () => false),
     actionSheet: items => new Promise((resolve) => {
       const host = document.createElement('div')
       document.body.appendChild(host)
