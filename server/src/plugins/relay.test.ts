@@ -131,6 +131,15 @@ describe('relay room', () => {
     expect(past.data[0]).toMatchObject({ content: '主播好！', user: { nickName: '桔子小铺常客' }, create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
   })
 
+  it('keeps an SQL-like comment as plain text', async () => {
+    const { a, b, shopper } = await room()
+    const text = `'); DELETE FROM live_comments; -- <script>`
+    const atB = b.next(f => f.type === 'comment')
+    await sendAcked(a, { type: 'comment', text })
+    expect((await atB).text).toBe(text)
+    expect((await s.api('setting/liveMessage', { data: {}, token: shopper.token })).data.map((c: { content: string }) => c.content)).toEqual([text])
+  })
+
   it('relays a gift with the sender taken from the account', async () => {
     const { a, b } = await room()
     const atB = b.next(f => f.type === 'gift')

@@ -254,6 +254,16 @@ describe('plain text', () => {
     expect(s.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBeGreaterThan(2)
   })
 
+  it.each(['code', 'verify_code', 'sid', 'open_id'])('takes an SQL-like %s at registration as a plain wrong value', async (field) => {
+    const phone = '13522223333'
+    const c = await captcha()
+    const good = { phone, code: await smsCode(phone), verify_code: c.answer, sid: c.sid, password: 'secret123', repassword: 'secret123' }
+    const r = await s.api('user/register', { data: { ...good, [field]: `' OR 1=1; --` } })
+    expect(r.code).toBe(0)
+    expect(r.msg).toMatch(/错误|过期|格式不正确/)
+    expect(s.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(14)
+  })
+
   it.each(['login/code', 'login/passwordLogin'])('refuses an SQL-like phone on %s and leaves the tables alone', async (p) => {
     const r = await s.api(p, { data: { phone: `13800000001' OR '1'='1`, password: 'x' } })
     expect(r.code).toBe(0)
