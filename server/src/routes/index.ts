@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import account from './account/index'
+import catalogue from './catalogue/index'
 import customerService from './customer-service/index'
 import live from './live/index'
 import upload from './upload/index'
@@ -10,4 +11,5 @@ export const routeModules: FastifyPluginAsync[] = [
   customerService,
   upload,
   live,
+  catalogue,
 ]

@@ -1,0 +1,54 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { GoodsRow } from './wire'
+import { shopHour, slotKey, slotType } from '../../domain/flash-sale'
+import { getSetting } from '../../domain/settings'
+import { ok } from '../../reply'
+import { GOODS_COLUMNS, goodsCard, offset, page, PAGE_SIZE, paged } from './wire'
+
+/** `flash_sale` setting: the promotion text shown on every card of a slot. */
+export interface FlashSaleSetting {
+  coupon?: string
+}
+
+const FROM = `flash_sale_goods fs
+  JOIN goods g ON g.id = fs.goods_id
+  JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
+  LEFT JOIN files f ON f.id = g.image_file_id`
+
+const flashSale: FastifyPluginAsync = async (app) => {
+  const { db } = app
+  const url = () => app.settings.publicUrl
+
+  app.get('/goods/expireTime', { schema: { tags: ['catalogue'], summary: '限时抢购：今日 24 个整点场次' } }, async () => {
+    const now = app.now()
+    return ok(Array.from({ length: 24 }, (_, hour) => ({ time: slotKey(hour), title: `${slotKey(hour)}:00`, type: slotType(hour, now) })))
+  })
+
+  app.get<{ Querystring: { page: number, time?: string, listRows: number } }>('/goods/expireTimeGoods', {
+    schema: {
+      tags: ['catalogue'],
+      summary: '限时抢购：一个场次的商品',
+      querystring: {
+        type: 'object',
+        properties: {
+          page,
+          time: { type: 'string', pattern: '^(?:[01]?\\d|2[0-3])$', description: '场次' },
+          listRows: { type: 'integer', minimum: 1, maximum: 50, default: PAGE_SIZE, description: '每页数量' },
+        },
+      },
+    },
+  }, async (request) => {
+    const { page: current, listRows } = request.query
+    const hour = request.query.time ? Number(request.query.time) : shopHour(app.now())
+    const where = 'fs.hour = ? AND g.is_on_sale = 1'
+    const total = db.prepare(`SELECT COUNT(*) FROM ${FROM} WHERE ${where}`).pluck().get(hour) as number
+    const rows = db.prepare(`SELECT ${GOODS_COLUMNS}, fs.price_cents AS sale_price_cents, fs.is_hot FROM ${FROM} WHERE ${where}
+      ORDER BY fs.sort, fs.id LIMIT ? OFFSET ?`).all(hour, listRows, offset(current, listRows)) as (GoodsRow & { sale_price_cents: number, is_hot: number })[]
+    return ok({
+      coupon: getSetting<FlashSaleSetting>(db, 'flash_sale', {}).coupon ?? '',
+      goods: paged(rows.map(r => ({ ...goodsCard(url(), r, r.sale_price_cents), is_hot: r.is_hot === 1 })), total, current, listRows),
+    })
+  })
+}
+
+export default flashSale
