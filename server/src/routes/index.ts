@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import account from './account/index'
 import catalogue from './catalogue/index'
+import content from './content/index'
 import customerService from './customer-service/index'
 import live from './live/index'
 import upload from './upload/index'
@@ -12,4 +13,5 @@ export const routeModules: FastifyPluginAsync[] = [
   upload,
   live,
   catalogue,
+  content,
 ]
