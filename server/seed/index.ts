@@ -4,6 +4,8 @@ import { hashPassword } from '../src/domain/secrets'
 import { getSetting, setSetting } from '../src/domain/settings'
 import { DEFAULT_DEMO_PASSWORDS, seedAccounts } from './accounts'
 import { seedCatalogue } from './catalogue'
+import { seedCatalogueExtra } from './catalogue-extra'
+import { seedContent } from './content'
 import { makeContext } from './context'
 
 export interface SeedOptions {
@@ -15,6 +17,8 @@ export interface SeedOptions {
 export const seedModules: SeedModule[] = [
   seedAccounts,
   seedCatalogue,
+  seedCatalogueExtra,
+  seedContent,
 ]
 
 /** Fills a database that has never been seeded; returns false (and changes nothing) otherwise. */
