@@ -46,6 +46,18 @@ describe('shell runtime', () => {
     ])
   })
 
+  it('keeps a screen\'s events in order when its load hook moves on at once', () => {
+    const { rt, nav } = setup()
+    const log: string[] = []
+    rt.go('relaunch', home)
+    rt.attach(rt.state.topId, recorder(log, 'home', { onLoad: () => {
+      log.push('home:load')
+      void nav.navigateTo(goods)
+    } }))
+    rt.attach(rt.state.topId, recorder(log, 'goods'))
+    expect(log).toEqual(['home:load', 'home:show', 'home:hide', 'goods:load {}', 'goods:show'])
+  })
+
   it('drops a page unloaded before its view attached', () => {
     const { rt, nav } = setup()
     rt.go('relaunch', home)

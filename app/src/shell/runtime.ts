@@ -32,7 +32,9 @@ interface PageRecord {
   page: StackPage
   view: PageView
   controller?: ScreenController
+  /** Events not delivered yet: the view has not attached, or an earlier event is still being delivered. */
   pending: StackEvent[]
+  delivering: boolean
   scrollTo?: (top: number) => void
 }
 
@@ -139,10 +141,7 @@ export class ShellRuntime {
     if (!record)
       return
     record.controller = controller
-    const pending = record.pending
-    record.pending = []
-    for (const event of pending)
-      this.deliver(record, event)
+    this.flush(record)
   }
 
   bindScroller(id: number, scrollTo: (top: number) => void): void {
@@ -222,16 +221,14 @@ export class ShellRuntime {
           barBackground: def.barBackground ?? windowDefaults.barBackground,
           refreshing: false,
         })
-        this.records.set(event.page.id, { page: event.page, view, pending: [] })
+        this.records.set(event.page.id, { page: event.page, view, pending: [], delivering: false })
         this.state.pages.push(view)
       }
       const record = this.records.get(event.page.id)
       if (!record)
         continue
-      if (record.controller)
-        this.deliver(record, event)
-      else
-        record.pending.push(event)
+      record.pending.push(event)
+      this.flush(record)
       if (event.type === 'unload') {
         this.records.delete(event.page.id)
         this.state.pages = this.state.pages.filter(v => v.id !== event.page.id)
@@ -241,6 +238,20 @@ export class ShellRuntime {
     this.state.depth = this.stack.depth
     for (const fn of this.listeners)
       fn(move)
+  }
+
+  /** A hook that moves the stack queues the events it causes behind the ones still pending. */
+  private flush(record: PageRecord): void {
+    if (!record.controller || record.delivering)
+      return
+    record.delivering = true
+    try {
+      while (record.pending.length)
+        this.deliver(record, record.pending.shift()!)
+    }
+    finally {
+      record.delivering = false
+    }
   }
 
   private deliver(record: PageRecord, event: StackEvent): void {
