@@ -31,11 +31,16 @@ function start() {
   hooks.onShow()
   const address = new AddressSync(runtime, createAddressBar(), Math.random().toString(36).slice(2), () => ui.toast('页面不存在'))
   address.start()
-  watchPageLife((shown) => {
-    runtime.setForeground(shown)
-    if (shown)
-      hooks.onShow()
-  }, () => hooks.onUnload())
+  watchPageLife({
+    visible: (shown) => {
+      runtime.setForeground(shown)
+      if (shown)
+        hooks.onShow()
+    },
+    leave: () => hooks.onUnload(),
+    // The unload hook closed the realtime channel; a page restored from the cache reopens it.
+    resume: () => hooks.initLogin(),
+  })
   const warm = () => void loadKit()
   if ('requestIdleCallback' in window)
     requestIdleCallback(warm, { timeout: 3000 })

@@ -276,8 +276,20 @@ export function registerFont(family: string, url: string): void {
   face.load().then(f => document.fonts.add(f), err => console.error('font', err))
 }
 
-/** Fires `visible(true/false)` as the page goes to the background and back, `leave` when it is closed. */
-export function watchPageLife(visible: (shown: boolean) => void, leave: () => void): void {
-  document.addEventListener('visibilitychange', () => visible(document.visibilityState === 'visible'))
-  window.addEventListener('pagehide', leave)
+export interface PageLife {
+  /** The page went to the background (false) or came back (true). */
+  visible: (shown: boolean) => void
+  /** The page is being closed, or put in the back-forward cache. */
+  leave: () => void
+  /** The page came back from the back-forward cache after `leave`. */
+  resume: () => void
+}
+
+export function watchPageLife(life: PageLife): void {
+  document.addEventListener('visibilitychange', () => life.visible(document.visibilityState === 'visible'))
+  window.addEventListener('pagehide', () => life.leave())
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted)
+      life.resume()
+  })
 }
