@@ -64,7 +64,7 @@ export const routes: RouteDef[] = [
   { path: '/pages/user/sale/detail', title: '售后详情', load: soon },
   { path: '/pages/goods/verify', title: '确认订单', load: soon },
   { path: '/pages/goods/payment', pull: true, bar: 'custom', load: soon },
-  { path: '/pages/login/index', title: '', barBackground: '#fff', load: soon },
+  { path: '/pages/login/index', title: '', barBackground: '#fff', load: () => import('@/screens/account/login/Login.vue') },
   { path: '/pages/login/forget', title: '', barBackground: '#fff', load: soon },
   { path: '/pages/user/booking/index', title: '我的拼团', load: soon },
   { path: '/pages/user/booking/detail', title: '拼团详情', load: soon },

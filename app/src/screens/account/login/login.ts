@@ -1,0 +1,217 @@
+import type { Services } from '@/shell/screen'
+import { markRaw, reactive } from 'vue'
+import { defineScreen } from '@/shell/screen'
+
+export const SMS_LABEL = '获取验证码'
+const SMS_SECONDS = 60
+const SUCCESS_TOAST_MS = 800
+
+export const login = defineScreen((s: Services) => {
+  const { api, store, ui, util, platform } = s
+
+  const state = reactive({
+    loginTab: 0,
+    singNum: 1,
+    check: false,
+    loginQuery: { phone: '', password: '' },
+    singQuery: { account: '', captcha: '', password: '' },
+    newPas: '',
+    smsQuery: { uuid: '', code: '' },
+    codeImg: '',
+    second: SMS_LABEL,
+    showText: true,
+    codeInter: null as unknown,
+    disabled: false,
+  })
+
+  function fail(text: string) {
+    ui.toast(text, { icon: 'error' })
+  }
+
+  function succeed(text: string, then: () => void) {
+    ui.toast(text, { icon: 'success', duration: SUCCESS_TOAST_MS })
+    setTimeout(then, SUCCESS_TOAST_MS)
+  }
+
+  function goBack() {
+    void util.navTo('/pages/login/index', { type: 'back' })
+  }
+
+  function changeTab(tab: number) {
+    if (tab === state.loginTab)
+      return
+    state.loginTab = tab
+    if (tab === 0) {
+      util.objClear(state.singQuery)
+      state.newPas = ''
+    }
+    else {
+      util.objClear(state.loginQuery)
+      getImgCode()
+      state.disabled = false
+    }
+  }
+
+  function getImgCode() {
+    api.loginApi.getImgCode().then((res) => {
+      const data = res.data as { verify_url: string, sid: string }
+      state.codeImg = data.verify_url
+      state.smsQuery.uuid = data.sid
+    }, err => platform.log('getImgCode', err))
+  }
+
+  function toggleCheck() {
+    state.check = !state.check
+  }
+
+  function pwdLogin() {
+    const q = state.loginQuery
+    if (!util.checkStr(q.phone, 'mobile'))
+      return fail('请输入正确的号码')
+    if (!q.password.trim())
+      return fail('请输入密码')
+    if (!state.check)
+      return fail('阅读并同意协议')
+    state.disabled = true
+    api.loginApi.setPwdLogin({ phone: q.phone, password: q.password }).then((res) => {
+      const data = res.data as { token: string, user_id: number }
+      store.setToken({ userInfo: null, access_token: data.token })
+      succeed('登录成功', () => {
+        store.connectSocket(data.user_id)
+        void store.getUserInfo()
+        goBack()
+      })
+    }, () => {
+      state.disabled = false
+    })
+  }
+
+  function startCountdown() {
+    state.showText = false
+    let counter = SMS_SECONDS
+    const timer = setInterval(() => {
+      counter--
+      if (counter > 0) {
+        state.second = `${counter}s`
+        return
+      }
+      clearInterval(timer)
+      state.codeInter = null
+      state.showText = true
+      state.second = SMS_LABEL
+    }, 1000)
+    state.codeInter = markRaw(timer as object)
+  }
+
+  function getCode() {
+    if (!state.check)
+      return fail('阅读并同意协议')
+    if (!util.checkStr(state.singQuery.account, 'mobile'))
+      return fail('请输入正确的号码')
+    if (!state.smsQuery.code.trim())
+      return fail('请输入答案')
+    util.loading('正在获取验证码')
+    if (!state.showText) {
+      ui.hideLoading()
+      setTimeout(() => fail('请不要重复点击'), 500)
+      return
+    }
+    setTimeout(() => {
+      const phone = state.singQuery.account
+      if (!util.checkStr(phone, 'mobile')) {
+        ui.hideLoading()
+        return fail('请输入正确的号码')
+      }
+      api.loginApi.getSendSms({ phone }).then(() => {
+        ui.hideLoading()
+        ui.toast('提交成功', { icon: 'success', duration: SUCCESS_TOAST_MS })
+        startCountdown()
+      }, () => ui.hideLoading())
+    }, 1000)
+  }
+
+  function nextStep() {
+    if (!util.checkStr(state.singQuery.account, 'mobile'))
+      return fail('请输入正确的号码')
+    if (!state.smsQuery.code.trim())
+      return fail('请输入图像验证码')
+    if (!state.singQuery.captcha.trim())
+      return fail('请输入短信验证码')
+    if (!state.check)
+      return fail('阅读并同意协议')
+    state.singNum = 2
+  }
+
+  function register() {
+    const first = state.singQuery.password
+    const again = state.newPas
+    if (!first.trim())
+      return fail('请输入密码')
+    if (!again.trim())
+      return fail('请输入重复密码')
+    if (first.trim() !== again.trim())
+      return fail('两次密码不一致')
+    if (!state.check)
+      return fail('阅读并同意协议')
+    state.disabled = true
+    api.loginApi.setAappRegister({
+      phone: state.singQuery.account,
+      code: state.singQuery.captcha,
+      verify_code: state.smsQuery.code,
+      sid: state.smsQuery.uuid,
+      password: again,
+      repassword: again,
+    }).then((res) => {
+      const data = res.data as { token: string, user_id: number }
+      store.setToken({ userInfo: null, access_token: data.token })
+      succeed('注册成功', () => {
+        void store.getUserInfo()
+        store.connectSocket(data.user_id)
+        goBack()
+      })
+    }, () => {
+      state.disabled = false
+      state.singNum = 1
+    })
+  }
+
+  async function wxLogin() {
+    if (!state.check)
+      return fail('阅读并同意协议')
+    let code: string
+    try {
+      code = (await platform.wechat.login()).code
+    }
+    catch (err) {
+      platform.log('wechat login', err)
+      return
+    }
+    let info: { openid: string, user_id: number }
+    try {
+      info = (await api.loginApi.getWxInfo({ code })).data as typeof info
+    }
+    catch (err) {
+      platform.log('getWxInfo', err)
+      return
+    }
+    api.loginApi.wxLogin({ open_id: info.openid }).then((res) => {
+      const token = (res.data as { token?: string } | null)?.token
+      if (!token) {
+        void util.navTo(`/pages/login/wxBind?open_id=${info.openid}`)
+        return
+      }
+      store.setToken({ userInfo: null, access_token: token })
+      succeed('登录成功', () => {
+        store.connectSocket(info.user_id)
+        void store.getUserInfo()
+        goBack()
+      })
+    }, err => platform.log('wxLogin', err))
+  }
+
+  function navTo(url: string) {
+    void util.navTo(url)
+  }
+
+  return { state, changeTab, getImgCode, toggleCheck, pwdLogin, getCode, nextStep, register, wxLogin, navTo }
+})
