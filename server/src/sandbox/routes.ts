@@ -65,7 +65,7 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post<{ Params: { name: string }, Body: Record<string, string | number> }>('/merchant/:name', {
-    schema: { tags: ['sandbox'], summary: '沙盒商家：执行一个操作（发货、收到退货、退款、拒绝 ...）', params: { type: 'object', properties: { name: { type: 'string', maxLength: 40 } } }, body: { type: 'object', additionalProperties: { type: ['string', 'number'] } } },
+    schema: { tags: ['sandbox'], summary: '沙盒商家：执行一个操作（发货、收到退货、退款、拒绝 ...）', params: { type: 'object', properties: { name: { type: 'string', maxLength: 40 } } }, body: { type: 'object', additionalProperties: { type: 'string', maxLength: 200 } } },
   }, async (request) => {
     const args = Object.fromEntries(Object.entries(request.body).map(([k, v]) => [k, String(v)]))
     return ok(runMerchantAction({ db: app.db, now: app.now(), settings: app.settings }, request.params.name, args))
