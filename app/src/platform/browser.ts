@@ -64,46 +64,56 @@ export function createBus(): EventBus {
 }
 
 /** Browsers cannot set handshake headers; the session travels in the address's query. */
-function createSockets(): SocketConnector {
+export function createSockets(Socket: typeof WebSocket = WebSocket): SocketConnector {
   return {
     connect({ url }) {
-      const ws = new WebSocket(url)
-      const listeners = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], error: [] as ((e: unknown) => void)[], close: [] as ((e: { code: number, reason: string }) => void)[] }
-      const seen: { open?: true, error?: unknown, close?: { code: number, reason: string } } = {}
+      const ws = new Socket(url)
+      const on = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], error: [] as ((e: unknown) => void)[], close: [] as ((e: { code: number, reason: string }) => void)[] }
+      // What happened before a handler was attached, replayed to it.
+      let opened = false
+      let failure: { error: unknown } | undefined
+      let closed: { code: number, reason: string } | undefined
+      const unread: string[] = []
       ws.addEventListener('open', () => {
-        seen.open = true
-        listeners.open.forEach(fn => fn())
+        opened = true
+        on.open.forEach(fn => fn())
       })
       ws.addEventListener('message', (e) => {
         const text = typeof e.data === 'string' ? e.data : String(e.data)
-        listeners.message.forEach(fn => fn(text))
+        if (on.message.length)
+          on.message.forEach(fn => fn(text))
+        else
+          unread.push(text)
       })
       ws.addEventListener('error', (e) => {
-        seen.error = e
-        listeners.error.forEach(fn => fn(e))
+        failure = { error: e }
+        on.error.forEach(fn => fn(e))
       })
       ws.addEventListener('close', (e) => {
-        seen.close = { code: e.code, reason: e.reason }
-        listeners.close.forEach(fn => fn(seen.close!))
+        closed = { code: e.code, reason: e.reason }
+        on.close.forEach(fn => fn(closed!))
       })
       const task: SocketTask = {
         send: text => ws.send(text),
         close: (code, reason) => ws.close(code ?? 1000, reason),
         onOpen: (fn) => {
-          listeners.open.push(fn)
-          if (seen.open)
+          on.open.push(fn)
+          if (opened)
             fn()
         },
-        onMessage: fn => void listeners.message.push(fn),
+        onMessage: (fn) => {
+          on.message.push(fn)
+          unread.splice(0).forEach(text => fn(text))
+        },
         onError: (fn) => {
-          listeners.error.push(fn)
-          if ('error' in seen)
-            fn(seen.error)
+          on.error.push(fn)
+          if (failure)
+            fn(failure.error)
         },
         onClose: (fn) => {
-          listeners.close.push(fn)
-          if (seen.close)
-            fn(seen.close)
+          on.close.push(fn)
+          if (closed)
+            fn(closed)
         },
       }
       return task
