@@ -1,3 +1,4 @@
+import type { SandboxOrderInfo } from '../../../contract/sandbox'
 import type { Db } from '../plugins/db'
 import { randomBytes } from 'node:crypto'
 import { refuse } from '../reply'
@@ -20,16 +21,7 @@ export interface PaymentRow {
 }
 
 /** What the client hands unchanged to the payment bridge; the sandbox sheet reads `trade_no` (or `package`). */
-export interface OrderInfo {
-  provider: Provider
-  trade_no: string
-  amount: string
-  subject: string
-  timeStamp: string
-  nonceStr: string
-  package: string
-  paySign: string
-}
+export type OrderInfo = SandboxOrderInfo
 
 /** Runs inside the transaction that marks the payment paid: mark the order paid, credit the coins ... */
 export type PaidHandler = (db: Db, payment: PaymentRow, now: number) => void
