@@ -1,3 +1,4 @@
+import type { CaptchaReply, SignInReply, WxInfoReply } from '@contract/user'
 import type { Services } from '@/shell/screen'
 import { markRaw, reactive } from 'vue'
 import { defineScreen } from '@/shell/screen'
@@ -54,7 +55,7 @@ export const login = defineScreen((s: Services) => {
 
   function getImgCode() {
     api.loginApi.getImgCode().then((res) => {
-      const data = res.data as { verify_url: string, sid: string }
+      const data = res.data as CaptchaReply
       state.codeImg = data.verify_url
       state.smsQuery.uuid = data.sid
     }, err => platform.log('getImgCode', err))
@@ -74,7 +75,7 @@ export const login = defineScreen((s: Services) => {
       return fail('阅读并同意协议')
     state.disabled = true
     api.loginApi.setPwdLogin({ phone: q.phone, password: q.password }).then((res) => {
-      const data = res.data as { token: string, user_id: number }
+      const data = res.data as SignInReply
       store.setToken({ userInfo: null, access_token: data.token })
       succeed('登录成功', () => {
         store.connectSocket(data.user_id)
@@ -162,7 +163,7 @@ export const login = defineScreen((s: Services) => {
       password: again,
       repassword: again,
     }).then((res) => {
-      const data = res.data as { token: string, user_id: number }
+      const data = res.data as SignInReply
       store.setToken({ userInfo: null, access_token: data.token })
       succeed('注册成功', () => {
         void store.getUserInfo()
@@ -186,7 +187,7 @@ export const login = defineScreen((s: Services) => {
       platform.log('wechat login', err)
       return
     }
-    let info: { openid: string, user_id: number }
+    let info: WxInfoReply
     try {
       info = (await api.loginApi.getWxInfo({ code })).data as typeof info
     }

@@ -1,0 +1,130 @@
+import type { FakeServices } from '@/testing/fake-services'
+import { describe, expect, it } from 'vitest'
+import { fakeServices, ok } from '@/testing/fake-services'
+import { user } from './user'
+
+const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `g${from + i}`, image: { file_path: '' }, price: '1.00', sale: 0 }))
+
+function setup(pages: number[], extra: FakeServices['replies'] = {}) {
+  const s = fakeServices({
+    storage: { custorm: { cus_image: 'kf.png', phone: '400-820-8820' } },
+    stack: ['/pages/user/index'],
+    replies: {
+      'GET setting/my': ok({ file: { file_id: 3, file_path: 'banner.png' }, url: '/pages/user/coupon/index' }),
+      'GET goods/likeGoods': req => ok({ data: goods((Number(req.query.page) - 1) * 10, pages[Number(req.query.page) - 1] ?? 0), total: 0 }),
+      'GET users/info': ok({ user_id: 7 }),
+      ...extra,
+    },
+  })
+  return { s, c: user(s) }
+}
+
+const likeRequests = (s: FakeServices) => s.requestsTo('GET goods/likeGoods').map(r => Number(r.query.page))
+
+describe('user centre', () => {
+  it('loads the banner, the cart badge and page 1, and allows paging once it is rendered', async () => {
+    const { s, c } = setup([10])
+    s.storage.set('accessToken', 't')
+    s.storage.set('cartTotalNum', 4)
+    c.onLoad()
+    expect(c.state.refreshShow).toBe(false)
+    await s.flush()
+    expect(c.state.swiperList).toEqual([{ file_id: 3, file_path: 'banner.png' }])
+    expect(s.nav.badges.get(2)).toBe('4')
+    expect(c.state.benefitList).toHaveLength(10)
+    expect(c.state).toMatchObject({ refreshShow: true, status: 'loadmore' })
+    expect(s.nav.pullDownStops).toBe(1)
+  })
+
+  it('reaching the bottom before the first page has arrived does nothing', async () => {
+    const { s, c } = setup([10, 10])
+    c.onLoad()
+    c.onReachBottom()
+    await s.flush()
+    expect(likeRequests(s)).toEqual([1])
+    expect(c.state.page).toBe(1)
+  })
+
+  it('a short first page says "nomore" at once and later bottoms send nothing', async () => {
+    const { s, c } = setup([4])
+    c.onLoad()
+    await s.flush()
+    expect(c.state.status).toBe('nomore')
+    expect(c.state.loadText[c.state.status]).toBe('实在没有了')
+    c.onReachBottom()
+    await s.flush()
+    expect(likeRequests(s)).toEqual([1])
+    expect(c.state.status).toBe('nomore')
+  })
+
+  it('keeps "loading" after a full later page until a short page ends the list', async () => {
+    const { s, c } = setup([10, 10, 3])
+    c.onLoad()
+    await s.flush()
+    c.onReachBottom()
+    await s.flush()
+    expect(c.state).toMatchObject({ page: 2, status: 'loading' })
+    expect(c.state.benefitList).toHaveLength(20)
+    c.onReachBottom()
+    await s.flush()
+    expect(c.state.status).toBe('nomore')
+    expect(c.state.benefitList.map(g => g.id)).toEqual(goods(0, 23).map(g => g.id))
+    c.onReachBottom()
+    await s.flush()
+    expect(likeRequests(s)).toEqual([1, 2, 3])
+  })
+
+  it('ignores a bottom reach while a page is still on its way', async () => {
+    const { s, c } = setup([10, 10, 10])
+    c.onLoad()
+    await s.flush()
+    c.onReachBottom()
+    c.onReachBottom()
+    await s.flush()
+    expect(likeRequests(s)).toEqual([1, 2])
+  })
+
+  it('pull-down replaces the list with page 1', async () => {
+    const { s, c } = setup([10, 10])
+    c.onLoad()
+    await s.flush()
+    c.onReachBottom()
+    await s.flush()
+    c.onPullDownRefresh()
+    await s.flush()
+    expect(c.state.page).toBe(1)
+    expect(c.state.benefitList).toHaveLength(10)
+    expect(s.nav.pullDownStops).toBe(2)
+  })
+
+  it.each([
+    ['/pages/user/coupon/index', ['/pages/user/coupon/index']],
+    ['', []],
+  ])('a banner with url "%s" pushes %o', async (url, moves) => {
+    const { s, c } = setup([0], { 'GET setting/my': ok({ file: { file_path: 'b.png' }, url }) })
+    c.onLoad()
+    await s.flush()
+    c.bannerClick()
+    expect(s.nav.moves.map(m => 'url' in m && m.url)).toEqual(moves)
+  })
+
+  it.each([
+    [90, 'transparent', '#333'],
+    [91, '#EF521F', '#fff'],
+  ])('scrolled %i px the bar is %s with a %s title', (scrollTop, background, titleColor) => {
+    const { c } = setup([])
+    c.onPageScroll({ scrollTop: 200 })
+    c.onPageScroll({ scrollTop })
+    expect(c.state).toMatchObject({ background, titleColor })
+  })
+
+  it('each show fetches the user record, signed in or not, and reads the customer-service record', async () => {
+    const { s, c } = setup([])
+    c.onShow()
+    await s.flush()
+    c.onShow()
+    await s.flush()
+    expect(s.requestsTo('GET users/info').map(r => r.headers.token)).toEqual(['', ''])
+    expect(c.state.concat).toEqual({ cus_image: 'kf.png', phone: '400-820-8820' })
+  })
+})

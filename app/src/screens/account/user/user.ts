@@ -1,0 +1,91 @@
+import type { CustomerServiceRecord } from '@contract/user'
+import type { GoodsCard, LikeStatus } from '@/common/like-pages'
+import type { PageScrollEvent, Services } from '@/shell/screen'
+import { reactive } from 'vue'
+import { createLikePages, likeLoadText } from '@/common/like-pages'
+import { defineScreen } from '@/shell/screen'
+
+export interface UserBanner {
+  file?: { file_id?: number, file_path: string } | null
+  url?: string
+}
+
+const SOLID_BAR_FROM = 90
+
+export const user = defineScreen((s: Services) => {
+  const { api, store, util, storage } = s
+
+  const state = reactive({
+    titleColor: '#333',
+    background: 'transparent',
+    swiperData: {} as UserBanner,
+    swiperList: [] as { file_path: string }[],
+    benefitList: [] as GoodsCard[],
+    lastData: [] as GoodsCard[],
+    page: 1,
+    status: 'loadmore' as LikeStatus,
+    loadText: likeLoadText,
+    refreshShow: false,
+    kfShow: false,
+    concat: {} as Partial<CustomerServiceRecord>,
+  })
+
+  const likes = createLikePages(s, state)
+
+  function getBanner() {
+    state.swiperData = {}
+    api.userApi.getBanner().then((res) => {
+      const data = (res.data ?? {}) as UserBanner
+      state.swiperData = data
+      state.swiperList = data.file ? [data.file] : []
+    }, () => {})
+  }
+
+  function search() {
+    getBanner()
+    util.setCartTabBadge()
+    likes.first()
+  }
+
+  function onLoad() {
+    search()
+  }
+
+  function onShow() {
+    void store.getUserInfo()
+    state.concat = storage.get<CustomerServiceRecord>('custorm') ?? {}
+  }
+
+  function onPullDownRefresh() {
+    search()
+  }
+
+  function onReachBottom() {
+    likes.reachBottom()
+  }
+
+  function onPageScroll(e: PageScrollEvent) {
+    const solid = e.scrollTop > SOLID_BAR_FROM
+    state.background = solid ? '#EF521F' : 'transparent'
+    state.titleColor = solid ? '#fff' : '#333'
+  }
+
+  function navTo(url: string) {
+    void util.navTo(url)
+  }
+
+  function bannerClick() {
+    if (state.swiperData.url)
+      navTo(state.swiperData.url)
+  }
+
+  function kfClick() {
+    state.kfShow = true
+  }
+
+  function closeKf() {
+    state.kfShow = false
+  }
+
+  return { state, session: store, onLoad, onShow, onPullDownRefresh, onReachBottom, onPageScroll, navTo, bannerClick, kfClick, closeKf }
+})
