@@ -1,4 +1,4 @@
-import type { FakeServices } from '@/testing/fake-services'
+import type { FakeServices, SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
 import { fakeServices, ok } from '@/testing/fake-services'
 import { user } from './user'
@@ -11,7 +11,7 @@ function setup(pages: number[], extra: FakeServices['replies'] = {}) {
     stack: ['/pages/user/index'],
     replies: {
       'GET setting/my': ok({ file: { file_id: 3, file_path: 'banner.png' }, url: '/pages/user/coupon/index' }),
-      'GET goods/likeGoods': req => ok({ data: goods((Number(req.query.page) - 1) * 10, pages[Number(req.query.page) - 1] ?? 0), total: 0 }),
+      'GET goods/likeGoods': (req: SentRequest) => ok({ data: goods((Number(req.query.page) - 1) * 10, pages[Number(req.query.page) - 1] ?? 0), total: 0 }),
       'GET users/info': ok({ user_id: 7 }),
       ...extra,
     },
