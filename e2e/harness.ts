@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR, DEMO_SHOPPER } from '../server/seed/accounts'
 import { createServer } from '../server/src/app'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -45,13 +46,23 @@ export const phone = {
   locale: 'zh-CN',
 }
 
+export interface OpenOptions {
+  agreed?: boolean
+  signedIn?: 'shopper' | 'anchor'
+}
+
 export interface Harness {
   /** The service's address, serving the client and the API. */
   url: string
   server: RunningServer
   browser: Browser
-  /** A fresh phone-sized browser context; `agreed` skips the first-run privacy prompt. */
-  open: (opts?: { agreed?: boolean }) => Promise<{ context: BrowserContext, page: Page, failures: string[] }>
+  /**
+   * A fresh phone-sized browser context. `agreed` skips the first-run privacy prompt;
+   * `signedIn` also stores a session of that demo account, as a sign-in would.
+   */
+  open: (opts?: OpenOptions) => Promise<{ context: BrowserContext, page: Page, failures: string[] }>
+  /** Calls the service's API as the client does (path after "api.php/"). */
+  api: (path: string, init?: { method?: string, data?: unknown, token?: string }) => Promise<{ code: unknown, msg: string, data: any }>
   close: () => Promise<void>
 }
 
@@ -87,14 +98,47 @@ export async function startHarness(): Promise<Harness> {
   }
   const host = new URL(server.url).hostname
 
+  const api: Harness['api'] = async (apiPath, init = {}) => {
+    const method = init.method ?? (init.data === undefined ? 'GET' : 'POST')
+    const res = await fetch(new URL(`/api.php/${apiPath}`, server.url), {
+      method,
+      headers: { 'content-type': 'application/json', ...(init.token ? { token: init.token } : {}) },
+      body: method === 'GET' ? undefined : JSON.stringify(init.data ?? {}),
+    })
+    return await res.json() as { code: unknown, msg: string, data: any }
+  }
+
+  async function session(who: 'shopper' | 'anchor') {
+    const account = who === 'anchor' ? DEMO_ANCHOR : DEMO_SHOPPER
+    const login = await api('login/passwordLogin', { data: { phone: account.phone, password: DEFAULT_DEMO_PASSWORDS[who] } })
+    if (login.code !== 200)
+      throw new Error(`demo sign-in failed: ${login.msg}`)
+    const user = await api('users/info', { token: login.data.token })
+    return { accessToken: login.data.token as string, userInfo: user.data }
+  }
+
   return {
     url: server.url,
     server,
     browser,
+    api,
     async open(opts = {}) {
       const context = await browser.newContext(phone)
-      if (opts.agreed)
-        await context.addInitScript(() => localStorage.setItem('privacyAgreed', '"1"'))
+      const seed: Record<string, unknown> = {}
+      if (opts.agreed || opts.signedIn)
+        seed.privacyAgreed = '1'
+      if (opts.signedIn)
+        Object.assign(seed, await session(opts.signedIn))
+      if (Object.keys(seed).length) {
+        await context.addInitScript((values) => {
+          // Only on the first document of the context, so a journey can sign out and reload.
+          if (sessionStorage.getItem('zd-e2e-seeded'))
+            return
+          sessionStorage.setItem('zd-e2e-seeded', '1')
+          for (const [key, value] of Object.entries(values))
+            localStorage.setItem(key, JSON.stringify(value))
+        }, seed)
+      }
       const page = await context.newPage()
       // Faults a journey must not ignore: uncaught errors and requests to any other host.
       const failures: string[] = []

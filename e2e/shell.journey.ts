@@ -119,4 +119,21 @@ export default async function shell(h: Harness): Promise<void> {
       await context.close()
     }
   }
+
+  // A stored session is restored at launch: service calls carry its token.
+  {
+    const { context, page, failures } = await h.open({ signedIn: 'shopper' })
+    try {
+      const customer = page.waitForRequest(r => r.url().includes('/api.php/setting/customer'))
+      await page.goto(h.url)
+      const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? 'null'))
+      assert.ok(token, 'the harness stored a session')
+      assert.equal((await customer).headers().token, token)
+      await until(() => topRoute(page), home, 'the home tab opens')
+      noFailures(failures)
+    }
+    finally {
+      await context.close()
+    }
+  }
 }
