@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static'
 import swagger from '@fastify/swagger'
 import Fastify from 'fastify'
 import { seedDatabase } from '../seed/index'
+import { pruneExpired } from './domain/sessions'
 import { installAuth } from './plugins/auth'
 import { openDatabase, runMigrations } from './plugins/db'
 import { API_PREFIX, installEnvelope, installNotFound } from './plugins/envelope'
@@ -97,6 +98,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const db = openDatabase(options.dbPath)
   try {
     runMigrations(db)
+    pruneExpired(db, now())
     if (options.seed)
       await seedDatabase(db, { ...options.demo, now: now() })
   }

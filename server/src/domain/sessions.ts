@@ -24,6 +24,10 @@ export function endSessions(db: Db, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
 }
 
-export function pruneSessions(db: Db, now: number): void {
+/** Drops what can never be used again: expired sessions, tickets and captchas, and SMS codes older than two days. */
+export function pruneExpired(db: Db, now: number): void {
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
+  db.prepare('DELETE FROM wx_tickets WHERE expires_at <= ?').run(now)
+  db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now)
+  db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(now - 2 * 86_400_000)
 }

@@ -37,6 +37,7 @@ export async function installUploads(app: FastifyInstance): Promise<void> {
     if (!row)
       return reply.code(404).type('text/plain').send('Not Found')
     reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Content-Security-Policy', 'default-src \'none\'; style-src \'unsafe-inline\'')
     reply.header('Cache-Control', 'public, max-age=86400')
     return reply.type('image/svg+xml; charset=utf-8').send(renderTile(row.label, row.hue, row.width, row.height))
   })

@@ -272,12 +272,14 @@ describe('plain text', () => {
 })
 
 describe('sandbox switch', () => {
-  it('has no sandbox routes and no WeChat sign-in when the sandbox is off', async () => {
+  it('has no sandbox routes, no WeChat sign-in and no SMS delivery when the sandbox is off', async () => {
     const off = await startTestServer({ sandbox: false })
     try {
       expect((await fetch(`${off.url}/sandbox/sms/latest?phone=13800000001`)).status).toBe(404)
       expect((await fetch(`${off.url}/sandbox/captcha/answer?sid=x`)).status).toBe(404)
       expect((await off.api('login/getWxInfo', { data: { code: 'x' } })).code).toBe(0)
+      expect(await off.api('login/code', { data: { phone: '13800000009' } })).toMatchObject({ code: 0, msg: '短信服务暂不可用，请稍后再试' })
+      expect(off.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
     }
     finally {
       await off.close()

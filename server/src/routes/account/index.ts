@@ -44,11 +44,11 @@ const account: FastifyPluginAsync = async (app) => {
       refuse('请输入正确的手机号')
     if (!app.limits.hit('sms', address(request), RULES.smsPerAddress))
       refuse('请求太频繁，请稍后再试')
-    const code = issueSmsCode(db, to, app.now(), app.settings.smsDailyCap)
-    if (app.sandbox)
-      app.sandbox.deliverSms(to, code)
-    else
-      request.log.warn('no SMS gateway is configured; the code was not delivered')
+    if (!app.sandbox) {
+      request.log.warn('no SMS gateway is configured')
+      refuse('短信服务暂不可用，请稍后再试')
+    }
+    app.sandbox.deliverSms(to, issueSmsCode(db, to, app.now(), app.settings.smsDailyCap))
     return ok(null, '验证码已发送')
   })
 
