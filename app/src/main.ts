@@ -1,5 +1,5 @@
 import { createPinia } from 'pinia'
-import { createApp, h } from 'vue'
+import { createApp, h, watchEffect } from 'vue'
 import { createAppHooks } from '@/app'
 import { settings } from '@/config'
 import { createAddressBar, createBrowserPlatform, registerFont, watchPageLife } from '@/platform/browser'
@@ -31,6 +31,9 @@ function start() {
   hooks.onShow()
   const address = new AddressSync(runtime, createAddressBar(), Math.random().toString(36).slice(2), () => ui.toast('页面不存在'))
   address.start()
+  watchEffect(() => {
+    document.title = runtime.top?.title || 'Zandivo'
+  })
   watchPageLife({
     visible: (shown) => {
       runtime.setForeground(shown)

@@ -121,12 +121,16 @@ export function createSockets(Socket: typeof WebSocket = WebSocket): SocketConne
   }
 }
 
+// The app is a phone-sized column; screens measure against it, not against a wide window.
+const columnWidth = 480
+
 function systemInfo(): SystemInfo {
   const ua = navigator.userAgent
+  const column = document.querySelector<HTMLElement>('.zd-app')
   return {
     statusBarHeight: 0,
-    windowWidth: document.documentElement.clientWidth,
-    windowHeight: document.documentElement.clientHeight,
+    windowWidth: column?.clientWidth || Math.min(columnWidth, document.documentElement.clientWidth),
+    windowHeight: column?.clientHeight || document.documentElement.clientHeight,
     platform: /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web',
   }
 }
