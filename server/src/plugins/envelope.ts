@@ -47,7 +47,7 @@ export function installEnvelope(app: FastifyInstance): void {
     if (text === '')
       return done(null, {})
     try {
-      done(null, JSON.parse(text))
+      done(null, JSON.parse(text, (key, value) => key === '__proto__' ? undefined : value))
     }
     catch {
       done(new Refusal('请求格式错误'), undefined)
