@@ -12,7 +12,9 @@ import type {
   SystemInfo,
 } from './types'
 import type { AddressBar, AddressState } from '@/shell/address'
+import { config } from '@/config'
 import { createFetchHttp, createFetchUploader } from './fetch-http'
+import { createSandbox } from './sandbox'
 
 const unsupported = '当前环境不支持'
 
@@ -233,9 +235,12 @@ export interface BrowserPlatformOptions {
 }
 
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
+  const storage = createLocalStorage()
+  const http = createFetchHttp()
+  const sandbox = createSandbox({ origin: new URL(config.apiUrl).origin, http, storage })
   return {
-    storage: createLocalStorage(),
-    http: createFetchHttp(),
+    storage,
+    http,
     uploader: createFetchUploader(),
     sockets: createSockets(),
     bus: createBus(),
@@ -244,8 +249,8 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     images: createImagePicker(),
     permissions: createPermissions(opts.notice),
     share: createShare(copyText, opts.notice),
-    payment: { pay: () => notSupported('requestPayment') },
-    wechat: { login: () => notSupported('login') },
+    payment: sandbox.payment,
+    wechat: sandbox.wechat,
     media: {
       createVideoContext: () => ({ play() {}, pause() {}, stop() {} }),
       createLivePusherContext: () => ({
