@@ -16,6 +16,11 @@ export const seedAccounts: SeedModule = ({ db, now, image, passwordHashes }) => 
   insert.run(DEMO_ANCHOR.phone, passwordHashes.anchor, DEMO_ANCHOR.nickName, avatar('主播', 340), 0, 0, 0, 1, now)
   REVIEWERS.forEach((name, i) => insert.run(null, null, name, avatar(name.slice(0, 1), (i * 47) % 360), 0, 0, 0, 0, now))
 
+  const reviewerIds = db.prepare('SELECT id FROM users WHERE password_hash IS NULL ORDER BY id').pluck().all() as number[]
+  const chat = ['主播今天穿搭好好看', '脐橙还有货吗？', '已下单，期待收货', '求讲解一下那款蓝牙耳机', '福利什么时候开始呀']
+  const insertComment = db.prepare('INSERT INTO live_comments (user_id, content, created_at) VALUES (?, ?, ?)')
+  chat.forEach((text, i) => insertComment.run(reviewerIds[i % reviewerIds.length], text, now - (chat.length - i) * 60_000))
+
   setSetting(db, 'customer', { cus_image_file_id: image('客服微信', 150), phone: '400-820-8820' })
   setSetting(db, 'live', {
     image_file_id: image('直播进行时 好物限时抢', 8, { width: 750, height: 190 }),

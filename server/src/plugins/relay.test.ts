@@ -137,7 +137,7 @@ describe('relay room', () => {
     const atB = b.next(f => f.type === 'comment')
     await sendAcked(a, { type: 'comment', text })
     expect((await atB).text).toBe(text)
-    expect((await s.api('setting/liveMessage', { data: {}, token: shopper.token })).data.map((c: { content: string }) => c.content)).toEqual([text])
+    expect((await s.api('setting/liveMessage', { data: {}, token: shopper.token })).data[0].content).toBe(text)
   })
 
   it('relays a gift with the sender taken from the account', async () => {
