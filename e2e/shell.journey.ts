@@ -1,6 +1,6 @@
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
-import { address, aliveRoutes, navTitle, noFailures, topRoute, until } from './support'
+import { address, aliveRoutes, navTitle, noFailures, pullDown, topRoute, until } from './support'
 
 const home = '/pages/index/index'
 const tabs = [
@@ -59,6 +59,12 @@ export default async function shell(h: Harness): Promise<void> {
     }
     assert.equal(await page.locator('.zd-tabbar__icon').nth(3).getAttribute('src'), '/static/tabbar/5-1.png')
     assert.deepEqual((await aliveRoutes(page)).sort(), tabs.map(t => t[1]).sort(), 'tab screens stay alive')
+
+    // A pull-down on a screen without a refresh handler ends by itself.
+    await tabbar.getByText('资讯', { exact: true }).click()
+    const head = page.locator('section[data-route="/pages/information/index"] .van-pull-refresh__head')
+    await pullDown(page)
+    await until(() => head.textContent(), '', 'the pull-down ends')
 
     // Each screen keeps its scroll position while hidden.
     await tabbar.getByText('分类', { exact: true }).click()

@@ -43,3 +43,14 @@ export function navTitle(page: Page) {
 export function noFailures(failures: string[]): void {
   assert.deepEqual(failures, [], 'the page reported faults')
 }
+
+/** Drags a finger down from `fromY` by `distance` px and lifts it: the pull-down gesture. */
+export async function pullDown(page: Page, fromY = 200, distance = 200): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 180, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) })
+  for (let d = 10; d <= distance; d += 10)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + d) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -121,15 +121,15 @@ describe('shell runtime', () => {
     expect([rt.top!.title, rt.top!.frontColor, rt.top!.barBackground]).toEqual(['登录', '#ffffff', '#123456'])
   })
 
-  it('ends the pull-down at once for a screen without a handler, and on request for one with it', () => {
+  it('hands the pull-down to the screen\'s handler, ended on request, and says when there is none', () => {
     const { rt, nav } = setup()
     let pulled = 0
     rt.go('relaunch', home)
     const view = rt.top!
-    rt.pullDown(view.id)
-    expect(view.refreshing).toBe(false)
+    expect(rt.pullDown(view.id)).toBe(false)
+    rt.setRefreshing(view.id, false)
     rt.attach(view.id, { state: {}, onPullDownRefresh: () => void pulled++ })
-    rt.pullDown(view.id)
+    expect(rt.pullDown(view.id)).toBe(true)
     expect([pulled, view.refreshing]).toEqual([1, true])
     nav.stopPullDownRefresh()
     expect(view.refreshing).toBe(false)

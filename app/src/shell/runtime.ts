@@ -150,15 +150,22 @@ export class ShellRuntime {
       record.scrollTo = scrollTo
   }
 
-  pullDown(id: number): void {
+  /** The user pulled the screen down; false when it has no refresh handler, so the caller ends the pull. */
+  pullDown(id: number): boolean {
     const record = this.records.get(id)
     if (!record)
-      return
+      return false
     record.view.refreshing = true
-    if (record.controller?.onPullDownRefresh)
-      this.call(id, 'onPullDownRefresh')
-    else
-      record.view.refreshing = false
+    if (!record.controller?.onPullDownRefresh)
+      return false
+    this.call(id, 'onPullDownRefresh')
+    return true
+  }
+
+  setRefreshing(id: number, refreshing: boolean): void {
+    const record = this.records.get(id)
+    if (record)
+      record.view.refreshing = refreshing
   }
 
   stopPullDownRefresh(): void {
