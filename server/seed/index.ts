@@ -7,6 +7,7 @@ import { seedCatalogue } from './catalogue'
 import { seedCatalogueExtra } from './catalogue-extra'
 import { seedContent } from './content'
 import { makeContext } from './context'
+import { seedUserCentre } from './user-centre'
 
 export interface SeedOptions {
   shopperPassword?: string
@@ -19,6 +20,7 @@ export const seedModules: SeedModule[] = [
   seedCatalogue,
   seedCatalogueExtra,
   seedContent,
+  seedUserCentre,
 ]
 
 /** Fills a database that has never been seeded; returns false (and changes nothing) otherwise. */

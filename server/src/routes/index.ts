@@ -5,6 +5,7 @@ import content from './content/index'
 import customerService from './customer-service/index'
 import live from './live/index'
 import upload from './upload/index'
+import userCentre from './user-centre/index'
 
 /** Every resource of the API, registered under /api.php in this order. Add one line per resource. */
 export const routeModules: FastifyPluginAsync[] = [
@@ -14,4 +15,5 @@ export const routeModules: FastifyPluginAsync[] = [
   live,
   catalogue,
   content,
+  userCentre,
 ]
