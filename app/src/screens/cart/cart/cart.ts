@@ -1,0 +1,211 @@
+import type { Services } from '@/shell/screen'
+import { reactive } from 'vue'
+import { sumAmounts } from '@/components/checkout/amount'
+import { defineScreen } from '@/shell/screen'
+
+export const QUANTITY_WAIT_MS = 500
+const REFUSAL_TOAST_DELAY_MS = 10
+
+type Update = (line: CartLine, oldValue: number, value: number) => void
+
+export interface CartLine {
+  id: number | string
+  num: number
+  goods_id?: number | string
+  goodsv?: { id?: number | string, title?: string, image?: { file_path?: string } | null } | null
+  skuv?: { spec_sku_id?: unknown, goods_price?: number | string } | null
+  check: boolean
+  oldValue?: number
+  debounceHandle?: Update | null
+}
+
+export interface GoodsCard {
+  id: number | string
+  [field: string]: unknown
+}
+
+export type Footer = 'loading' | 'loadmore' | 'nomore'
+
+/** Each call restarts the wait; the routine runs once, with the last call's arguments. */
+function debounce(fn: Update, wait: number): Update {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return (...args) => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      fn(...args)
+    }, wait)
+  }
+}
+
+function messageOf(err: unknown): unknown {
+  return typeof err === 'object' && err !== null ? (err as { msg?: unknown }).msg : undefined
+}
+
+function linesOf(value: unknown): CartLine[] {
+  if (!Array.isArray(value))
+    return []
+  return value.map(line => ({ ...line, num: Number(line.num), check: false, debounceHandle: null }))
+}
+
+export const cart = defineScreen((s: Services) => {
+  const { api, ui, util, nav, platform } = s
+
+  const state = reactive({
+    cardList: [] as CartLine[],
+    invalidList: [] as CartLine[],
+    allShow: false,
+    allPrice: 0,
+    benefitList: [] as GoodsCard[],
+    page: 1,
+    total: 0,
+    loading: 'loading' as Footer,
+    refreshFlag: true,
+  })
+
+  function recompute() {
+    state.allPrice = sumAmounts(state.cardList.filter(l => l.check).map(l => ({ price: l.skuv?.goods_price, num: l.num })))
+  }
+
+  function getCardCount() {
+    api.cartApi.getCardCount().then((res) => {
+      util.setCartTotalNum(res.data)
+      util.setCartTabBadge()
+    }, err => platform.log('getCardCount', err))
+  }
+
+  function getLike() {
+    state.loading = 'loading'
+    api.homeApi.getLike({ page: state.page, type: 3, order_id: 0 }).then((res) => {
+      const data = (res.data ?? {}) as { data?: GoodsCard[], total?: number }
+      const list = Array.isArray(data.data) ? data.data : []
+      if (state.refreshFlag) {
+        state.benefitList = list
+        ui.hideLoading()
+        state.refreshFlag = false
+        nav.stopPullDownRefresh()
+      }
+      else {
+        state.benefitList.push(...list)
+      }
+      state.total = Number(data.total) || 0
+      state.loading = state.benefitList.length < state.total ? 'loadmore' : 'nomore'
+    }, () => {
+      // Otherwise a failed first page would leave the pull-down spinner turning.
+      nav.stopPullDownRefresh()
+    })
+  }
+
+  function searchFun() {
+    getCardCount()
+    state.refreshFlag = true
+    state.allShow = false
+    state.page = 1
+    util.loading('加载中')
+    api.cartApi.getCartList().then((res) => {
+      const data = res.data as unknown
+      const invalid = typeof data === 'object' && data !== null && !Array.isArray(data)
+      state.cardList = linesOf(invalid ? (data as { list?: unknown }).list : data)
+      state.invalidList = invalid ? linesOf((data as { invalid?: unknown }).invalid) : []
+      state.allPrice = 0
+    }, err => platform.log('getCartList', err))
+    getLike()
+  }
+
+  function handleCheckItem(line: CartLine) {
+    line.check = !line.check
+    recompute()
+    state.allShow = state.cardList.length > 0 && state.cardList.every(l => l.check)
+  }
+
+  function allClick() {
+    state.allShow = !state.allShow
+    for (const line of state.cardList)
+      line.check = state.allShow
+    if (state.allShow)
+      recompute()
+    else
+      state.allPrice = 0
+  }
+
+  function onUpdateCartNum(line: CartLine, oldValue: number, value: number) {
+    api.cartApi.updateCart({ cart_id: line.id, num: value }).then(() => {
+      getCardCount()
+      recompute()
+      line.debounceHandle = null
+    }, (err) => {
+      line.num = oldValue
+      setTimeout(() => util.msg(messageOf(err)), REFUSAL_TOAST_DELAY_MS)
+    })
+  }
+
+  function onChangeStepper(line: CartLine, next: number | string) {
+    const value = Number(next)
+    if (!Number.isInteger(value) || value < 1 || value === line.num)
+      return
+    if (!line.debounceHandle) {
+      line.oldValue = line.num
+      line.debounceHandle = debounce(onUpdateCartNum, QUANTITY_WAIT_MS)
+    }
+    line.num = value
+    line.debounceHandle(line, line.oldValue!, value)
+  }
+
+  async function clickItem(index: number, which: 1 | 2) {
+    const list = which === 2 ? state.invalidList : state.cardList
+    const line = list[index]
+    if (!line)
+      return
+    const res = await ui.modal({ title: '提示', content: '是否删除该商品', showCancel: true })
+    if (!res.confirm)
+      return
+    try {
+      await api.cartApi.delCart({ ids: [line.id] })
+    }
+    catch {
+      return
+    }
+    getCardCount()
+    const at = list.indexOf(line)
+    if (at >= 0)
+      list.splice(at, 1)
+    recompute()
+    ui.toast('删除成功', { icon: 'success' })
+  }
+
+  function submitClick() {
+    const ids = state.cardList.filter(l => l.check).map(l => l.id)
+    if (ids.length === 0) {
+      ui.toast('请选择购买的商品', { icon: 'error' })
+      return
+    }
+    void util.navTo(`/pages/card/verify?cartId=${JSON.stringify(ids)}`)
+  }
+
+  function toGoods(line: CartLine) {
+    const goodsId = line.goods_id ?? line.goodsv?.id
+    void util.navTo(`/pages/goods/index?type=1&goodsId=${goodsId}`)
+  }
+
+  function onReachBottom() {
+    if (state.loading !== 'loadmore')
+      return
+    state.page += 1
+    getLike()
+  }
+
+  return {
+    state,
+    onShow: searchFun,
+    onPullDownRefresh: searchFun,
+    onReachBottom,
+    searchFun,
+    handleCheckItem,
+    allClick,
+    onChangeStepper,
+    onUpdateCartNum,
+    clickItem,
+    submitClick,
+    toGoods,
+  }
+})

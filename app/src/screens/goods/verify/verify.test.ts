@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { fakeServices, ok } from '@/testing/fake-services'
+import { verify } from './verify'
+
+const reply = (address: unknown) => ok({ all_price: '30.00', address, goods: [{ title: '杯子', sku: { goods_price: '10.00', pay_num: 1 } }], coupon: [] })
+
+function open(query: Record<string, string>, address: unknown = { id: 4, name: '王五' }) {
+  const s = fakeServices({
+    storage: { accessToken: 'tk' },
+    stack: ['/pages/goods/index', '/pages/goods/verify'],
+    replies: { 'POST goods/goodsInfo': reply(address), 'POST order/toOrder': ok({ trade_no: 'ZD2' }) },
+  })
+  const c = verify(s)
+  c.onLoad!(query)
+  return { s, c }
+}
+
+describe('direct checkout', () => {
+  it('keeps the quantity of the query whatever the reply\'s line carries', async () => {
+    const { s, c } = open({ cartNum: '3', productId: '5', sku: '8_9' })
+    await s.flush()
+    expect(c.state.cartNum).toBe('3')
+    expect(s.requestsTo('POST goods/goodsInfo')[0].data).toEqual({ num: '3', goods_id: '5', sku: '8_9', address_id: '' })
+    await c.getDtat()
+    expect(c.state.cartNum).toBe('3')
+  })
+
+  it('sends no specification when opened without one', async () => {
+    const { s, c } = open({ cartNum: '1', productId: '5', uniqueId: 'u', combinationId: '2', pinkId: '0' })
+    await s.flush()
+    void c.submitClick()
+    await s.flush()
+    expect(s.requestsTo('POST goods/goodsInfo')[0].data).toEqual({ num: '1', goods_id: '5', address_id: '' })
+    expect(s.requestsTo('POST order/toOrder')[0].data).toEqual({ address_id: 4, coupon_id: '', goods_id: '5', num: '1', remark: '', pay_status: 1 })
+  })
+
+  it.each([
+    ['no address', null],
+    ['an address without its id', { name: '王五', phone: '13900000000' }],
+  ])('shows the missing-address dialog for %s and sends nothing', async (_, address) => {
+    const { s, c } = open({ cartNum: '1', productId: '5', sku: '' }, address)
+    await s.flush()
+    s.ui.modalAnswers.push('cancel')
+    await c.submitClick()
+    expect(s.ui.modals[0].opts.content).toBe('请先填写收货地址')
+    expect(s.requestsTo('POST order/toOrder')).toHaveLength(0)
+    expect(s.nav.moves).toEqual([])
+  })
+})

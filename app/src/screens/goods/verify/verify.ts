@@ -1,0 +1,57 @@
+import type { CheckoutLine, Coupon } from '@/components/checkout/checkout'
+import type { Query, Services } from '@/shell/screen'
+import { reactive } from 'vue'
+import { addressOf, checkoutDefaults, createCheckout, listOf } from '@/components/checkout/checkout'
+import { defineScreen } from '@/shell/screen'
+
+export const verify = defineScreen((s: Services) => {
+  const { api } = s
+
+  const state = reactive({
+    ...checkoutDefaults(),
+    cartNum: '',
+    productId: '',
+    sku: '',
+  })
+
+  // The group-buy openers pass no specification; then none is sent.
+  const sku = () => (state.sku === '' ? {} : { sku: state.sku })
+
+  /** Also called by the address list in selection mode, after it set `addressId`. */
+  function getDtat() {
+    return api.goodsApi.directOrderConfirm({
+      num: state.cartNum,
+      goods_id: state.productId,
+      ...sku(),
+      address_id: state.addressId,
+    }).then((res) => {
+      const data = (res.data ?? {}) as Record<string, unknown>
+      state.allPrice = data.all_price as number | string
+      state.addressInfo = addressOf(data.address)
+      state.cartInfoList = listOf<CheckoutLine>(data.goods)
+      state.couponList = listOf<Coupon>(data.coupon)
+    }, () => {})
+  }
+
+  const checkout = createCheckout(s, state, {
+    hasAddress: () => state.addressInfo?.id !== undefined && state.addressInfo.id !== null && state.addressInfo.id !== '',
+    create: () => api.goodsApi.createOrder({
+      address_id: state.addressInfo?.id,
+      coupon_id: state.couponId,
+      goods_id: state.productId,
+      num: state.cartNum,
+      ...sku(),
+      remark: state.noteText,
+      pay_status: state.payIndex,
+    }),
+  })
+
+  function onLoad(query: Query) {
+    state.cartNum = query.cartNum ?? ''
+    state.productId = query.productId ?? ''
+    state.sku = query.sku ?? ''
+    void getDtat()
+  }
+
+  return { state, onLoad, getDtat, ...checkout }
+})
