@@ -58,6 +58,19 @@ describe('shell runtime', () => {
     expect(log).toEqual(['home:load', 'home:show', 'home:hide', 'goods:load {}', 'goods:show'])
   })
 
+  it('starts a remounted view\'s new controller with load, and show when it is on top', async () => {
+    const { rt, nav } = setup()
+    const log: string[] = []
+    rt.go('relaunch', home)
+    const homeId = rt.state.topId
+    rt.attach(homeId, recorder(log, 'a'))
+    await nav.navigateTo(`${goods}?goodsId=2`)
+    rt.attach(rt.state.topId, recorder(log, 'b'))
+    rt.attach(rt.state.topId, recorder(log, 'c'))
+    rt.attach(homeId, recorder(log, 'd'))
+    expect(log.filter(l => /^[cd]/.test(l))).toEqual(['c:load {"goodsId":"2"}', 'c:show', 'd:load {}'])
+  })
+
   it('drops a page unloaded before its view attached', () => {
     const { rt, nav } = setup()
     rt.go('relaunch', home)

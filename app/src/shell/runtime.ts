@@ -140,6 +140,12 @@ export class ShellRuntime {
     const record = this.records.get(id)
     if (!record)
       return
+    if (record.controller && record.controller !== controller && !record.pending.length) {
+      // The view was mounted again (a hot reload in development): its new controller starts over.
+      record.pending.push({ type: 'load', page: record.page, query: record.page.query })
+      if (this.state.topId === id)
+        record.pending.push({ type: 'show', page: record.page })
+    }
     record.controller = controller
     this.flush(record)
   }
