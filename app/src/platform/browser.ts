@@ -14,7 +14,6 @@ import type {
 import type { AddressBar, AddressState } from '@/shell/address'
 import { config } from '@/config'
 import { createFetchHttp, createFetchUploader } from './fetch-http'
-import { createSandbox } from './sandbox'
 
 const unsupported = '当前环境不支持'
 
@@ -237,7 +236,9 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   const storage = createLocalStorage()
   const http = createFetchHttp()
-  const sandbox = createSandbox({ origin: new URL(config.apiUrl).origin, http, storage })
+  // Loaded on the first payment or WeChat sign-in; the first tab never needs it.
+  let sandbox: Promise<ReturnType<typeof import('./sandbox').createSandbox>> | undefined
+  const loadSandbox = () => sandbox ??= import('./sandbox').then(m => m.createSandbox({ origin: new URL(config.apiUrl).origin, http, storage }))
   return {
     storage,
     http,
@@ -249,8 +250,8 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     images: createImagePicker(),
     permissions: createPermissions(opts.notice),
     share: createShare(copyText, opts.notice),
-    payment: sandbox.payment,
-    wechat: sandbox.wechat,
+    payment: { pay: opts => loadSandbox().then(s => s.payment.pay(opts)) },
+    wechat: { login: () => loadSandbox().then(s => s.wechat.login()) },
     media: {
       createVideoContext: () => ({ play() {}, pause() {}, stop() {} }),
       createLivePusherContext: () => ({
