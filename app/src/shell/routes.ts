@@ -26,7 +26,7 @@ export const routes: RouteDef[] = [
   { path: '/pages/category/index', title: '分类', tab: true, quit: true, load: soon },
   { path: '/pages/information/index', title: '资讯', pull: true, tab: true, quit: true, load: soon },
   { path: '/pages/information/information', title: '资讯详情', load: soon },
-  { path: '/pages/card/index', title: '购物车', pull: true, tab: true, quit: true, load: soon },
+  { path: '/pages/card/index', title: '购物车', pull: true, tab: true, quit: true, load: () => import('@/screens/cart/cart/Cart.vue') },
   { path: '/pages/user/index', pull: true, bar: 'custom', tab: true, quit: true, load: soon },
   { path: '/pages/index/search/index', title: '搜索', pull: true, load: soon },
   { path: '/pages/index/search/list', title: '搜索', pull: true, load: soon },

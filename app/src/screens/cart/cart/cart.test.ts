@@ -216,7 +216,7 @@ describe('cart', () => {
 
   it('deletes a line of the unavailable section from that section', async () => {
     const { s, c } = await shown(undefined, {
-      'GET cart/index': ok({ list: [line(1, '1.00')], invalid: [line(8, '2.00'), line(9, '2.00')] }),
+      'GET cart/index': { ...ok([line(1, '1.00')]), invalid: [line(8, '2.00'), line(9, '2.00')] },
     })
     s.replies['POST cart/delete'] = ok(null)
     s.ui.modalAnswers.push('confirm')

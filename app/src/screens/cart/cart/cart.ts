@@ -11,8 +11,8 @@ type Update = (line: CartLine, oldValue: number, value: number) => void
 export interface CartLine {
   id: number | string
   num: number
-  goods_id?: number | string
-  goodsv?: { id?: number | string, title?: string, image?: { file_path?: string } | null } | null
+  goods_id: number | string
+  goodsv?: { title?: string, image?: { file_path?: string } | null } | null
   skuv?: { spec_sku_id?: unknown, goods_price?: number | string } | null
   check: boolean
   oldValue?: number
@@ -103,10 +103,9 @@ export const cart = defineScreen((s: Services) => {
     state.page = 1
     util.loading('加载中')
     api.cartApi.getCartList().then((res) => {
-      const data = res.data as unknown
-      const invalid = typeof data === 'object' && data !== null && !Array.isArray(data)
-      state.cardList = linesOf(invalid ? (data as { list?: unknown }).list : data)
-      state.invalidList = invalid ? linesOf((data as { invalid?: unknown }).invalid) : []
+      state.cardList = linesOf(res.data)
+      // Lines that can no longer be bought come beside `data`, so `data` stays the buyable list.
+      state.invalidList = linesOf((res as { invalid?: unknown }).invalid)
       state.allPrice = 0
     }, err => platform.log('getCartList', err))
     getLike()
@@ -183,8 +182,7 @@ export const cart = defineScreen((s: Services) => {
   }
 
   function toGoods(line: CartLine) {
-    const goodsId = line.goods_id ?? line.goodsv?.id
-    void util.navTo(`/pages/goods/index?type=1&goodsId=${goodsId}`)
+    void util.navTo(`/pages/goods/index?type=1&goodsId=${line.goods_id}`)
   }
 
   function onReachBottom() {
