@@ -1,0 +1,125 @@
+import type { OrderLine, OrderRecord } from '../order-list/order-record'
+import type { PayCode } from '@/common/payment'
+import type { Query, Services } from '@/shell/screen'
+import { nextTick, reactive } from 'vue'
+import { PAY_WECHAT } from '@/common/payment'
+import { createPayView, payAgain } from '@/components/pay-view/pay-view'
+import { defineScreen } from '@/shell/screen'
+import { evalNav, refundNav } from '../order-list/order-record'
+
+export interface OrderDetailRecord extends OrderRecord {
+  name: string
+  phone: string
+  address: string
+  /** Unix seconds. */
+  create_time_end: number
+  send_price: string | number
+  remark: string
+  pay_status: number
+  create_time: string
+}
+
+export const TITLES = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已关闭' } as const
+
+export function titleOf(o: Pick<OrderRecord, 'status' | 'is_comment'>): string {
+  return Number(o.is_comment ?? 0) > 0 ? '已评价' : TITLES[o.status] ?? '订单详情'
+}
+
+const TOAST_MS = 1500
+const WECHAT_TOAST_MS = 800
+
+export const orderDetail = defineScreen((s: Services) => {
+  const { api, store, ui, nav, util } = s
+
+  const state = reactive({
+    unique: '',
+    detailObj: {} as Partial<OrderDetailRecord>,
+    cartInfoList: [] as OrderLine[],
+    timestamp: 0,
+    loading: true,
+  })
+
+  const payView = createPayView(code => void paymentClick(code))
+
+  function getDetail() {
+    api.orderApi.getOrderDetail(state.unique).then((res) => {
+      const d = res.data as OrderDetailRecord
+      if (d.status === 1)
+        state.timestamp = Math.max(0, (Number(d.create_time_end) * 1000 - s.now()) / 1000)
+      state.detailObj = d
+      state.cartInfoList = d.goods ?? []
+      nav.setTitle(titleOf(d))
+      void nextTick(() => {
+        state.loading = false
+      })
+    }, () => {})
+  }
+
+  function onLoad(query: Query) {
+    state.unique = query.unique ?? ''
+  }
+
+  async function ask(content: string) {
+    const { confirm } = await ui.modal({ title: '提示', content, showCancel: true })
+    return confirm
+  }
+
+  function thenBack(res: { msg?: string }) {
+    util.msg(res.msg ?? '', { icon: 'success' })
+    setTimeout(() => void util.navTo('/pages/user/order/detail', { type: 'back' }), TOAST_MS)
+  }
+
+  async function delOrder() {
+    if (await ask('是否删除订单'))
+      api.orderApi.delOrder({ order_id: state.unique }).then(thenBack, () => {})
+  }
+
+  async function cancelOrder() {
+    if (await ask('是否取消订单'))
+      api.orderApi.cancelOrder({ order_id: state.unique }).then(thenBack, () => {})
+  }
+
+  async function takeOrder() {
+    if (!await ask('是否确认收货'))
+      return
+    api.orderApi.takeOrder({ order_id: state.unique }).then((res) => {
+      getDetail()
+      util.msg(res.msg ?? '', { icon: 'success' })
+    }, () => {})
+  }
+
+  function payClick() {
+    payView._show()
+  }
+
+  async function paymentClick(code: PayCode) {
+    const outcome = await payAgain(s, payView, state.unique, code)
+    if (outcome === 'refused')
+      return
+    const duration = code === PAY_WECHAT ? WECHAT_TOAST_MS : TOAST_MS
+    if (outcome === 'paid') {
+      getDetail()
+      util.msg('支付成功', { icon: 'success', duration })
+    }
+    else {
+      util.msg('支付失败', { icon: 'error', duration })
+    }
+  }
+
+  const go = (url: string) => void util.navTo(url)
+
+  return {
+    state,
+    payView,
+    onLoad,
+    onShow: getDetail,
+    delOrder,
+    cancelOrder,
+    takeOrder,
+    payClick,
+    paymentClick,
+    refundNav: (line: OrderLine) => refundNav(store, go, state.detailObj as OrderRecord, line),
+    evalNav: (line: OrderLine) => evalNav(store, go, line, true),
+    toExpress: () => go(`/pages/express/index?express_no=${state.unique}`),
+  }
+})

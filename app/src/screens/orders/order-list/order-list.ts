@@ -1,0 +1,184 @@
+import type { OrderLine, OrderRecord } from './order-record'
+import type { PayCode } from '@/common/payment'
+import type { Query, Services } from '@/shell/screen'
+import { reactive } from 'vue'
+import { PAY_WECHAT } from '@/common/payment'
+import { createPayView, payAgain } from '@/components/pay-view/pay-view'
+import { defineScreen } from '@/shell/screen'
+import { evalNav, refundNav } from './order-record'
+
+export type FooterState = 'loading' | 'loadmore' | 'nomore'
+
+export const TABS = ['全部', '待付款', '待发货', '待收货', '待评价'] as const
+
+const WECHAT_FAIL_MS = 800
+
+export const orderList = defineScreen((s: Services) => {
+  const { api, store, ui, nav, util } = s
+
+  const state = reactive({
+    current: 0,
+    goodsList: [] as OrderRecord[],
+    page: 1,
+    total: 0,
+    loading: 'loading' as FooterState,
+    refreshFlag: true,
+    order_id: '' as number | string,
+    orderIndex: 0,
+  })
+
+  const payView = createPayView(code => void paymentClick(code))
+
+  // A reply to a request made before a newer load (another tab, a pull-down) is dropped.
+  let ticket = 0
+
+  function footer() {
+    state.loading = state.goodsList.length < state.total ? 'loadmore' : 'nomore'
+  }
+
+  function getList() {
+    const mine = ++ticket
+    state.loading = 'loading'
+    api.orderApi.getList({ type: state.current + 1, page: state.page }).then((res) => {
+      if (mine !== ticket)
+        return
+      const data = (res.data ?? {}) as { data?: OrderRecord[], total?: number | string }
+      const rows = data.data ?? []
+      if (state.refreshFlag) {
+        state.goodsList = rows
+        ui.hideLoading()
+        state.refreshFlag = false
+        nav.stopPullDownRefresh()
+      }
+      else {
+        state.goodsList.push(...rows)
+      }
+      state.total = Number(data.total ?? 0)
+      footer()
+    }, () => {
+      if (mine !== ticket)
+        return
+      nav.stopPullDownRefresh()
+      footer()
+    })
+  }
+
+  function searchFun() {
+    state.refreshFlag = true
+    state.page = 1
+    util.loading('加载中')
+    getList()
+  }
+
+  function onLoad(query: Query) {
+    const tab = Number(query.current)
+    state.current = Number.isInteger(tab) && tab >= 0 && tab < TABS.length ? tab : 0
+  }
+
+  function onReachBottom() {
+    if (state.loading !== 'loadmore')
+      return
+    state.page++
+    getList()
+  }
+
+  function changeTab(index: number) {
+    state.current = index
+    searchFun()
+  }
+
+  function drop(order: OrderRecord) {
+    const i = state.goodsList.findIndex(o => o.id === order.id)
+    if (i < 0)
+      return
+    state.goodsList.splice(i, 1)
+    state.total = Math.max(0, state.total - 1)
+  }
+
+  async function ask(content: string) {
+    const { confirm } = await ui.modal({ title: '提示', content, showCancel: true })
+    return confirm
+  }
+
+  function done(res: { msg?: string }) {
+    util.msg(res.msg ?? '', { icon: 'success' })
+  }
+
+  async function delOrder(order: OrderRecord) {
+    if (!await ask('是否删除订单'))
+      return
+    api.orderApi.delOrder({ order_id: order.id }).then((res) => {
+      drop(order)
+      done(res)
+    }, () => {})
+  }
+
+  async function cancelOrder(order: OrderRecord) {
+    if (!await ask('是否取消订单'))
+      return
+    api.orderApi.cancelOrder({ order_id: order.id }).then((res) => {
+      if (state.current === 1)
+        drop(order)
+      else
+        order.status = 5
+      done(res)
+    }, () => {})
+  }
+
+  async function takeOrder(order: OrderRecord) {
+    if (!await ask('是否确认收货'))
+      return
+    api.orderApi.takeOrder({ order_id: order.id }).then((res) => {
+      if (state.current === 0)
+        order.status = 4
+      else
+        drop(order)
+      done(res)
+    }, () => {})
+  }
+
+  function payClick(order: OrderRecord) {
+    state.order_id = order.id
+    state.orderIndex = state.goodsList.indexOf(order)
+    payView._show()
+  }
+
+  async function paymentClick(code: PayCode) {
+    const outcome = await payAgain(s, payView, state.order_id, code)
+    if (outcome === 'refused')
+      return
+    if (outcome === 'failed') {
+      util.msg('支付失败', code === PAY_WECHAT ? { icon: 'error', duration: WECHAT_FAIL_MS } : { icon: 'error' })
+      return
+    }
+    const order = state.goodsList.find(o => o.id === state.order_id)
+    if (order) {
+      if (state.current === 0)
+        order.status = 2
+      else
+        drop(order)
+    }
+    util.msg('支付成功', { icon: 'success' })
+  }
+
+  const go = (url: string) => void util.navTo(url)
+
+  return {
+    state,
+    payView,
+    onLoad,
+    onShow: searchFun,
+    onPullDownRefresh: searchFun,
+    onReachBottom,
+    changeTab,
+    delOrder,
+    cancelOrder,
+    takeOrder,
+    payClick,
+    paymentClick,
+    refundNav: (order: OrderRecord, line: OrderLine) => refundNav(store, go, order, line),
+    evalNav: (line: OrderLine) => evalNav(store, go, line),
+    toDetail: (order: OrderRecord) => go(`/pages/user/order/detail?unique=${order.id}`),
+    toExpress: (order: OrderRecord) => go(`/pages/express/index?express_no=${order.id}`),
+  }
+})

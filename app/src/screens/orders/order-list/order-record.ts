@@ -1,0 +1,84 @@
+import type { SessionStore } from '@/store/session'
+
+export type OrderStatus = 1 | 2 | 3 | 4 | 5
+
+export interface OrderLine {
+  id: number
+  image?: { file_path?: string } | null
+  goods_name: string
+  attr?: string
+  sku_info?: string
+  num: number
+  goods_price: string | number
+  is_back?: number
+  back_audit?: number
+  is_comment?: number
+}
+
+export interface OrderRecord {
+  id: number
+  order_no: string
+  status: OrderStatus
+  is_comment?: number
+  payType?: string
+  sprice: string | number
+  useIntegral?: number | string
+  goods: OrderLine[]
+}
+
+export const STATUS_TEXT: Record<OrderStatus, string> = {
+  1: '待支付',
+  2: '待发货',
+  3: '待收货',
+  4: '待评价',
+  5: '已关闭',
+}
+
+export const isPoints = (o: Pick<OrderRecord, 'payType'>) => o.payType === 'jifen'
+
+export function headerText(o: Pick<OrderRecord, 'status' | 'is_comment'>): string {
+  return Number(o.is_comment ?? 0) !== 0 ? '已评价' : STATUS_TEXT[o.status] ?? ''
+}
+
+/** What a line under a paid or shipped order offers: the refund button, the case's outcome, or nothing. */
+export function afterSale(order: Pick<OrderRecord, 'status'>, line: OrderLine): { button: string } | { text: string } | null {
+  if (order.status !== 2 && order.status !== 3)
+    return null
+  if (line.is_back !== 1)
+    return { button: order.status === 2 ? '申请退款' : '申请售后' }
+  if (line.back_audit === 0)
+    return { text: '退款中' }
+  return { text: line.back_audit === 1 ? '已退款' : '退款失败' }
+}
+
+export function canReview(order: Pick<OrderRecord, 'status'>, line: OrderLine) {
+  return order.status === 4 && Number(line.is_comment ?? 0) === 0
+}
+
+/** Price times quantity in whole cents, so 0.1 × 3 stays 0.3. */
+export function lineTotal(line: Pick<OrderLine, 'goods_price' | 'num'>): number {
+  return Math.round(Number(line.goods_price) * 100) * Number(line.num) / 100
+}
+
+function reviewRecord(line: OrderLine) {
+  return {
+    img: line.image?.file_path ?? '',
+    goods_name: line.goods_name,
+    sku_info: line.sku_info ?? '',
+    order_goods_id: line.id,
+  }
+}
+
+type Go = (url: string) => unknown
+
+/** Hands a line to the refund screen through the store, then opens it. */
+export function refundNav(store: SessionStore, go: Go, order: Pick<OrderRecord, 'status'>, line: OrderLine) {
+  store.setRefund({ ...reviewRecord(line), num: line.num, allPrice: lineTotal(line) })
+  go(`/pages/user/sale/refund?status=${order.status}`)
+}
+
+/** Hands a line to the review screen through the store, then opens it. */
+export function evalNav(store: SessionStore, go: Go, line: OrderLine, withAmount = false) {
+  store.setRefund(withAmount ? { ...reviewRecord(line), num: line.num, allPrice: lineTotal(line) } : reviewRecord(line))
+  go('/pages/user/order/eval')
+}
