@@ -2,7 +2,7 @@ import type { RouteDef } from './routes'
 import type { Services } from './screen'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PullRefresh, Tabbar, TabbarItem } from 'vant'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { createNav } from './nav'
 import { ShellRuntime } from './runtime'
@@ -68,6 +68,15 @@ function setup() {
 }
 
 describe('shell rendering', () => {
+  // The tab bar measures itself on timers; they must run while the page still exists.
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+  })
+  afterAll(() => {
+    vi.runAllTimers()
+    vi.useRealTimers()
+  })
+
   it('runs each screen once with the services, keeps the one below alive and hidden, and drops a popped one', async () => {
     const { log, rt, nav, wrapper } = setup()
     rt.go('relaunch', '/pages/index/index')
