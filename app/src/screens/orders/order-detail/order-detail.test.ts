@@ -2,7 +2,7 @@ import type { OrderDetailRecord } from './order-detail'
 import type { FakeServices } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
-import { orderDetail, titleOf } from './order-detail'
+import { goodsTotal, orderDetail, titleOf } from './order-detail'
 
 const NOW = Date.UTC(2026, 4, 1, 8, 0, 0)
 
@@ -69,6 +69,15 @@ describe('title', () => {
     [2, 3, '已评价'],
   ] as const)('state %i with is_comment %i is titled "%s"', (status, isComment, title) => {
     expect(titleOf({ status, is_comment: isComment })).toBe(title)
+  })
+})
+
+describe('goods total', () => {
+  it.each([
+    [{ goods_price: '100.00', sprice: '103.00' }, '100.00'],
+    [{ sprice: '25.00' }, '25.00'],
+  ])('%o shows %s', (o, shown) => {
+    expect(goodsTotal(o)).toBe(shown)
   })
 })
 

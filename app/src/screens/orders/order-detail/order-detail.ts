@@ -17,12 +17,19 @@ export interface OrderDetailRecord extends OrderRecord {
   remark: string
   pay_status: number
   create_time: string
+  /** The goods before coupon and freight, when the service gives it. */
+  goods_price?: string | number
 }
 
 export const TITLES = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已关闭' } as const
 
 export function titleOf(o: Pick<OrderRecord, 'status' | 'is_comment'>): string {
   return Number(o.is_comment ?? 0) > 0 ? '已评价' : TITLES[o.status] ?? '订单详情'
+}
+
+/** The goods total row: the goods amount when given, since `sprice` already has the coupon taken off and the freight added. */
+export function goodsTotal(o: Pick<Partial<OrderDetailRecord>, 'goods_price' | 'sprice'>) {
+  return o.goods_price ?? o.sprice ?? ''
 }
 
 const TOAST_MS = 1500
