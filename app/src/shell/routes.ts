@@ -22,7 +22,7 @@ export interface RouteDef {
 const soon: ScreenLoader = () => import('@/screens/placeholder/Placeholder.vue')
 
 export const routes: RouteDef[] = [
-  { path: '/pages/index/index', pull: true, bar: 'custom', tab: true, quit: true, load: soon },
+  { path: '/pages/index/index', pull: true, bar: 'custom', tab: true, quit: true, load: () => import('@/screens/catalogue/home/Home.vue') },
   { path: '/pages/category/index', title: '分类', tab: true, quit: true, load: soon },
   { path: '/pages/information/index', title: '资讯', pull: true, tab: true, quit: true, load: soon },
   { path: '/pages/information/information', title: '资讯详情', load: soon },

@@ -1,0 +1,238 @@
+import type { FakeServicesOptions } from '@/testing/fake-services'
+import { describe, expect, it } from 'vitest'
+import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { home } from './home'
+
+const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `商品${from + i}`, image: { file_path: `/p/${from + i}.svg` }, price: '9.90', sale: 1 }))
+const likePage = (page: number, total: number) => ok({ data: goods((page - 1) * 10 + 1, Math.max(0, Math.min(10, total - (page - 1) * 10))), total })
+
+const replies = {
+  'POST setting/live': ok({ image: { file_id: 3, file_path: '/p/live.png' }, liver_switch: 0, is_live: 1, pt_name: '平台主播', pt_img: '/p/zb.png' }),
+  'POST carousel/index': ok([{ id: 1, image: { file_id: 1, file_path: '/p/b1.png' }, url: '/pages/goods/index?type=1&goodsId=3' }, { id: 2, image: null, url: '' }]),
+  'GET category/category': ok({ data: [{ id: 7, name: '生鲜水果', image: { file_path: '/p/c7.png' } }], total: 1 }),
+  'GET setting/coupon': ok({ coupon: { file: { file_id: 9, file_path: '/p/coupon.png' } }, explosive: { id: 4, title: '爆款保温杯' } }),
+  'GET goods/spGood?type=1': ok({ goods: { data: goods(100, 3), total: 3 } }),
+  'GET goods/spGood?type=2': ok({ goods: { data: goods(200, 4), total: 4 } }),
+  'GET goods/expireTimeGoods': ok({ goods: { data: goods(300, 2), total: 2 } }),
+  'GET goods/likeGoods': (req: { query: Record<string, string> }) => likePage(Number(req.query.page), 25),
+}
+
+function open(opts: FakeServicesOptions = {}) {
+  const s = fakeServices({ now: new Date(2025, 5, 1, 9, 30).getTime(), ...opts, replies: { ...replies, ...opts.replies } })
+  const c = home(s)
+  c.onLoad?.()
+  return { s, c }
+}
+
+describe('home', () => {
+  it('loads every block at once and ends the loading with the first page of recommended goods', async () => {
+    const { s, c } = open()
+    expect(s.ui.loadings).toEqual(['加载中'])
+    await s.flush()
+    expect(s.requests.map(r => `${r.method} ${r.path}`)).toEqual([
+      'POST setting/live',
+      'POST carousel/index',
+      'GET category/category?pid=0',
+      'GET setting/coupon',
+      'GET goods/spGood?type=2',
+      'GET goods/spGood?type=1',
+      'GET goods/expireTimeGoods?listRows=4&time=09',
+      'GET goods/likeGoods?page=1&order_id=0&type=1',
+    ])
+    expect(c.state).toMatchObject({
+      swiperList: [{ image: '/p/b1.png', url: '/pages/goods/index?type=1&goodsId=3' }, { image: '', url: '' }],
+      categoryList: [{ id: 7, name: '生鲜水果' }],
+      rollList: [{ id: 4, title: '爆款保温杯' }],
+      homeCenterImg: '/p/coupon.png',
+      liveImg: '/p/live.png',
+      is_live: 1,
+      liver_switch: 0,
+      page: 1,
+      total: 25,
+      loading: 'loadmore',
+      refreshFlag: false,
+    })
+    expect(c.state.likeInfoList.map(g => g.id)).toEqual([100, 101])
+    expect(c.state.bastList.map(g => g.id)).toEqual([200, 201])
+    expect(c.state.seckillList.map(g => g.id)).toEqual([300, 301])
+    expect(c.state.benefitList).toHaveLength(10)
+    expect(s.store.zbInfo).toEqual({ pt_name: '平台主播', pt_img: '/p/zb.png' })
+    expect(s.ui.hideLoadingCount).toBe(1)
+    expect(s.nav.pullDownStops).toBe(1)
+  })
+
+  it.each([
+    [2, []],
+    [3, [1, 2]],
+  ])('a promotion list of %i goods gives the block %j', async (n, ids) => {
+    const { s, c } = open({ replies: { 'GET goods/spGood?type=1': ok({ goods: { data: goods(1, n), total: n } }) } })
+    await s.flush()
+    expect(c.state.likeInfoList.map(g => g.id)).toEqual(ids)
+  })
+
+  it('a short promotion list keeps what the block showed before', async () => {
+    const { s, c } = open()
+    await s.flush()
+    s.replies['GET goods/spGood?type=2'] = ok({ goods: { data: goods(1, 2), total: 2 } })
+    c.onPullDownRefresh?.()
+    await s.flush()
+    expect(c.state.bastList.map(g => g.id)).toEqual([200, 201])
+  })
+
+  it.each([
+    [new Date(2025, 5, 1, 9, 5), '09'],
+    [new Date(2025, 5, 1, 0, 0), '00'],
+    [new Date(2025, 5, 1, 13, 59), '13'],
+  ])('at %s the flash-sale row asks for the hour %s', async (at, hour) => {
+    const { s } = open({ now: at.getTime() })
+    await s.flush()
+    expect(s.requestsTo('GET goods/expireTimeGoods')[0].query).toEqual({ listRows: '4', time: hour })
+  })
+
+  it('pages the recommended goods until all are held, never asking one page twice at once', async () => {
+    const { s, c } = open()
+    await s.flush()
+    c.onReachBottom?.()
+    expect(c.state.loading).toBe('loading')
+    c.onReachBottom?.()
+    await s.flush()
+    expect(s.requestsTo('GET goods/likeGoods').map(r => r.query.page)).toEqual(['1', '2'])
+    expect(c.state.benefitList.map(g => g.id)).toEqual(goods(1, 20).map(g => g.id))
+    c.onReachBottom?.()
+    await s.flush()
+    expect(c.state).toMatchObject({ page: 3, loading: 'nomore' })
+    expect(c.state.benefitList).toHaveLength(25)
+    c.onReachBottom?.()
+    await s.flush()
+    expect(s.requestsTo('GET goods/likeGoods')).toHaveLength(3)
+
+    c.onPullDownRefresh?.()
+    await s.flush()
+    expect(c.state).toMatchObject({ page: 1, loading: 'loadmore' })
+    expect(c.state.benefitList.map(g => g.id)).toEqual(goods(1, 10).map(g => g.id))
+  })
+
+  it('a failed first page keeps the replace flag, so the next page that arrives replaces the list', async () => {
+    const { s, c } = open({ replies: { 'GET goods/likeGoods': refused('服务繁忙') } })
+    await s.flush()
+    expect(c.state).toMatchObject({ refreshFlag: true, loading: 'loading', benefitList: [] })
+    expect(s.nav.pullDownStops).toBe(0)
+    expect(c.state.categoryList).toHaveLength(1)
+
+    s.replies['GET goods/likeGoods'] = likePage(1, 25)
+    c.onPullDownRefresh?.()
+    await s.flush()
+    expect(c.state.benefitList).toHaveLength(10)
+    expect(s.nav.pullDownStops).toBe(1)
+  })
+
+  it('total 0 leaves the footer without paging', async () => {
+    const { s, c } = open({ replies: { 'GET goods/likeGoods': ok({ data: [], total: 0 }) } })
+    await s.flush()
+    expect(c.state).toMatchObject({ total: 0, loading: 'nomore' })
+  })
+
+  it.each([
+    ['a coupon, nobody signed in', {}, {}, true],
+    ['no coupon in the reply', { 'GET setting/coupon': ok({ explosive: null }) }, {}, false],
+    ['a signed-in user who took it', {}, { storage: { accessToken: 't', userInfo: { user_id: 1, is_recv: 1 } }, restoreSession: true }, false],
+    ['a signed-in user who did not', {}, { storage: { accessToken: 't', userInfo: { user_id: 1, is_recv: 0 } }, restoreSession: true }, true],
+  ])('the coupon picture with %s: %s', async (_name, extra, opts, shown) => {
+    const { s, c } = open({ ...opts, replies: extra })
+    await s.flush()
+    expect(c.couponShown.value).toBe(shown)
+  })
+
+  it('a reply without a best seller hides the strip', async () => {
+    const { s, c } = open({ replies: { 'GET setting/coupon': ok({ explosive: null }) } })
+    await s.flush()
+    expect(c.state.rollList).toEqual([])
+    expect(c.state.homeCenterImg).toBe('')
+  })
+
+  it.each([
+    [1, '/p/live.png', true],
+    [0, '/p/live.png', false],
+    [1, '', false],
+  ])('is_live %i with the picture "%s" shows the live banner: %s', async (isLive, path, shown) => {
+    const { s, c } = open({ replies: { 'POST setting/live': ok({ image: { file_path: path }, is_live: isLive, liver_switch: 1 }) } })
+    await s.flush()
+    expect(c.liveShown.value).toBe(shown)
+  })
+
+  it('a category cell stores its id and switches to the category tab', async () => {
+    const { s, c } = open()
+    await s.flush()
+    c.categoryClick({ id: 7, name: '生鲜水果' })
+    c.categoryClick({ id: 9, name: '休闲零食' })
+    await s.flush()
+    expect(s.store.categoryId).toBe(9)
+    expect(s.nav.moves).toEqual([
+      { kind: 'switchTab', url: '/pages/category/index' },
+      { kind: 'switchTab', url: '/pages/category/index' },
+    ])
+  })
+
+  it.each([
+    ['a banner with a route', { image: '', url: '/pages/goods/index?type=1&goodsId=3' }, [{ kind: 'navigateTo', url: '/pages/goods/index?type=1&goodsId=3' }]],
+    ['a banner without one', { image: '', url: '' }, []],
+  ])('%s', async (_name, banner, moves) => {
+    const { s, c } = open()
+    c.bannerClick(banner)
+    await s.flush()
+    expect(s.nav.moves).toEqual(moves)
+  })
+
+  it('the goods of the blocks open the goods detail and the flash-sale detail', async () => {
+    const { s, c } = open()
+    c.goodsClick({ id: 5 })
+    c.seckillClick({ id: 6 })
+    await s.flush()
+    expect(s.nav.moves.map(m => 'url' in m && m.url)).toEqual(['/pages/goods/index?type=1&goodsId=5', '/pages/goods/limit/detail?goodsId=6&seckillId=1'])
+  })
+
+  it('the live banner asks a signed-out shopper to sign in', async () => {
+    const { s, c } = open()
+    await s.flush()
+    const tapped = c.liveClick()
+    await s.flush()
+    expect(s.ui.modals[0].opts).toMatchObject({ title: '提示', content: '请先登录', confirmText: '前往', showCancel: true })
+    s.ui.answerModal('confirm')
+    await tapped
+    expect(s.nav.moves).toEqual([{ kind: 'navigateTo', url: '/pages/login/index' }])
+  })
+
+  it.each([
+    [1, [{ kind: 'navigateTo', url: '/pages/live/index' }], undefined],
+    [0, [], '暂未开始直播'],
+  ])('signed in, a broadcast switch of %i', async (liveSwitch, moves, toast) => {
+    const { s, c } = open({ storage: { accessToken: 't' } })
+    await s.flush()
+    s.replies['POST setting/live'] = ok({ image: { file_path: '/p/live.png' }, is_live: 1, liver_switch: liveSwitch })
+    await c.liveClick()
+    await s.flush()
+    expect(s.nav.moves).toEqual(moves)
+    expect(s.ui.toasts.map(t => [t.title, t.opts?.icon])).toEqual(toast ? [[toast, 'error']] : [])
+  })
+
+  it('on show it follows the live setting, empties a stored search text and redraws the cart badge', async () => {
+    const { s, c } = open({ storage: { accessToken: 't', cartTotalNum: 3, searchText: '手机' } })
+    await s.flush()
+    s.replies['POST setting/live'] = ok({ image: { file_path: '/p/live.png' }, is_live: 0, liver_switch: 0 })
+    c.onShow?.()
+    await s.flush()
+    expect(c.state.is_live).toBe(0)
+    expect(s.storage.get('searchText')).toBe('')
+    expect(s.nav.badges.get(2)).toBe('3')
+  })
+
+  it.each([
+    [90, 'transparent', 'transparent'],
+    [91, '#EF521F', '#fff'],
+  ])('scrolled to %i the bar is %s with the title %s', (top, background, titleColor) => {
+    const { c } = open()
+    c.onPageScroll?.({ scrollTop: 200 })
+    c.onPageScroll?.({ scrollTop: top })
+    expect(c.state).toMatchObject({ background, titleColor })
+  })
+})

@@ -1,0 +1,236 @@
+import type { GoodsPage, LoadState } from './goods-pages'
+import type { NavKind } from '@/common/util'
+import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
+import type { PageScrollEvent, Services } from '@/shell/screen'
+import { computed, reactive } from 'vue'
+import { config, settings } from '@/config'
+import { defineScreen } from '@/shell/screen'
+import { mergePage } from './goods-pages'
+
+interface Picture { file_path?: string }
+
+export interface HomeBanner {
+  image: string
+  /** A route of the registry with its query; "" opens nothing. */
+  url: string
+}
+
+export interface HomeCategory {
+  id: number | string
+  name: string
+  image?: Picture | null
+}
+
+export interface RollRecord {
+  id: number | string
+  title: string
+}
+
+interface LiveReply {
+  image?: Picture | null
+  liver_switch?: number | string
+  is_live?: number | string
+  pt_name?: string
+  pt_img?: string
+}
+
+const SOLID_BAR_FROM = 90
+const BLOCK_THRESHOLD = 2
+
+/** The current local hour as two digits, as the flash-sale slots are named. */
+export function slotHour(now: number): string {
+  return String(new Date(now).getHours()).padStart(2, '0')
+}
+
+export const home = defineScreen((s: Services) => {
+  const { api, store, ui, nav, util, storage } = s
+
+  const state = reactive({
+    titleColor: 'transparent',
+    background: 'transparent',
+    swiperList: [] as HomeBanner[],
+    categoryList: [] as HomeCategory[],
+    rollList: [] as RollRecord[],
+    homeCenterImg: '',
+    liveImg: '',
+    is_live: 1,
+    liver_switch: 0,
+    likeInfoList: [] as GoodsItemInfo[],
+    bastList: [] as GoodsItemInfo[],
+    seckillList: [] as GoodsItemInfo[],
+    benefitList: [] as GoodsItemInfo[],
+    page: 1,
+    total: 0,
+    loading: 'loading' as LoadState,
+    refreshFlag: true,
+  })
+
+  const couponShown = computed(() => state.homeCenterImg !== '' && Number(store.userInfo?.is_recv) !== 1)
+  const liveShown = computed(() => state.liveImg !== '' && Number(state.is_live) === 1)
+
+  const share = { title: config.name, imageUrl: settings.shareLogo, path: '/pages/index/index' }
+
+  const ignore = () => {}
+
+  function getLive() {
+    api.homeApi.getLive().then((res) => {
+      const data = (res.data ?? {}) as LiveReply
+      state.liveImg = data.image?.file_path ?? ''
+      state.liver_switch = Number(data.liver_switch ?? 0)
+      state.is_live = Number(data.is_live ?? 0)
+      store.setZb({ pt_name: data.pt_name, pt_img: data.pt_img })
+    }, ignore)
+  }
+
+  function getBanner() {
+    api.homeApi.getBanner().then((res) => {
+      const list = Array.isArray(res.data) ? res.data as { image?: Picture | null, url?: string }[] : []
+      state.swiperList = list.map(b => ({ image: b.image?.file_path ?? '', url: b.url ?? '' }))
+    }, ignore)
+  }
+
+  function getCategory() {
+    api.homeApi.getCategory().then((res) => {
+      const data = res.data as { data?: HomeCategory[] } | null
+      state.categoryList = Array.isArray(data?.data) ? data.data : []
+    }, ignore)
+  }
+
+  function getCollect() {
+    api.homeApi.getCollect().then((res) => {
+      const data = (res.data ?? {}) as { coupon?: { file?: Picture | null } | null, explosive?: RollRecord | null }
+      state.homeCenterImg = data.coupon?.file?.file_path ?? ''
+      state.rollList = data.explosive ? [data.explosive] : []
+    }, ignore)
+  }
+
+  function getGoodStuff(type: 1 | 2) {
+    api.homeApi.getGoodStuff(type).then((res) => {
+      const list = (res.data as { goods?: GoodsPage } | null)?.goods?.data ?? []
+      if (list.length <= BLOCK_THRESHOLD)
+        return
+      if (type === 2)
+        state.bastList = list.slice(0, 2)
+      else
+        state.likeInfoList = list.slice(0, 2)
+    }, ignore)
+  }
+
+  function getSeckill() {
+    api.flashSaleApi.getList({ listRows: 4, time: slotHour(s.now()) }).then((res) => {
+      const list = (res.data as { goods?: GoodsPage } | null)?.goods?.data
+      state.seckillList = Array.isArray(list) ? list : []
+    }, ignore)
+  }
+
+  function getLike() {
+    state.loading = 'loading'
+    api.homeApi.getLike({ page: state.page, order_id: 0, type: 1 }).then((res) => {
+      if (mergePage(state, 'benefitList', res.data as GoodsPage)) {
+        ui.hideLoading()
+        nav.stopPullDownRefresh()
+      }
+    }, ignore)
+  }
+
+  function search() {
+    state.refreshFlag = true
+    state.page = 1
+    util.loading('加载中')
+    getLive()
+    getBanner()
+    getCategory()
+    getCollect()
+    getGoodStuff(2)
+    getGoodStuff(1)
+    getSeckill()
+    getLike()
+  }
+
+  function onLoad() {
+    search()
+  }
+
+  function onShow() {
+    getLive()
+    const text = storage.get('searchText')
+    if (typeof text === 'string' && text !== '')
+      storage.set('searchText', '')
+    util.setCartTabBadge()
+  }
+
+  function onPullDownRefresh() {
+    search()
+  }
+
+  function onReachBottom() {
+    if (state.loading !== 'loadmore')
+      return
+    state.page++
+    getLike()
+  }
+
+  function onPageScroll(e: PageScrollEvent) {
+    const solid = e.scrollTop > SOLID_BAR_FROM
+    state.background = solid ? '#EF521F' : 'transparent'
+    state.titleColor = solid ? '#fff' : 'transparent'
+  }
+
+  function navTo(url: string, type: NavKind = 'naTo') {
+    void util.navTo(url, { type })
+  }
+
+  function bannerClick(item: HomeBanner) {
+    if (item.url)
+      navTo(item.url)
+  }
+
+  function categoryClick(item: HomeCategory) {
+    store.setCategoryId(item.id)
+    navTo('/pages/category/index', 'tab')
+  }
+
+  function goodsClick(item: GoodsItemInfo) {
+    navTo(`/pages/goods/index?type=1&goodsId=${item.id}`)
+  }
+
+  function seckillClick(item: GoodsItemInfo) {
+    navTo(`/pages/goods/limit/detail?goodsId=${item.id}&seckillId=1`)
+  }
+
+  async function liveClick() {
+    if (!util.checkLogin()) {
+      const { confirm } = await ui.modal({ title: '提示', content: '请先登录', confirmText: '前往', showCancel: true })
+      if (confirm)
+        navTo('/pages/login/index')
+      return
+    }
+    try {
+      const res = await api.homeApi.getLive()
+      if (Number((res.data as LiveReply | null)?.liver_switch) === 1)
+        navTo('/pages/live/index')
+      else
+        util.msg('暂未开始直播', { icon: 'error' })
+    }
+    catch {}
+  }
+
+  return {
+    state,
+    couponShown,
+    liveShown,
+    share,
+    onLoad,
+    onShow,
+    onPullDownRefresh,
+    onReachBottom,
+    onPageScroll,
+    search,
+    navTo,
+    bannerClick,
+    categoryClick,
+    goodsClick,
+    seckillClick,
+    liveClick,
+  }
+})
