@@ -1,0 +1,83 @@
+import type { Db } from '../plugins/db'
+import { returnCoupon } from './coupons'
+import { returnStock } from './stock'
+
+export const ORDER_STATUS = { placed: 1, paid: 2, shipped: 3, received: 4, closed: 5 } as const
+export type OrderStatus = typeof ORDER_STATUS[keyof typeof ORDER_STATUS]
+
+/** `type` of the order list: 1 all, 2 awaiting payment, 3 shipment, 4 receipt, 5 review. */
+export const LIST_TYPES: Record<number, { where: string, params: number[] }> = {
+  1: { where: '', params: [] },
+  2: { where: 'AND o.status = ?', params: [ORDER_STATUS.placed] },
+  3: { where: 'AND o.status = ?', params: [ORDER_STATUS.paid] },
+  4: { where: 'AND o.status = ?', params: [ORDER_STATUS.shipped] },
+  5: { where: 'AND o.status = ? AND o.is_comment = 0', params: [ORDER_STATUS.received] },
+}
+
+export interface OrderStateRow {
+  id: number
+  user_id: number
+  status: OrderStatus
+  pay_deadline: number
+}
+
+/** Moves an order from one state to the next; false when it was not in `from` any more. */
+function move(db: Db, id: number, from: OrderStatus, to: OrderStatus, set: string, params: unknown[]): boolean {
+  return db.prepare(`UPDATE orders SET status = ?, ${set} WHERE id = ? AND status = ?`).run(to, ...params, id, from).changes === 1
+}
+
+/** The money arrived: paid with the given method; the goods' sales count grows. */
+export function markPaid(db: Db, orderId: number, payStatus: 1 | 2, now: number): boolean {
+  if (!move(db, orderId, ORDER_STATUS.placed, ORDER_STATUS.paid, 'paid_at = ?, pay_status = ?', [now, payStatus]))
+    return false
+  db.prepare('UPDATE goods SET sales = sales + (SELECT COALESCE(SUM(num), 0) FROM order_goods WHERE order_id = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM order_goods WHERE order_id = ?)')
+    .run(orderId, orderId)
+  return true
+}
+
+export function markShipped(db: Db, orderId: number, express: { company: string, no: string }, now: number): boolean {
+  return move(db, orderId, ORDER_STATUS.paid, ORDER_STATUS.shipped, 'shipped_at = ?, express_company = ?, express_no = ?', [now, express.company, express.no])
+}
+
+export function markReceived(db: Db, orderId: number, now: number): boolean {
+  return move(db, orderId, ORDER_STATUS.shipped, ORDER_STATUS.received, 'received_at = ?', [now])
+}
+
+/** Closes an unpaid order: its stock and coupon come back and its open payments are withdrawn. */
+export function closeOrder(db: Db, orderId: number, reason: 'cancelled' | 'timeout', now: number): boolean {
+  return db.transaction(() => {
+    if (!move(db, orderId, ORDER_STATUS.placed, ORDER_STATUS.closed, 'closed_at = ?, close_reason = ?', [now, reason]))
+      return false
+    const lines = db.prepare('SELECT sku_id, num FROM order_goods WHERE order_id = ?').all(orderId) as { sku_id: number | null, num: number }[]
+    for (const l of lines)
+      returnStock(db, l.sku_id, l.num)
+    returnCoupon(db, orderId)
+    db.prepare('UPDATE payments SET status = \'cancelled\' WHERE kind = \'order\' AND ref_id = ? AND status = \'pending\'').run(orderId)
+    return true
+  })()
+}
+
+/** Closes every unpaid order whose deadline has passed; returns how many. */
+export function closeExpiredOrders(db: Db, now: number): number {
+  const due = db.prepare('SELECT id FROM orders WHERE status = ? AND pay_deadline <= ? ORDER BY id').pluck().all(ORDER_STATUS.placed, now) as number[]
+  return due.filter(id => closeOrder(db, id, 'timeout', now)).length
+}
+
+/** Only a closed order can be deleted; it stays for the shop's books and leaves the shopper's lists. */
+export function markDeleted(db: Db, orderId: number, now: number): boolean {
+  return db.prepare('UPDATE orders SET deleted_at = ? WHERE id = ? AND status = ? AND deleted_at IS NULL').run(now, orderId, ORDER_STATUS.closed).changes === 1
+}
+
+/** Runs the deadline check every `intervalMs`; returns a stop function. */
+export function startOrderSweeper(db: Db, now: () => number, intervalMs: number, onError: (err: unknown) => void = () => {}): () => void {
+  const timer = setInterval(() => {
+    try {
+      closeExpiredOrders(db, now())
+    }
+    catch (err) {
+      onError(err)
+    }
+  }, intervalMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}

@@ -1,0 +1,12 @@
+import type { Db } from '../plugins/db'
+
+/** Takes `num` items of a unit; false (and nothing taken) when fewer are left. */
+export function takeStock(db: Db, skuId: number, num: number): boolean {
+  return db.prepare('UPDATE goods_skus SET stock_num = stock_num - ? WHERE id = ? AND stock_num >= ?').run(num, skuId, num).changes === 1
+}
+
+/** Gives items back; a unit removed from the catalogue meanwhile has nothing to take them. */
+export function returnStock(db: Db, skuId: number | null, num: number): void {
+  if (skuId != null)
+    db.prepare('UPDATE goods_skus SET stock_num = stock_num + ? WHERE id = ?').run(num, skuId)
+}
