@@ -1,9 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import account from './account/index'
+import addresses from './addresses/index'
+import cart from './cart/index'
 import catalogue from './catalogue/index'
 import content from './content/index'
 import customerService from './customer-service/index'
 import live from './live/index'
+import orders from './orders/index'
+import payment from './payment/index'
+import regions from './regions/index'
 import upload from './upload/index'
 import userCentre from './user-centre/index'
 
@@ -16,4 +21,9 @@ export const routeModules: FastifyPluginAsync[] = [
   catalogue,
   content,
   userCentre,
+  cart,
+  orders,
+  payment,
+  addresses,
+  regions,
 ]

@@ -1,0 +1,136 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { AddressRow } from '../../domain/addresses'
+import { addressRecord, findAddress } from '../../domain/addresses'
+import { findRegionPath } from '../../domain/regions'
+import { currentUser, requireUser } from '../../plugins/auth'
+import { ok, refuse } from '../../reply'
+import { offset, page, PAGE_SIZE, paged } from '../catalogue/wire'
+
+interface AddressBody {
+  id?: number
+  name: string
+  phone: string
+  province_id: number
+  city_id: number
+  area_id: number
+  address: string
+  is_default: boolean
+}
+
+const regionId = (description: string) => ({ type: 'integer', minimum: 1, maximum: 999_999, description }) as const
+
+const fields = {
+  name: { type: 'string', minLength: 1, maxLength: 30, description: '收货人' },
+  phone: { type: 'string', pattern: '^1[3-9]\\d{9}$', description: '手机号码' },
+  province_id: regionId('省份'),
+  city_id: regionId('城市'),
+  area_id: regionId('区县'),
+  address: { type: 'string', minLength: 1, maxLength: 120, description: '详细地址' },
+  is_default: { type: 'boolean', default: false, description: '默认地址' },
+} as const
+const required = ['name', 'phone', 'province_id', 'city_id', 'area_id', 'address']
+const idBody = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, description: '地址' } } } as const
+
+const addresses: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  function checked(body: AddressBody) {
+    const name = body.name.trim()
+    const address = body.address.trim()
+    if (!name)
+      refuse('请填写收货人')
+    if (!address)
+      refuse('请填写详细地址')
+    const region = findRegionPath(body.province_id, body.city_id, body.area_id)
+    if (!region)
+      refuse('请选择正确的所在地区')
+    return { name, address, region }
+  }
+
+  function ownAddress(userId: number, id: number): AddressRow {
+    const a = findAddress(db, userId, id)
+    if (!a)
+      refuse('地址不存在')
+    return a
+  }
+
+  const clearDefault = (userId: number) => db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
+
+  app.get<{ Querystring: { page: number } }>('/address/list', {
+    schema: { tags: ['addresses'], summary: '收货地址列表（默认地址在前，每页 10 条）', querystring: { type: 'object', properties: { page } } },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const current = request.query.page
+    const total = db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(user.id) as number
+    const rows = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
+      .all(user.id, PAGE_SIZE, offset(current)) as AddressRow[]
+    return ok(paged(rows.map(addressRecord), total, current))
+  })
+
+  app.get<{ Querystring: { id: number } }>('/address/info', {
+    schema: { tags: ['addresses'], summary: '收货地址详情', querystring: idBody },
+    preHandler: requireUser,
+  }, async request => ok(addressRecord(ownAddress(currentUser(request).id, request.query.id))))
+
+  app.post<{ Body: AddressBody }>('/address/add', {
+    schema: { tags: ['addresses'], summary: '新增收货地址', body: { type: 'object', required, properties: fields } },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const { name, address, region } = checked(request.body)
+    const now = app.now()
+    const id = db.transaction(() => {
+      if (request.body.is_default)
+        clearDefault(user.id)
+      return Number(db.prepare(`INSERT INTO addresses (user_id, name, phone, province_id, city_id, area_id, province_name, city_name, area_name, address, is_default, created_at, updated_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, name, request.body.phone, region.province.id, region.city.id, region.area.id, region.province.name, region.city.name, region.area.name, address, request.body.is_default ? 1 : 0, now, now).lastInsertRowid)
+    })()
+    return ok(addressRecord(ownAddress(user.id, id)), '新增地址成功')
+  })
+
+  app.post<{ Body: AddressBody & { id: number } }>('/address/edit', {
+    schema: {
+      tags: ['addresses'],
+      summary: '修改收货地址',
+      body: { type: 'object', required: ['id', ...required], properties: { id: { type: 'integer', minimum: 1, description: '地址' }, ...fields } },
+    },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const { id } = ownAddress(user.id, request.body.id)
+    const { name, address, region } = checked(request.body)
+    db.transaction(() => {
+      if (request.body.is_default)
+        clearDefault(user.id)
+      db.prepare(`UPDATE addresses SET name = ?, phone = ?, province_id = ?, city_id = ?, area_id = ?, province_name = ?, city_name = ?, area_name = ?,
+        address = ?, is_default = ?, updated_at = ? WHERE id = ? AND user_id = ?`).run(name, request.body.phone, region.province.id, region.city.id, region.area.id, region.province.name, region.city.name, region.area.name, address, request.body.is_default ? 1 : 0, app.now(), id, user.id)
+    })()
+    return ok(addressRecord(ownAddress(user.id, id)), '修改地址成功')
+  })
+
+  app.post<{ Body: { id: number } }>('/address/defaults', {
+    schema: { tags: ['addresses'], summary: '设为默认地址（原默认地址随之取消）', body: idBody },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const { id } = ownAddress(user.id, request.body.id)
+    db.transaction(() => {
+      clearDefault(user.id)
+      db.prepare('UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ? AND user_id = ?').run(app.now(), id, user.id)
+    })()
+    return ok(null, '操作成功')
+  })
+
+  app.post<{ Body: { id: number } }>('/address/delete', {
+    schema: { tags: ['addresses'], summary: '删除收货地址', body: idBody },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const { id } = ownAddress(user.id, request.body.id)
+    db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, user.id)
+    return ok(null, '删除成功')
+  })
+}
+
+export default addresses

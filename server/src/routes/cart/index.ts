@@ -1,0 +1,118 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { cartLines, findUnit } from '../../domain/purchase-lines'
+import { currentUser, requireUser } from '../../plugins/auth'
+import { ok, refuse } from '../../reply'
+import { cartLineRecord } from './wire'
+
+const MAX_NUM = 999
+const num = { type: 'integer', minimum: 1, maximum: MAX_NUM, description: '数量' } as const
+
+const cart: FastifyPluginAsync = async (app) => {
+  const { db } = app
+  const url = () => app.settings.publicUrl
+
+  const count = (userId: number) => db.prepare('SELECT COALESCE(SUM(num), 0) FROM cart_lines WHERE user_id = ?').pluck().get(userId) as number
+
+  app.post<{ Body: { goods_id: number, num: number, sku: string } }>('/cart/add', {
+    schema: {
+      tags: ['cart'],
+      summary: '加入购物车（同一规格再次加入时累加数量）',
+      body: {
+        type: 'object',
+        required: ['goods_id', 'num'],
+        properties: {
+          goods_id: { type: 'integer', minimum: 1, description: '商品' },
+          num,
+          sku: { type: 'string', maxLength: 64, default: '', description: '规格' },
+        },
+      },
+    },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const { goods_id, sku } = request.body
+    const now = app.now()
+    const line = db.transaction(() => {
+      const unit = findUnit(db, goods_id, sku, now)
+      if (!unit)
+        refuse('商品不存在')
+      if (unit.unavailable === '已下架')
+        refuse('商品已下架')
+      const held = db.prepare('SELECT id, num FROM cart_lines WHERE user_id = ? AND sku_id = ?').get(user.id, unit.sku_id) as { id: number, num: number } | undefined
+      const total = (held?.num ?? 0) + request.body.num
+      if (total > unit.stock_num)
+        refuse(unit.stock_num > 0 ? `库存不足，最多还能购买${unit.stock_num}件` : '当前库存不足')
+      if (total > MAX_NUM)
+        refuse(`每件商品最多购买${MAX_NUM}件`)
+      if (held) {
+        db.prepare('UPDATE cart_lines SET num = ?, updated_at = ? WHERE id = ?').run(total, now, held.id)
+        return { cart_id: held.id, num: total }
+      }
+      const id = Number(db.prepare('INSERT INTO cart_lines (user_id, goods_id, sku_id, num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(user.id, goods_id, unit.sku_id, total, now, now).lastInsertRowid)
+      return { cart_id: id, num: total }
+    })()
+    return ok({ ...line, cart_num: count(user.id) }, '添加购物车成功')
+  })
+
+  app.get('/cart/nums', {
+    schema: { tags: ['cart'], summary: '购物车商品件数（数量之和）' },
+    preHandler: requireUser,
+  }, async request => ok(count(currentUser(request).id)))
+
+  app.get('/cart/index', {
+    schema: { tags: ['cart'], summary: '购物车：data 为可购买的商品，invalid 为已不能购买的商品' },
+    preHandler: requireUser,
+  }, async (request) => {
+    const lines = cartLines(db, currentUser(request).id, app.now()).map(l => cartLineRecord(url(), l))
+    const env = ok(lines.filter(l => !l.reason))
+    return { ...env, invalid: lines.filter(l => l.reason) }
+  })
+
+  app.post<{ Body: { cart_id: number, num: number } }>('/cart/updateCart', {
+    schema: {
+      tags: ['cart'],
+      summary: '修改购物车商品数量',
+      body: {
+        type: 'object',
+        required: ['cart_id', 'num'],
+        properties: { cart_id: { type: 'integer', minimum: 1, description: '购物车商品' }, num },
+      },
+    },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const { cart_id, num: wanted } = request.body
+    const line = cartLines(db, user.id, app.now()).find(l => l.cart_id === cart_id)
+    if (!line)
+      refuse('购物车商品不存在')
+    if (line.unavailable)
+      refuse(`商品${line.unavailable}`)
+    if (wanted > line.stock_num)
+      refuse(`库存不足，最多购买${line.stock_num}件`)
+    db.prepare('UPDATE cart_lines SET num = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(wanted, app.now(), cart_id, user.id)
+    return ok({ id: cart_id, num: wanted }, '修改成功')
+  })
+
+  app.post<{ Body: { ids: number[] } }>('/cart/delete', {
+    schema: {
+      tags: ['cart'],
+      summary: '删除购物车商品',
+      body: {
+        type: 'object',
+        required: ['ids'],
+        properties: { ids: { type: 'array', minItems: 1, maxItems: 200, items: { type: 'integer', minimum: 1 }, description: '购物车商品' } },
+      },
+    },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const ids = [...new Set(request.body.ids)]
+    const deleted = db.prepare(`DELETE FROM cart_lines WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`).run(user.id, ...ids).changes
+    if (deleted === 0)
+      refuse('购物车商品不存在')
+    return ok({ deleted }, '删除成功')
+  })
+}
+
+export default cart

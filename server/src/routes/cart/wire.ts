@@ -1,0 +1,27 @@
+import type { FileRecord } from '../../domain/files'
+import type { PurchaseLine } from '../../domain/purchase-lines'
+import { centsToText } from '../../domain/money'
+import { picture } from '../catalogue/wire'
+
+export interface CartLineRecord {
+  id: number
+  goods_id: number
+  num: number
+  goodsv: { id: number, title: string, image: FileRecord | null }
+  skuv: { id: number | null, sku: string, spec_sku_id: string[], goods_price: string, stock_num: number }
+  /** Only on lines that can no longer be bought: "已下架" or "已抢光". */
+  reason?: string
+}
+
+export function cartLineRecord(publicUrl: string, l: PurchaseLine): CartLineRecord {
+  const record: CartLineRecord = {
+    id: l.cart_id!,
+    goods_id: l.goods_id,
+    num: l.num,
+    goodsv: { id: l.goods_id, title: l.title, image: picture(publicUrl, l.image_file_id, l.image_path) },
+    skuv: { id: l.sku_id, sku: l.sku, spec_sku_id: l.spec_values, goods_price: centsToText(l.price_cents), stock_num: l.stock_num },
+  }
+  if (l.unavailable)
+    record.reason = l.unavailable
+  return record
+}

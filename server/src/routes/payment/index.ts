@@ -1,0 +1,52 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { OrderRow } from '../orders/wire'
+import { closeExpiredOrders, markPaid, ORDER_STATUS } from '../../domain/order-states'
+import { createPayment, onPaid } from '../../domain/payments'
+import { currentUser, requireUser } from '../../plugins/auth'
+import { ok, refuse } from '../../reply'
+import { orderIdSchema, payStatusOf, payStatusSchema } from '../orders/input'
+
+// Completing a sandbox (or provider) payment of an order marks the order paid in the same transaction.
+onPaid('order', (db, payment, now) => {
+  const o = db.prepare('SELECT id, status, pay_deadline FROM orders WHERE id = ?').get(payment.ref_id) as Pick<OrderRow, 'id' | 'status' | 'pay_deadline'> | undefined
+  if (!o || o.status === ORDER_STATUS.closed)
+    refuse('订单已关闭')
+  if (o.status !== ORDER_STATUS.placed)
+    refuse('订单已支付')
+  if (o.pay_deadline <= now)
+    refuse('订单已超时关闭')
+  markPaid(db, o.id, payment.provider === 'wxpay' ? 1 : 2, now)
+})
+
+const payment: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  app.post<{ Body: { order_id: number, pay_status: number } }>('/order/toWxPay', {
+    schema: {
+      tags: ['payment'],
+      summary: '待付款订单去支付（也用于重新支付）；返回交给支付的订单信息',
+      body: { type: 'object', required: ['order_id', 'pay_status'], properties: { order_id: orderIdSchema, pay_status: payStatusSchema } },
+    },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const payStatus = payStatusOf(request.body.pay_status)
+    const now = app.now()
+    const info = db.transaction(() => {
+      closeExpiredOrders(db, now)
+      const o = db.prepare('SELECT id, order_no, status, pay_cents, close_reason FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
+        .get(request.body.order_id, user.id) as Pick<OrderRow, 'id' | 'order_no' | 'status' | 'pay_cents' | 'close_reason'> | undefined
+      if (!o)
+        refuse('订单不存在')
+      if (o.status === ORDER_STATUS.closed)
+        refuse(o.close_reason === 'timeout' ? '订单已超时关闭，请重新下单' : '订单已关闭')
+      if (o.status !== ORDER_STATUS.placed)
+        refuse('订单已支付')
+      db.prepare('UPDATE orders SET pay_status = ? WHERE id = ?').run(payStatus, o.id)
+      return { ...createPayment(db, { kind: 'order', refId: o.id, userId: user.id, amountCents: o.pay_cents, payStatus, subject: `订单${o.order_no}`, now }), order_id: o.id, order_no: o.order_no }
+    })()
+    return ok(info)
+  })
+}
+
+export default payment
