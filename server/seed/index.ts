@@ -7,6 +7,7 @@ import { seedCatalogue } from './catalogue'
 import { seedCatalogueExtra } from './catalogue-extra'
 import { seedContent } from './content'
 import { makeContext } from './context'
+import { seedPurchase } from './purchase'
 import { seedUserCentre } from './user-centre'
 
 export interface SeedOptions {
@@ -20,6 +21,7 @@ export const seedModules: SeedModule[] = [
   seedCatalogue,
   seedCatalogueExtra,
   seedContent,
+  seedPurchase,
   seedUserCentre,
 ]
 
