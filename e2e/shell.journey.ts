@@ -10,6 +10,7 @@ const tabs = [
   ['我的', '/pages/user/index', null],
   ['首页', home, null],
 ] as const
+const asksForSession: string[] = ['/pages/card/index', '/pages/user/index']
 
 export default async function shell(h: Harness): Promise<void> {
   const { context, page, failures } = await h.open()
@@ -56,6 +57,15 @@ export default async function shell(h: Harness): Promise<void> {
       await until(() => topRoute(page), route, `tab ${text}`)
       assert.equal(await address(page), `#${route}`)
       assert.equal(await navTitle(page), title)
+      if (asksForSession.includes(route)) {
+        // Signed out, these tabs' first calls meet the session check, which offers the login screen once.
+        const login = page.getByRole('dialog').filter({ hasText: '此时此刻需要您登录喔~' })
+        const shown = await login.waitFor({ timeout: 3000 }).then(() => true, () => false)
+        if (shown) {
+          await login.getByRole('button', { name: '再逛会' }).click()
+          await login.waitFor({ state: 'hidden' })
+        }
+      }
     }
     assert.equal(await page.locator('.zd-tabbar__icon').nth(3).getAttribute('src'), '/static/tabbar/5-1.png')
     assert.deepEqual((await aliveRoutes(page)).sort(), tabs.map(t => t[1]).sort(), 'tab screens stay alive')
