@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { autoTasks } from '../../sandbox/merchant'
 import { startTestServer } from '../../test-support'
 import { merchant, newShopper, plainUnits, sandboxPay } from './test-fixtures'
 
@@ -52,5 +53,26 @@ describe('the merchant side of orders', () => {
     expect(paid).toContain(o.id)
     expect((await merchant(s, 'ship', { all: 1 })).data.map((x: { id: number }) => x.id)).toEqual(paid)
     expect([status(o.id), status(unpaid)]).toEqual([3, 1])
+  })
+
+  it('gives a coupon to an account, which its checkout then offers', async () => {
+    const me = await newShopper(s)
+    const phone = s.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(me.userId) as string
+    const offer = (await merchant(s, 'coupons')).data.find((c: { full_price: string }) => c.full_price === '30.00')
+    expect(await merchant(s, 'give-coupon', { user: phone, coupon: offer.id })).toMatchObject({ code: 200 })
+    expect(await merchant(s, 'give-coupon', { user: '13000000000', coupon: offer.id })).toMatchObject({ code: 0 })
+    const unit = s.db.prepare('SELECT goods_id, sku FROM goods_skus WHERE price_cents >= 3000 AND stock_num > 0 LIMIT 1').get() as { goods_id: number, sku: string }
+    const conf = await s.api('goods/goodsInfo', { token: me.token, data: { goods_id: unit.goods_id, num: 1, sku: unit.sku } })
+    expect(conf.data.coupon.map((c: { title: string }) => c.title)).toEqual([offer.title])
+  })
+
+  it('ships paid orders automatically once they have waited the set seconds', async () => {
+    const task = autoTasks.find(t => t.name === '自动发货')!
+    const o = await paidOrder()
+    const ctx = (later: number) => ({ db: s.db, now: s.clock.now + later, settings: { merchantAutoShipSeconds: 60 } })
+    task.run(ctx(59_000))
+    expect(status(o.id)).toBe(2)
+    expect(task.run(ctx(60_000))).toBeGreaterThanOrEqual(1)
+    expect(status(o.id)).toBe(3)
   })
 })

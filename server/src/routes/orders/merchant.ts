@@ -1,5 +1,6 @@
 import type { OrderRow } from './wire'
 import { randomInt } from 'node:crypto'
+import { issueCoupon } from '../../domain/coupons'
 import { centsToText } from '../../domain/money'
 import { closeExpiredOrders, markShipped, ORDER_STATUS } from '../../domain/order-states'
 import { refuse } from '../../reply'
@@ -49,6 +50,26 @@ merchantActions.push(
         return { id: o.id, order_no: o.order_no, express_company: express.company, express_no: express.no }
       })
       return shipped
+    },
+  },
+  {
+    name: 'coupons',
+    summary: '查看优惠券活动',
+    params: [],
+    run: ({ db }) => (db.prepare('SELECT id, title, full_price_cents, diff_price_cents, valid_days, is_active FROM coupons ORDER BY sort, id').all() as { full_price_cents: number, diff_price_cents: number }[])
+      .map(({ full_price_cents, diff_price_cents, ...c }) => ({ ...c, full_price: centsToText(full_price_cents), diff_price: centsToText(diff_price_cents) })),
+  },
+  {
+    name: 'give-coupon',
+    summary: '给买家发一张优惠券（--user 手机号，--coupon 优惠券活动 id）',
+    params: [{ name: 'user', description: '买家手机号', required: true }, { name: 'coupon', description: '优惠券活动 id', required: true }],
+    run: ({ db, now }, args) => {
+      const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(args.user) as number | undefined
+      if (!userId)
+        refuse(`没有这个买家：${args.user}`)
+      if (!db.prepare('SELECT 1 FROM coupons WHERE id = ?').get(Number(args.coupon)))
+        refuse(`没有这个优惠券活动：${args.coupon}`)
+      return { user_coupon_id: issueCoupon(db, userId, Number(args.coupon), now) }
     },
   },
   {
