@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core'
+import type { Harness } from './harness'
+import assert from 'node:assert/strict'
+import { noFailures, topRoute, until } from './support'
+
+const user = '/pages/user/index'
+const login = '/pages/login/index'
+const addresses = '/pages/user/address/index'
+const phone = '13766668888'
+const password = 'Zd-8888 pw'
+
+async function sandbox<T>(h: Harness, path: string): Promise<T> {
+  const body = await (await fetch(`${h.url}/sandbox/${path}`)).json() as { code: number, data: T }
+  assert.equal(body.code, 200, `sandbox ${path}`)
+  return body.data
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor()
+const screen = (page: Page, route: string) => page.locator(`section.zd-page[data-route="${route}"]`)
+
+export default async function loginJourney(h: Harness): Promise<void> {
+  const { context, page, failures } = await h.open({ agreed: true })
+  try {
+    await page.goto(`${h.url}#${user}`)
+    await until(() => topRoute(page), user, 'the user centre opens')
+
+    // Signed out, the user centre's fetch of the user record offers the login screen.
+    const offer = page.getByRole('dialog').filter({ hasText: '此时此刻需要您登录喔~' })
+    await offer.waitFor()
+    assert.deepEqual((await offer.getByRole('button').allTextContents()).map(t => t.trim()).sort(), ['去登录', '再逛会'].sort())
+    await offer.getByRole('button', { name: '再逛会' }).click()
+    await offer.waitFor({ state: 'hidden' })
+    await screen(page, user).getByText('登录/注册').click()
+    await until(() => topRoute(page), login, 'the user card opens the login screen')
+
+    const form = screen(page, login)
+    assert.deepEqual((await form.getByRole('tab').allTextContents()).map(t => t.trim()), ['登录', '注册'])
+    const captchaReply = page.waitForResponse(r => r.url().includes('user/getverify'))
+    await form.getByRole('tab', { name: '注册' }).click()
+    const { sid } = (await (await captchaReply).json()).data as { sid: string }
+    await form.getByAltText('图形验证码').and(page.locator('[src^="data:image/svg+xml"]')).waitFor()
+
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await toast(page, '阅读并同意协议')
+    await form.getByText('阅读并同意').click()
+    assert.equal(await form.getByRole('checkbox').getAttribute('aria-checked'), 'true')
+
+    await form.getByPlaceholder('手机号').fill(phone)
+    await form.getByPlaceholder('图形验证码').fill((await sandbox<{ answer: string }>(h, `captcha/answer?sid=${sid}`)).answer)
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await toast(page, '提交成功')
+    await form.getByRole('button', { name: /^\d+s$/ }).waitFor()
+    const { code } = await sandbox<{ code: string }>(h, `sms/latest?phone=${phone}`)
+    await form.getByPlaceholder('验证码', { exact: true }).fill(code)
+    await form.getByRole('button', { name: '下一步' }).click()
+
+    await form.getByPlaceholder('设置密码', { exact: true }).fill(password)
+    await form.getByPlaceholder('再次设置密码').fill(`${password}x`)
+    await form.getByRole('button', { name: '注册' }).click()
+    await toast(page, '两次密码不一致')
+    await form.getByPlaceholder('再次设置密码').fill(password)
+    await form.getByRole('button', { name: '注册' }).click()
+    await toast(page, '注册成功')
+    await until(() => topRoute(page), user, 'registration goes back to the user centre')
+    const card = screen(page, user)
+    await card.getByText('137****8888').waitFor()
+    await card.getByRole('button', { name: '编辑资料' }).waitFor()
+    assert.equal(typeof await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""')), 'string')
+
+    // The session ends on the service while the shopper moves on.
+    h.server.db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE phone = ?)').run(phone)
+    await card.getByText('收货地址').click()
+    await until(() => topRoute(page), addresses, 'the address list opens')
+    await offer.waitFor()
+    assert.deepEqual((await offer.getByRole('button').allTextContents()).map(t => t.trim()), ['去登录'])
+    await offer.getByRole('button', { name: '去登录' }).click()
+    await until(() => topRoute(page), login, 'the dialog leads to the login screen')
+    await offer.waitFor({ state: 'hidden' })
+    assert.equal(await page.evaluate(() => localStorage.getItem('accessToken')), null, 'signed out')
+
+    const again = screen(page, login)
+    await again.getByPlaceholder('手机号').fill(phone)
+    await again.getByRole('button', { name: '登录', exact: true }).click()
+    await toast(page, '请输入密码')
+    await again.getByPlaceholder('密码', { exact: true }).fill(password)
+    await again.getByText('阅读并同意').click()
+    await again.getByRole('button', { name: '登录', exact: true }).click()
+    await toast(page, '登录成功')
+    await until(() => topRoute(page), addresses, 'signing in resumes on the address list')
+    await screen(page, addresses).getByText('暂无地址').waitFor()
+    assert.equal(await offer.filter({ visible: true }).count(), 0, 'no second login dialog')
+    noFailures(failures)
+  }
+  finally {
+    await context.close()
+  }
+}
