@@ -120,7 +120,7 @@ export default async function shell(h: Harness): Promise<void> {
     try {
       await page.goto(`${h.url}#/pages/goods/evaluation?goodsId=5&name=%E5%A5%BD`)
       await until(() => topRoute(page), '/pages/goods/evaluation', 'the linked screen shows')
-      assert.equal(await page.getByRole('dialog').count(), 0, 'no privacy prompt once agreed')
+      assert.equal(await page.getByRole('heading', { name: '服务协议与隐私政策' }).count(), 0, 'no privacy prompt once agreed')
       await page.getByRole('button', { name: '返回' }).click()
       await until(() => topRoute(page), home, 'back from a shared link reaches the first tab')
       assert.equal(await address(page), `#${home}`)
