@@ -1,0 +1,273 @@
+import type { GoodsDetail } from './goods'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { goods, saleText } from './goods'
+
+const signedIn = { accessToken: 'tk', userInfo: { user_id: 7 } }
+
+function review(n: number, images: string[] = []) {
+  return {
+    id: n,
+    user: { avatarUrl: `/a${n}.png`, nickName: `买家${n}` },
+    create_time: '2024-05-01 10:00:00',
+    service_score: 5,
+    title: `评价${n}`,
+    images: images.map(file_path => ({ file_path })),
+  }
+}
+
+function multi(over: Partial<GoodsDetail> = {}): GoodsDetail {
+  return {
+    id: 12,
+    title: '纯棉T恤',
+    image: { file_path: '/share.png' },
+    images: [{ file_path: '/1.png' }, { file_path: '/2.png' }],
+    sale: 30,
+    content: '<p>好</p>',
+    is_collect: 0,
+    g_comment: [],
+    goods_sku: { goods_price: '59.00', stock_num: 9, sku: 'T-D' },
+    spec_type: 20,
+    spec_rel: [
+      { spec_value_id: 1, spec_value: '红色' },
+      { spec_value_id: 2, spec_value: '蓝色' },
+      { spec_value_id: 4, spec_value: 'S' },
+      { spec_value_id: 5, spec_value: 'M' },
+    ],
+    goods_multi_spec: {
+      spec_attr: [
+        { group_id: 10, group_name: '颜色', spec_items: [{ item_id: 1, spec_value: '红色' }, { item_id: 2, spec_value: '蓝色' }] },
+        { group_id: 11, group_name: '尺码', spec_items: [{ item_id: 4, spec_value: 'S' }, { item_id: 5, spec_value: 'M' }] },
+      ],
+    },
+    sku: [
+      { spec_sku_id: '1_4', goods_price: '59.00', sku: 'T-RS', stock_num: 3 },
+      { spec_sku_id: '2_4', goods_price: '61.00', sku: 'T-BS', stock_num: 0 },
+      { spec_sku_id: '2_5', goods_price: '62.00', sku: 'T-BM', stock_num: 8 },
+    ],
+    ...over,
+  }
+}
+
+function single(over: Partial<GoodsDetail> = {}): GoodsDetail {
+  return {
+    id: 3,
+    title: '保温杯',
+    images: [],
+    sale: 1001,
+    g_comment: [],
+    goods_sku: { goods_price: '88.00', stock_num: 5, sku: 'CUP' },
+    spec_type: 10,
+    ...over,
+  }
+}
+
+async function open(detail: GoodsDetail | ReturnType<typeof refused>, query: Record<string, string> = { goodsId: '12', type: '1' }, storage: Record<string, unknown> = signedIn) {
+  const s = fakeServices({
+    storage,
+    restoreSession: 'accessToken' in storage,
+    stack: ['/pages/index/index', `/pages/goods/index`],
+    replies: {
+      'GET goods/detail': 'code' in detail ? detail : ok(detail),
+      'GET cart/nums': ok(4),
+    },
+  })
+  const c = goods(s)
+  c.onLoad?.(query)
+  c.onShow?.()
+  await s.flush()
+  return { s, c }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('goods detail', () => {
+  it('reads the query with its defaults and the customer-service record', async () => {
+    const { c, s } = await open(single(), { goodsId: '3' }, { ...signedIn, custorm: { cus_image: '/cs.png', phone: '400-1' } })
+    expect(c.state).toMatchObject({ goodsId: '3', type: 1, noType: 1, pointNumber: 0, concat: { phone: '400-1' } })
+    expect(s.requests.map(r => r.path)).toEqual(['goods/detail?id=3', 'cart/nums'])
+  })
+
+  it('chooses the first unit of a multi-specification goods and names its values', async () => {
+    const { c } = await open(multi())
+    expect(c.state.indexList).toEqual(['1', '4'])
+    expect(c.isChosen(0, 1) && c.isChosen(1, 4)).toBe(true)
+    expect(c.isChosen(0, 2)).toBe(false)
+    expect(c.state).toMatchObject({ attrType: 2, nameCombination: '红色xS', attrPrice: '59.00', skuEnd: 'T-RS', stock_num: 3, loading: false })
+    expect(c.state.goodsObjFirst.goods_price).toBe('59.00')
+    expect(c.state.swiperList).toHaveLength(2)
+  })
+
+  it.each([
+    ['a unit that exists', 0, 2, { nameCombination: '蓝色xS', attrPrice: '61.00', skuEnd: 'T-BS', stock_num: 0 }],
+    ['a combination without a unit keeps the last unit', 1, 5, { nameCombination: '红色xM', attrPrice: '59.00', skuEnd: 'T-RS', stock_num: 3 }],
+  ])('tapping a tag: %s', async (_what, group, item, expected) => {
+    const { c } = await open(multi())
+    c.chooseTag(group, item)
+    expect(c.state).toMatchObject(expected)
+  })
+
+  it('takes a single-specification goods from its default unit and title', async () => {
+    const { c } = await open(single(), { goodsId: '3' })
+    expect(c.state).toMatchObject({ attrType: 2, nameCombination: '保温杯', attrPrice: '88.00', skuEnd: 'CUP', stock_num: 5, productAttr: [] })
+  })
+
+  it.each([
+    ['a refused detail', refused('商品已下架')],
+    ['a multi-specification goods without units', multi({ sku: [] })],
+  ])('goes back one screen a second after %s', async (_what, detail) => {
+    vi.useFakeTimers()
+    const { s } = await open(detail as GoodsDetail)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(s.nav.moves).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.nav.moves).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  it.each([
+    [2, 2, false],
+    [3, 2, true],
+    [0, 0, false],
+  ])('%i reviews: %i shown, more: %s', async (count, shown, more) => {
+    const { c } = await open(multi({ g_comment: Array.from({ length: count }, (_, i) => review(i + 1)) }))
+    expect(c.state.evaluationList.map(r => r.id)).toEqual(Array.from({ length: shown }, (_, i) => i + 1))
+    expect(c.hasMoreReviews()).toBe(more)
+  })
+
+  it('opens all reviews of the goods', async () => {
+    const { c, s } = await open(multi())
+    c.allReviews()
+    await s.flush()
+    expect(s.nav.moves).toEqual([{ kind: 'navigateTo', url: '/pages/goods/evaluation?id=12' }])
+  })
+
+  it('previews the tapped picture first, then the others in order', async () => {
+    const { c, s } = await open(multi({ g_comment: [review(1, ['/p1', '/p2', '/p3', '/p4'])] }))
+    c.previewImage(c.state.evaluationList[0], 2)
+    expect(s.ui.previews).toEqual([{ urls: ['/p3', '/p1', '/p2', '/p4'], current: 0 }])
+  })
+
+  it.each([[1000, '1000'], [1001, '1000+'], [0, '0']])('sale %i is shown as %s', (sale, text) => {
+    expect(saleText(sale)).toBe(text)
+  })
+
+  it.each([
+    [0, 'transparent', 'transparent', '#333'],
+    [90, 'transparent', 'transparent', '#333'],
+    [91, '#F44B13', '#fff', '#fff'],
+  ])('scrolled to %i the bar is %s', async (top, background, titleColor, backColor) => {
+    const { c } = await open(single())
+    c.onPageScroll?.({ scrollTop: top })
+    expect(c.state).toMatchObject({ background, titleColor, backColor })
+  })
+
+  it.each([
+    ['1', { kind: 'navigateBack', delta: 1 }],
+    ['2', { kind: 'switchTab', url: '/pages/index/index' }],
+  ])('the back arrow with noType %s', async (noType, move) => {
+    const { c, s } = await open(single(), { goodsId: '3', noType })
+    c.goBack()
+    await s.flush()
+    expect(s.nav.moves).toEqual([move])
+  })
+
+  it('stops at an empty stock with an error toast', async () => {
+    const { c, s } = await open(multi())
+    c.chooseTag(0, 2)
+    c.openSheet(1)
+    c.confirm()
+    expect(s.ui.toasts.at(-1)).toMatchObject({ title: '当前库存不足', opts: { icon: 'error' } })
+    expect(s.requestsTo('POST cart/add')).toEqual([])
+    expect(c.state.specificationShow).toBe(true)
+  })
+
+  it('buys at once through the direct checkout', async () => {
+    const { c, s } = await open(multi())
+    c.chooseTag(0, 2)
+    c.chooseTag(1, 5)
+    c.state.goods_num = 2
+    c.openSheet(2)
+    c.confirm()
+    await s.flush()
+    expect(c.state.specificationShow).toBe(false)
+    expect(s.nav.moves).toEqual([{ kind: 'navigateTo', url: '/pages/goods/verify?cartNum=2&productId=12&sku=T-BM' }])
+  })
+
+  it('adds to the cart twice and follows the service count after each', async () => {
+    const { c, s } = await open(multi())
+    let count = 4
+    s.replies['POST cart/add'] = () => {
+      count += 1
+      return ok(null, '添加成功')
+    }
+    s.replies['GET cart/nums'] = () => ok(count)
+    for (const expected of [5, 6]) {
+      c.openSheet(1)
+      c.confirm()
+      expect(s.ui.loadings.at(-1)).toBe('提交中')
+      await s.flush()
+      expect(c.state.specificationShow).toBe(false)
+      expect(s.ui.lastToast()).toBe('添加购物车成功')
+      expect(c.state.cartTotal).toBe(expected)
+      expect(s.storage.get('cartTotalNum')).toBe(expected)
+    }
+    expect(s.requestsTo('POST cart/add').map(r => r.data)).toEqual([
+      { num: 1, goods_id: '12', sku: 'T-RS' },
+      { num: 1, goods_id: '12', sku: 'T-RS' },
+    ])
+  })
+
+  it('keeps the sheet open when adding fails', async () => {
+    const { c, s } = await open(multi())
+    s.replies['POST cart/add'] = refused('库存不足')
+    c.openSheet(1)
+    c.confirm()
+    await s.flush()
+    expect(c.state.specificationShow).toBe(true)
+    expect(s.requestsTo('GET cart/nums')).toHaveLength(1)
+  })
+
+  it('signed out it asks for no cart count', async () => {
+    const { c, s } = await open(single(), { goodsId: '3' }, {})
+    expect(c.state.cartTotal).toBe(0)
+    expect(s.requestsTo('GET cart/nums')).toEqual([])
+  })
+
+  it.each([
+    [0, 1, '收藏成功'],
+    [true, 0, '取消收藏'],
+    [1, 0, '取消收藏'],
+  ])('favourite toggle from %s', async (from, to, toast) => {
+    const { c, s } = await open(single({ is_collect: from }), { goodsId: '3' })
+    s.replies['POST goods/collect'] = ok({ is_collect: to })
+    c.toggleCollect()
+    await s.flush()
+    expect(c.state.goodsObj.is_collect).toBe(to)
+    expect(c.isCollected()).toBe(to === 1)
+    expect(s.ui.toasts.at(-1)).toMatchObject({ title: toast, opts: { icon: 'success' } })
+    expect(s.requestsTo('POST goods/collect')[0].data).toEqual({ goods_id: '3' })
+  })
+
+  it('a refused favourite toggle leaves the goods as it was', async () => {
+    const { c, s } = await open(single({ is_collect: 1 }), { goodsId: '3' })
+    s.replies['POST goods/collect'] = { code: 401, msg: '请先登录' }
+    c.toggleCollect()
+    await s.flush()
+    expect(c.state.goodsObj.is_collect).toBe(1)
+  })
+
+  it('coming back chooses the first unit again', async () => {
+    const { c, s } = await open(multi())
+    c.chooseTag(0, 2)
+    c.onShow?.()
+    await s.flush()
+    expect(c.state.indexList).toEqual(['1', '4'])
+  })
+
+  it('shares the goods with the shared-link flag', async () => {
+    const { c } = await open(multi())
+    expect(c.shareData()).toEqual({ title: '纯棉T恤', imageUrl: '/share.png', path: '/pages/goods/index?noType=2&goodsId=12', query: 'noType=2&goodsId=12' })
+  })
+})
