@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { announcementDetail } from '../announcement-detail/announcement-detail'
+import { announcement } from './announcement'
+
+const notices = [
+  { id: 2, name: '端午发货安排', create_time: '2024-06-01 09:00:00', content: '端午期间仓库照常发货。'.repeat(20) },
+  { id: 1, name: '新店开业', create_time: '2024-05-01 09:00:00', content: '全场包邮' },
+]
+
+describe('announcements', () => {
+  it.each([
+    ['the list as received', ok({ data: notices, total: 2 }), [2, 1]],
+    ['no announcements', ok({ data: [], total: 0 }), []],
+    ['a refusal', refused('网络繁忙'), []],
+  ])('loads once at load: %s', async (_what, reply, ids) => {
+    const s = fakeServices({ stack: ['/pages/index/index', '/pages/index/announcement/index'], replies: { 'GET announcement/index': reply } })
+    const c = announcement(s)
+    c.onLoad?.()
+    await s.flush()
+    expect(c.state.list.map(n => n.id)).toEqual(ids)
+    expect(s.requests).toHaveLength(1)
+  })
+
+  it('opens an announcement', async () => {
+    const s = fakeServices()
+    announcement(s).open(notices[0])
+    await s.flush()
+    expect(s.nav.moves).toEqual([{ kind: 'navigateTo', url: '/pages/index/announcement/detail?id=2' }])
+  })
+
+  it.each([
+    ['the heading and the text', ok({ name: '新店开业', content: '<p>全场包邮</p>' }), { title: '新店开业', content: '<p>全场包邮</p>' }],
+    ['a refusal leaves it empty', refused('公告不存在'), { title: '', content: '' }],
+  ])('announcement: %s', async (_what, reply, expected) => {
+    const s = fakeServices({ replies: { 'GET announcement/info': reply } })
+    const c = announcementDetail(s)
+    c.onLoad?.({ id: '1' })
+    await s.flush()
+    expect(s.requests.map(r => r.path)).toEqual(['announcement/info?id=1'])
+    expect(c.state).toEqual(expected)
+  })
+})

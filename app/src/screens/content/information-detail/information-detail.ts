@@ -1,0 +1,40 @@
+import type { Query, Services } from '@/shell/screen'
+import { reactive } from 'vue'
+import { defineScreen } from '@/shell/screen'
+
+export interface Article {
+  title?: string
+  create_time?: string
+  content?: string
+  video?: { file_path?: string } | null
+}
+
+export const informationDetail = defineScreen((s: Services) => {
+  const { api } = s
+
+  const state = reactive({
+    infoId: '',
+    obj: {} as Article,
+    vidioObj: {} as { file_path?: string },
+  })
+
+  function onLoad(query: Query) {
+    state.infoId = query.id ?? ''
+  }
+
+  function onShow() {
+    if (!state.infoId)
+      return
+    api.articleApi.getInfo(state.infoId).then((res) => {
+      const article = (res.data ?? {}) as Article
+      state.obj = article
+      state.vidioObj = article.video ?? {}
+    }, () => {})
+  }
+
+  function videoSrc(): string {
+    return state.vidioObj.file_path ?? ''
+  }
+
+  return { state, onLoad, onShow, videoSrc }
+})

@@ -1,0 +1,127 @@
+import type { SentRequest } from '@/testing/fake-services'
+import { describe, expect, it } from 'vitest'
+import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { information } from './information'
+
+const categories = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `分类${i + 1}` }))
+const articles = (from: number, n: number, category = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `资讯${category}-${from + i}`, create_time: '2024-05-01', images_one: { file_path: '/c.png' }, video: '' }))
+
+function setup(count = 3, perCategory: Record<string, { total: number }> = {}) {
+  const s = fakeServices({
+    stack: ['/pages/information/index'],
+    replies: {
+      'GET design/category': ok(categories(count)),
+      'GET design/lists': (req: SentRequest) => {
+        const { category_id, page } = req.query
+        const total = perCategory[category_id]?.total ?? 12
+        const from = (Number(page) - 1) * 10 + 1
+        return ok({ data: articles(from, Math.max(0, Math.min(10, total - from + 1)), Number(category_id)), total })
+      },
+    },
+  })
+  const c = information(s)
+  c.onLoad?.()
+  return { s, c }
+}
+
+describe('article list', () => {
+  it.each([[5, false], [6, true]])('%i categories: the tabs scroll: %s', async (count, scroll) => {
+    const { s, c } = setup(count)
+    c.onShow?.()
+    await s.flush()
+    expect(c.state.isScroll).toBe(scroll)
+    expect(c.state.tabList).toHaveLength(count)
+  })
+
+  it('lists the first category on show and pages at the bottom', async () => {
+    const { s, c } = setup()
+    c.onShow?.()
+    await s.flush()
+    expect(s.ui.loadings).toEqual(['加载中'])
+    expect(c.state).toMatchObject({ changeId: 1, current: 0, total: 12, loading: 'loadmore' })
+    c.onReachBottom?.()
+    await s.flush()
+    expect(c.state.infoList).toHaveLength(12)
+    expect(c.state.loading).toBe('nomore')
+    c.onReachBottom?.()
+    await s.flush()
+    expect(s.requestsTo('GET design/lists').map(r => r.query)).toEqual([{ category_id: '1', page: '1' }, { category_id: '1', page: '2' }])
+  })
+
+  it('a category without articles is empty and says nomore', async () => {
+    const { s, c } = setup(3, { 2: { total: 0 } })
+    c.onShow?.()
+    await s.flush()
+    c.changeTab(1)
+    await s.flush()
+    expect(c.state).toMatchObject({ current: 1, changeId: 2, infoList: [], total: 0, loading: 'nomore' })
+  })
+
+  it('coming back keeps the highlighted category and reloads its first page', async () => {
+    const { s, c } = setup()
+    c.onShow?.()
+    await s.flush()
+    c.changeTab(2)
+    await s.flush()
+    c.onReachBottom?.()
+    await s.flush()
+    c.onShow?.()
+    await s.flush()
+    expect(c.state).toMatchObject({ current: 2, changeId: 3, page: 1 })
+    expect(c.state.infoList.map(a => a.title)).toEqual(articles(1, 10, 3).map(a => a.title))
+  })
+
+  it('a highlight past the end of fewer categories goes back to the first', async () => {
+    const { s, c } = setup(4)
+    c.onShow?.()
+    await s.flush()
+    c.changeTab(3)
+    await s.flush()
+    s.replies['GET design/category'] = ok(categories(2))
+    c.onShow?.()
+    await s.flush()
+    expect(c.state).toMatchObject({ current: 0, changeId: 1 })
+  })
+
+  it('a pull-down reloads the same category and ends the pull', async () => {
+    const { s, c } = setup()
+    c.onShow?.()
+    await s.flush()
+    c.changeTab(1)
+    await s.flush()
+    const stops = s.nav.pullDownStops
+    c.onPullDownRefresh?.()
+    await s.flush()
+    expect(s.requestsTo('GET design/lists').at(-1)!.query).toEqual({ category_id: '2', page: '1' })
+    expect(s.nav.pullDownStops).toBe(stops + 1)
+  })
+
+  it('a failed category call leaves the list as it was', async () => {
+    const { s, c } = setup()
+    s.replies['GET design/category'] = refused('网络繁忙')
+    c.onShow?.()
+    await s.flush()
+    expect(c.state.tabList).toEqual([])
+    expect(s.requestsTo('GET design/lists')).toEqual([])
+  })
+
+  it('opens an article', async () => {
+    const { s, c } = setup()
+    c.open({ id: 7, title: '', create_time: '' })
+    await s.flush()
+    expect(s.nav.moves).toEqual([{ kind: 'navigateTo', url: '/pages/information/information?id=7' }])
+  })
+
+  it.each([
+    ['', false],
+    [null, false],
+    [[], false],
+    [{}, false],
+    [{ file_path: '/v.webm' }, true],
+    ['/v.webm', true],
+    [3, true],
+  ])('video %j shows the play icon: %s', (video, shown) => {
+    const { c } = setup()
+    expect(c.hasVideo({ id: 1, title: '', create_time: '', video })).toBe(shown)
+  })
+})

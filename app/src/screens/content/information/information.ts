@@ -1,0 +1,127 @@
+import type { Services } from '@/shell/screen'
+import { reactive } from 'vue'
+import { defineScreen } from '@/shell/screen'
+
+export interface ArticleCategory {
+  id: number | string
+  title: string
+}
+
+export interface ArticleCard {
+  id: number | string
+  title: string
+  create_time: string
+  images_one?: { file_path?: string } | null
+  video?: unknown
+}
+
+export type Footer = 'loading' | 'loadmore' | 'nomore'
+
+const SCROLL_FROM = 5
+
+export function hasVideo(article: ArticleCard): boolean {
+  const v = article.video
+  if (v == null || v === '' || v === 0)
+    return false
+  if (Array.isArray(v))
+    return v.length > 0
+  if (typeof v === 'object')
+    return Object.keys(v).length > 0
+  return true
+}
+
+export const information = defineScreen((s: Services) => {
+  const { api, ui, util, nav } = s
+
+  const state = reactive({
+    tabList: [] as ArticleCategory[],
+    current: 0,
+    changeId: '' as number | string,
+    isScroll: false,
+    infoList: [] as ArticleCard[],
+    page: 1,
+    total: 0,
+    loading: 'loading' as Footer,
+    refreshFlag: true,
+  })
+
+  function getList() {
+    state.loading = 'loading'
+    api.articleApi.getInfoList({ category_id: state.changeId, page: state.page }).then((res) => {
+      const reply = (res.data ?? {}) as { data?: ArticleCard[], total?: number }
+      const rows = reply.data ?? []
+      if (state.refreshFlag) {
+        state.infoList = rows
+        ui.hideLoading()
+        state.refreshFlag = false
+        nav.stopPullDownRefresh()
+      }
+      else {
+        state.infoList.push(...rows)
+      }
+      state.total = Number(reply.total ?? 0)
+      state.loading = state.infoList.length < state.total ? 'loadmore' : 'nomore'
+    }, () => {
+      // A page that did not arrive is asked again at the next reach of the bottom.
+      if (!state.refreshFlag)
+        state.page -= 1
+      state.loading = state.infoList.length < state.total ? 'loadmore' : 'nomore'
+      nav.stopPullDownRefresh()
+    })
+  }
+
+  function reload() {
+    state.refreshFlag = true
+    state.page = 1
+    util.loading('加载中')
+    getList()
+  }
+
+  function getCategory() {
+    api.articleApi.getCategoryInfo().then((res) => {
+      const list = (Array.isArray(res.data) ? res.data : []) as ArticleCategory[]
+      state.isScroll = list.length > SCROLL_FROM
+      state.tabList = list
+      if (!list[state.current])
+        state.current = 0
+      state.changeId = list[state.current]?.id ?? ''
+      reload()
+    }, () => {})
+  }
+
+  function onLoad() {
+    state.current = 0
+  }
+
+  // Every show reloads the categories and the articles of the highlighted one, so coming back
+  // from an article shows the category the shopper was reading.
+  function onShow() {
+    getCategory()
+  }
+
+  function onPullDownRefresh() {
+    reload()
+  }
+
+  function onReachBottom() {
+    if (state.loading !== 'loadmore')
+      return
+    state.page += 1
+    getList()
+  }
+
+  function changeTab(index: number) {
+    const tab = state.tabList[index]
+    if (!tab)
+      return
+    state.current = index
+    state.changeId = tab.id
+    reload()
+  }
+
+  function open(article: ArticleCard) {
+    void util.navTo(`/pages/information/information?id=${article.id}`)
+  }
+
+  return { state, onLoad, onShow, onPullDownRefresh, onReachBottom, changeTab, open, hasVideo }
+})
