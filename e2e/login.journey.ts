@@ -94,4 +94,24 @@ export default async function loginJourney(h: Harness): Promise<void> {
   finally {
     await context.close()
   }
+
+  // WeChat sign-in of an identity without an account leads to the binding screen.
+  {
+    const { context, page, failures } = await h.open({ agreed: true })
+    try {
+      await page.goto(`${h.url}#${login}`)
+      await until(() => topRoute(page), login, 'the login screen opens')
+      const form = screen(page, login)
+      await form.getByText('阅读并同意').click()
+      await form.getByRole('button', { name: '微信登录' }).click()
+      const sheet = page.getByRole('dialog', { name: '模拟微信授权' })
+      await sheet.getByRole('button', { name: '允许' }).click()
+      await until(() => topRoute(page), '/pages/login/wxBind', 'an unbound identity opens the binding screen')
+      assert.match(await page.evaluate(() => decodeURIComponent(location.hash)), /^#\/pages\/login\/wxBind\?open_id=\S+$/)
+      noFailures(failures)
+    }
+    finally {
+      await context.close()
+    }
+  }
 }
