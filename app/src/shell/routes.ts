@@ -23,13 +23,13 @@ const soon: ScreenLoader = () => import('@/screens/placeholder/Placeholder.vue')
 
 export const routes: RouteDef[] = [
   { path: '/pages/index/index', pull: true, bar: 'custom', tab: true, quit: true, load: () => import('@/screens/catalogue/home/Home.vue') },
-  { path: '/pages/category/index', title: '分类', tab: true, quit: true, load: soon },
+  { path: '/pages/category/index', title: '分类', tab: true, quit: true, load: () => import('@/screens/catalogue/category/Category.vue') },
   { path: '/pages/information/index', title: '资讯', pull: true, tab: true, quit: true, load: () => import('@/screens/content/information/Information.vue') },
   { path: '/pages/information/information', title: '资讯详情', load: () => import('@/screens/content/information-detail/InformationDetail.vue') },
   { path: '/pages/card/index', title: '购物车', pull: true, tab: true, quit: true, load: () => import('@/screens/cart/cart/Cart.vue') },
   { path: '/pages/user/index', pull: true, bar: 'custom', tab: true, quit: true, load: () => import('@/screens/account/user/User.vue') },
-  { path: '/pages/index/search/index', title: '搜索', pull: true, load: soon },
-  { path: '/pages/index/search/list', title: '搜索', pull: true, load: soon },
+  { path: '/pages/index/search/index', title: '搜索', pull: true, load: () => import('@/screens/catalogue/search/Search.vue') },
+  { path: '/pages/index/search/list', title: '搜索', pull: true, load: () => import('@/screens/catalogue/search-list/SearchList.vue') },
   { path: '/pages/goods/index', bar: 'custom', load: () => import('@/screens/catalogue/goods/Goods.vue') },
   { path: '/pages/goods/evaluation', title: '全部评价', pull: true, load: () => import('@/screens/catalogue/evaluation/Evaluation.vue') },
   { path: '/pages/goods/evaluaAdd', title: '发表评价', load: soon },
