@@ -1,0 +1,164 @@
+import type { SortType } from './sort'
+import type { NavKind } from '@/common/util'
+import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
+import type { GoodsPage, LoadState } from '@/screens/catalogue/home/goods-pages'
+import type { Services } from '@/shell/screen'
+import { reactive } from 'vue'
+import { mergePage } from '@/screens/catalogue/home/goods-pages'
+import { defineScreen } from '@/shell/screen'
+import { nextSortPrice, sortParams } from './sort'
+
+export interface TopCategory {
+  id: number | string
+  name: string
+  image?: { file_path?: string } | null
+  banner?: { file_path?: string } | null
+  banner_url?: string
+}
+
+export interface SecondCategory {
+  id: number | string
+  name: string
+}
+
+export const category = defineScreen((s: Services) => {
+  const { api, store, ui, util, storage } = s
+
+  const state = reactive({
+    categoryList: [] as TopCategory[],
+    secondList: [] as SecondCategory[],
+    bigIndex: 0 as number | string,
+    selectId: 0 as number | string,
+    selectImg: '',
+    selectImgLink: '',
+    allShow: false,
+    sortType: 'all' as SortType,
+    sortPrice: false,
+    goodsList: [] as GoodsItemInfo[],
+    page: 1,
+    total: 0,
+    loading: 'loading' as LoadState,
+    refreshFlag: true,
+  })
+
+  const ignore = () => {}
+
+  function setBanner(cat: TopCategory) {
+    state.selectImg = cat.banner?.file_path ?? ''
+    state.selectImgLink = cat.banner_url ?? ''
+  }
+
+  function getGoods() {
+    const { type, diff } = sortParams(state.sortType, state.sortPrice)
+    api.goodsApi.getList({ page: state.page, diff, type, category_id: state.selectId }).then((res) => {
+      if (mergePage(state, 'goodsList', res.data as GoodsPage))
+        ui.hideLoading()
+    }, ignore)
+  }
+
+  function searchGoods() {
+    state.refreshFlag = true
+    state.page = 1
+    util.loading('加载中')
+    getGoods()
+  }
+
+  function getChildren(id: number | string, tapped: boolean) {
+    api.categoryApi.getCategoryChild(id).then((res) => {
+      const data = res.data as { data?: SecondCategory[], total?: number | string } | null
+      state.secondList = Array.isArray(data?.data) ? data.data : []
+      if (Number(data?.total ?? 0) > 0 && state.secondList.length) {
+        state.selectId = state.secondList[0].id
+        searchGoods()
+        return
+      }
+      state.total = 0
+      if (tapped)
+        state.goodsList = []
+    }, ignore)
+  }
+
+  function getCategory() {
+    api.categoryApi.getCategory().then((res) => {
+      const data = res.data as { data?: TopCategory[] } | null
+      state.categoryList = Array.isArray(data?.data) ? data.data : []
+      const wanted = store.categoryId
+      if (wanted !== '' && wanted !== null && wanted !== undefined) {
+        state.bigIndex = wanted
+        // The store's id is cleared either way, so a later show selects the first category again.
+        store.setCategoryId('')
+        const found = state.categoryList.find(c => String(c.id) === String(wanted))
+        if (found) {
+          setBanner(found)
+          getChildren(found.id, false)
+        }
+        return
+      }
+      const first = state.categoryList[0]
+      if (!first)
+        return
+      setBanner(first)
+      state.bigIndex = first.id
+      getChildren(first.id, false)
+    }, ignore)
+  }
+
+  function onShow() {
+    const text = storage.get('searchText')
+    if (typeof text === 'string' && text !== '')
+      storage.set('searchText', '')
+    state.goodsList = []
+    util.setCartTabBadge()
+    getCategory()
+  }
+
+  /** A top-level category tapped in the row or in the pop-up. */
+  function selectBig(cat: TopCategory) {
+    state.allShow = false
+    state.bigIndex = cat.id
+    setBanner(cat)
+    getChildren(cat.id, true)
+  }
+
+  function selectSecond(cat: SecondCategory) {
+    state.selectId = cat.id
+    searchGoods()
+  }
+
+  function sortClick(tapped: SortType) {
+    state.sortPrice = nextSortPrice(tapped, state.sortPrice)
+    state.sortType = tapped
+    searchGoods()
+  }
+
+  /** The goods column reached its bottom. */
+  function lower() {
+    if (state.loading !== 'loadmore')
+      return
+    state.page++
+    getGoods()
+  }
+
+  function openAll() {
+    state.allShow = true
+  }
+
+  function closeAll() {
+    state.allShow = false
+  }
+
+  function navTo(url: string, type: NavKind = 'naTo') {
+    void util.navTo(url, { type })
+  }
+
+  function bannerClick() {
+    if (state.selectImgLink)
+      navTo(state.selectImgLink)
+  }
+
+  function goodsClick(item: GoodsItemInfo) {
+    navTo(`/pages/goods/index?type=1&goodsId=${item.id}`)
+  }
+
+  return { state, onShow, selectBig, selectSecond, sortClick, lower, openAll, closeAll, navTo, bannerClick, goodsClick }
+})
