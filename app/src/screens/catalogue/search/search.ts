@@ -1,0 +1,92 @@
+import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
+import type { GoodsPage, LoadState } from '@/screens/catalogue/home/goods-pages'
+import type { Services } from '@/shell/screen'
+import { reactive } from 'vue'
+import { mergePage } from '@/screens/catalogue/home/goods-pages'
+import { defineScreen } from '@/shell/screen'
+
+const HISTORY_KEY = 'historySearch'
+
+/** The route of the results for a text, which goes into it as typed. */
+export function resultsUrl(text: string): string {
+  return `/pages/index/search/list?search=${text}`
+}
+
+export const search = defineScreen((s: Services) => {
+  const { api, ui, nav, util, storage } = s
+
+  const state = reactive({
+    historySearch: [] as string[],
+    switchShow: false,
+    benefitList: [] as GoodsItemInfo[],
+    page: 1,
+    total: 0,
+    loading: 'loading' as LoadState,
+    refreshFlag: true,
+  })
+
+  function storedHistory(): string[] {
+    const list = storage.get<unknown>(HISTORY_KEY)
+    return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : []
+  }
+
+  function getLike() {
+    api.homeApi.getLike({ page: state.page }).then((res) => {
+      if (mergePage(state, 'benefitList', res.data as GoodsPage)) {
+        ui.hideLoading()
+        nav.stopPullDownRefresh()
+      }
+    }, () => {})
+  }
+
+  function first() {
+    state.refreshFlag = true
+    state.page = 1
+    util.loading('加载中')
+    getLike()
+  }
+
+  function onLoad() {
+    state.historySearch = storedHistory()
+    first()
+  }
+
+  function onPullDownRefresh() {
+    first()
+  }
+
+  function onReachBottom() {
+    if (state.loading !== 'loadmore')
+      return
+    state.page++
+    getLike()
+  }
+
+  function searchClick(text: string) {
+    if (text.trim() === '')
+      return
+    const list = storedHistory().filter(t => t !== text)
+    list.unshift(text)
+    state.historySearch = list
+    storage.set(HISTORY_KEY, list)
+    void util.navTo(resultsUrl(text), { type: 'naTo' })
+  }
+
+  function historyClick(text: string) {
+    void util.navTo(resultsUrl(text), { type: 'naTo' })
+  }
+
+  async function clearHistory() {
+    const { confirm } = await ui.modal({ title: '提示', content: '是否删除历史记录', showCancel: true })
+    if (!confirm)
+      return
+    state.historySearch = []
+    storage.set(HISTORY_KEY, [])
+  }
+
+  function switchClick() {
+    state.switchShow = !state.switchShow
+  }
+
+  return { state, onLoad, onPullDownRefresh, onReachBottom, searchClick, historyClick, clearHistory, switchClick }
+})
