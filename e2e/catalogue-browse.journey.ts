@@ -1,0 +1,148 @@
+import type { Page, Request } from 'playwright-core'
+import type { Harness } from './harness'
+import assert from 'node:assert/strict'
+import { address, navTitle, noFailures, topRoute, until } from './support'
+
+const home = '/pages/index/index'
+const categoryTab = '/pages/category/index'
+const searchScreen = '/pages/index/search/index'
+const results = '/pages/index/search/list'
+const searched = '咖啡&奶茶 双拼'
+
+interface Card { id: number, title: string, price: string, sale: number }
+
+const screen = (page: Page, route: string) => page.locator(`section.zd-page[data-route="${route}"]`)
+async function texts(page: Page, route: string, selector: string) {
+  return (await screen(page, route).locator(selector).allTextContents()).map(t => t.replace(/\s+/g, ''))
+}
+const api = (req: Request) => new URL(req.url()).pathname.replace(/^\/api\.php\//, '')
+const query = (req: Request) => Object.fromEntries(new URL(req.url()).searchParams)
+
+/** Drags the page down from its top as a finger would, so the pull-down refresh fires. */
+async function pullDown(page: Page, route: string) {
+  const box = (await screen(page, route).boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + 120
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let d = 10; d <= 200; d += 10)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+export default async function catalogueBrowse(h: Harness): Promise<void> {
+  const like = async (page: number) => (await h.api(`goods/likeGoods?page=${page}&order_id=0&type=1`)).data as { data: Card[], total: number }
+  const [first, second] = [await like(1), await like(2)]
+  assert.ok(first.total > 20, 'the demo shop recommends more than two pages of goods')
+  const categories = (await h.api('category/category?pid=0')).data.data as { id: number, name: string }[]
+  const chosen = categories[1]
+  const children = (await h.api(`category/category?pid=${chosen.id}`)).data.data as { id: number, name: string }[]
+  const byPrice = async (diff: string) => ((await h.api('goods/index', { data: { page: 1, diff, type: '3', category_id: String(children[0].id) } })).data.data as Card[])[0]
+  const [cheapest, dearest] = [await byPrice('1'), await byPrice('2')]
+
+  const { context, page, failures } = await h.open({ agreed: true })
+  const sent: Request[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api.php/'))
+      sent.push(r)
+  })
+  const asked = (path: string) => sent.filter(r => api(r) === path)
+  try {
+    await page.goto(h.url)
+    await until(() => topRoute(page), home, 'the home tab opens')
+    const view = screen(page, home)
+    await view.locator('.zd-goods-item').first().waitFor()
+
+    assert.equal(await navTitle(page), null, 'home draws its own bar')
+    assert.equal((await view.locator('.zd-home__title').textContent())!.trim(), '首页')
+    assert.equal((await view.locator('.zd-search-view__text').textContent())!.trim(), '请输入商品名称')
+    assert.equal((await view.locator('.zd-search-view__button').textContent())!.trim(), '搜索')
+    assert.deepEqual(await texts(page, home, '.zd-home__cell-name'), categories.map(c => c.name))
+    assert.equal(await texts(page, home, '.zd-home__roll-tag').then(t => t[0]), '爆品推荐')
+    assert.deepEqual(await texts(page, home, '.zd-home__block-head'), ['好物推荐福利不停', '活动专区精选好物'])
+    assert.equal(await texts(page, home, '.zd-home__seckill-head').then(t => t[0]), '限时专区')
+    assert.ok((await texts(page, home, '.zd-home__seckill-tag')).every(t => t === '限时抢购价'))
+    assert.equal(await texts(page, home, '.zd-home__heading').then(t => t[0]), '平台精选')
+    const card = first.data[0]
+    assert.deepEqual((await texts(page, home, '.zd-goods-item')).slice(0, 1), [`${card.title}限时优惠¥${card.price}已售${card.sale}件`.replace(/\s+/g, '')])
+    assert.equal((await view.locator('.zd-load-more').textContent())!.trim(), '上拉加载更多')
+    assert.equal(asked('goods/likeGoods').length, 1)
+    assert.deepEqual(query(asked('goods/likeGoods')[0]), { page: '1', order_id: '0', type: '1' })
+
+    // Pull down: every block loads again and the first page replaces the list.
+    await pullDown(page, home)
+    await until(() => Promise.resolve(asked('carousel/index').length), 2, 'the pull-down reloads the banners')
+    await until(() => Promise.resolve(asked('goods/likeGoods').map(r => query(r).page)), ['1', '1'], 'the pull-down asks page 1 again')
+
+    // Scroll to the end: the second page arrives and its goods are drawn where the list ends.
+    const body = view.locator('.zd-page__body')
+    await until(async () => {
+      await body.evaluate(el => el.scrollTo({ top: el.scrollHeight }))
+      return asked('goods/likeGoods').length
+    }, 3, 'reaching the bottom asks the second page', 8000)
+    assert.deepEqual(query(asked('goods/likeGoods')[2]), { page: '2', order_id: '0', type: '1' })
+    const last = second.data.at(-1)!
+    await until(async () => {
+      await body.evaluate(el => el.scrollTo({ top: el.scrollHeight }))
+      return (await texts(page, home, '.zd-goods-item__title')).includes(last.title.replace(/\s+/g, ''))
+    }, true, 'the second page is drawn at the end of the list')
+    assert.ok(!(await texts(page, home, '.zd-goods-item__title')).includes(first.data[0].title.replace(/\s+/g, '')), 'goods far above are not kept in the page')
+
+    // A category from the grid opens the category tab on it.
+    await body.evaluate(el => el.scrollTo({ top: 0 }))
+    await view.locator('.zd-home__cell').filter({ hasText: chosen.name }).click()
+    await until(() => topRoute(page), categoryTab, 'the category tab opens')
+    assert.equal(await navTitle(page), '分类')
+    const tab = screen(page, categoryTab)
+    await until(() => texts(page, categoryTab, '.zd-category__top--on .zd-category__top-name'), [chosen.name], 'the tapped category is selected')
+    await until(() => texts(page, categoryTab, '.zd-category__second'), children.map(c => c.name), 'its children are listed')
+    assert.deepEqual(await texts(page, categoryTab, '.zd-category__second--on'), [children[0].name])
+    assert.deepEqual(await texts(page, categoryTab, '.zd-sort__item'), ['综合', '销量', '价格'])
+    assert.deepEqual(await texts(page, categoryTab, '.zd-category__all'), ['全部'])
+    const goodsCalls = () => asked('goods/index').map(r => r.postDataJSON() as Record<string, unknown>)
+    await until(() => Promise.resolve(goodsCalls().at(-1)), { page: 1, diff: '', type: '1', category_id: children[0].id }, 'the first child\'s goods are asked')
+    await tab.locator('.zd-goods-switch').first().waitFor()
+
+    // 价格 twice: ascending, then descending.
+    for (const [diff, top, lit] of [['1', cheapest, 'down'], ['2', dearest, 'up']] as const) {
+      await tab.locator('.zd-sort__item', { hasText: '价格' }).click()
+      await until(() => Promise.resolve(goodsCalls().at(-1)), { page: 1, diff, type: '3', category_id: children[0].id }, `价格 sends diff ${diff}`)
+      await until(() => texts(page, categoryTab, '.zd-goods-switch__title').then(t => t[0]), top.title.replace(/\s+/g, ''), `the goods are sorted by price (${diff})`)
+      assert.equal(await tab.locator(`.zd-sort__${lit}.zd-sort__lit`).count(), 1)
+      assert.deepEqual(await texts(page, categoryTab, '.zd-sort__item--on'), ['价格'])
+    }
+    assert.equal(await texts(page, categoryTab, '.zd-goods-switch').then(t => t[0]), `${dearest.title}￥${dearest.price}已售${dearest.sale}件`.replace(/\s+/g, ''))
+
+    // Search a text with "&" and a space from the category's box.
+    await tab.locator('.zd-category__search').click()
+    await until(() => topRoute(page), searchScreen, 'the search screen opens')
+    assert.equal(await navTitle(page), '搜索')
+    const search = screen(page, searchScreen)
+    assert.equal(await search.locator('input').getAttribute('placeholder'), '请输入商品名称')
+    assert.equal(await search.locator('.zd-search__history').count(), 0, 'no history yet')
+    await search.locator('input').fill(searched)
+    await search.locator('.zd-search-view__button').click()
+    await until(() => topRoute(page), results, 'the results open')
+    assert.equal(await address(page), `#${results}?search=${searched}`)
+    const found = screen(page, results)
+    await until(() => found.locator('input').inputValue(), '咖啡', 'the results search what the route\'s query gives')
+    await found.locator('.zd-goods-item').first().waitFor()
+    assert.ok((await texts(page, results, '.zd-goods-item__title')).every(t => t.includes('咖啡')))
+    assert.deepEqual(await texts(page, results, '.zd-sort__item'), ['综合', '销量', '价格'])
+
+    await page.goBack()
+    await until(() => topRoute(page), searchScreen, 'back on the search screen')
+    assert.deepEqual(await texts(page, searchScreen, '.zd-search__history-head'), ['历史搜索'])
+    assert.deepEqual((await search.locator('.zd-search__history-item').allTextContents()).map(t => t.trim()), [searched])
+    assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('historySearch') ?? 'null')), [searched])
+    assert.equal(await texts(page, searchScreen, '.zd-search__heading').then(t => t[0]), '平台精选')
+
+    await search.locator('.zd-search__history-item', { hasText: searched }).click()
+    await until(() => topRoute(page), results, 'a history entry opens its results')
+    noFailures(failures)
+  }
+  finally {
+    await context.close()
+  }
+}
