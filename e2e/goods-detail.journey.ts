@@ -1,0 +1,179 @@
+import type { Page } from 'playwright-core'
+import type { Harness } from './harness'
+import assert from 'node:assert/strict'
+import { DEFAULT_DEMO_PASSWORDS, DEMO_SHOPPER } from '../server/seed/accounts'
+import { navTitle, noFailures, topRoute, until } from './support'
+
+const home = '/pages/index/index'
+const detail = '/pages/goods/index'
+const reviews = '/pages/goods/evaluation'
+const login = '/pages/login/index'
+
+const screen = (page: Page, route: string) => page.locator(`section.zd-page[data-route="${route}"]`)
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor()
+const text = (page: Page, selector: string) => page.locator(selector).first().textContent().then(t => t?.replace(/\s+/g, '') ?? null)
+
+interface Unit { spec_sku_id: string, goods_price: string, sku: string, stock_num: number }
+
+export default async function goodsDetail(h: Harness): Promise<void> {
+  // The first goods of the demo shop has several units and more than two reviews with pictures.
+  const goods = (await h.api('goods/detail?id=1')).data as {
+    id: number
+    title: string
+    sale: number
+    goods_sku: Unit
+    sku: Unit[]
+    spec_rel: { spec_value_id: number, spec_value: string }[]
+    goods_multi_spec: { spec_attr: { group_name: string, spec_items: { item_id: number, spec_value: string }[] }[] }
+    comment_total: number
+  }
+  const nameOf = (unit: Unit) => unit.spec_sku_id.split('_').map(id => goods.spec_rel.find(v => String(v.spec_value_id) === id)!.spec_value).join('x')
+  const [first] = goods.sku
+  const empty = goods.sku.find(u => u.stock_num === 0)
+  assert.ok(first.stock_num > 2 && empty && goods.comment_total > 10, 'the demo goods has a unit in stock, one sold out and more than a page of reviews')
+  const customer = (await h.api('setting/customer', { method: 'POST' })).data as { phone: string }
+
+  const { context, page, failures } = await h.open({ agreed: true })
+  try {
+    const stored = page.waitForResponse(r => r.url().includes('/api.php/setting/customer'))
+    await page.goto(h.url)
+    await stored
+    await until(() => topRoute(page), home, 'the home tab opens')
+    await page.evaluate((hash) => {
+      location.hash = hash
+    }, `#${detail}?type=1&goodsId=${goods.id}`)
+    await until(() => topRoute(page), detail, 'the goods detail opens')
+    const view = screen(page, detail)
+    await view.locator('.zd-goods__skeleton').waitFor({ state: 'detached' })
+
+    assert.equal(await navTitle(page), null, 'the goods detail draws its own bar')
+    assert.equal((await view.locator('.zd-goods__title').textContent())!.trim(), '商品详情')
+    assert.equal(await text(page, `section[data-route="${detail}"] .zd-goods__price`), `￥${goods.goods_sku.goods_price}`)
+    assert.equal(await text(page, `section[data-route="${detail}"] .zd-goods__sale`), `月销量${goods.sale > 1000 ? '1000+' : goods.sale}`)
+    assert.equal((await view.locator('.zd-goods__name').textContent())!.trim(), goods.title)
+    assert.deepEqual((await view.locator('.zd-goods__heading').allTextContents()).map(t => t.trim()), ['宝贝评价', '宝贝详情'])
+    assert.equal(await view.locator('.zd-goods__reviews .zd-review').count(), 2)
+    assert.equal((await view.locator('.zd-goods__all').textContent())!.trim(), '查看全部')
+    const bar = view.locator('.van-action-bar')
+    assert.deepEqual((await bar.locator('.van-action-bar-icon').allTextContents()).map(t => t.trim()), ['购物车', '收藏', '客服'])
+    assert.deepEqual((await bar.locator('.van-action-bar-button').allTextContents()).map(t => t.trim()), ['加入购物车', '立即购买'])
+    assert.equal(await bar.locator('.van-badge').count(), 0, 'signed out there is no cart count')
+
+    // The bar turns solid once the page scrolls past the carousel's top.
+    await view.locator('.zd-page__body').evaluate((el) => {
+      el.scrollTop = 200
+    })
+    await until(() => view.locator('.zd-goods__bar').evaluate(el => getComputedStyle(el).backgroundColor), 'rgb(244, 75, 19)', 'the bar turns solid')
+    await view.locator('.zd-page__body').evaluate((el) => {
+      el.scrollTop = 0
+    })
+
+    await bar.getByText('客服').click()
+    const kf = page.locator('.zd-goods__kf')
+    await kf.waitFor()
+    assert.equal((await kf.locator('.zd-goods__kf-phone').textContent())!.trim(), `客服电话：${customer.phone}`)
+    assert.equal(await kf.locator('img').first().getAttribute('src'), '/static/icon/44.png')
+    await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+    await kf.waitFor({ state: 'hidden' })
+
+    // Choosing a unit in the sheet.
+    await bar.locator('.van-action-bar-button', { hasText: '加入购物车' }).click()
+    const sheet = page.locator('.zd-spec')
+    await sheet.waitFor()
+    assert.equal(await text(page, '.zd-spec__price'), `¥${goods.sku[0].goods_price}`)
+    assert.equal((await sheet.locator('.zd-spec__name').textContent())!.trim(), nameOf(goods.sku[0]))
+    assert.deepEqual((await sheet.locator('.zd-spec__group-name').allTextContents()).map(t => t.trim()), goods.goods_multi_spec.spec_attr.map(g => g.group_name))
+    assert.equal((await sheet.locator('.zd-spec__count > span').first().textContent())!.trim(), '数量')
+    assert.equal((await sheet.locator('.zd-spec__confirm').textContent())!.trim(), '加入购物车')
+    const choose = async (unit: Unit) => {
+      for (const value of nameOf(unit).split('x'))
+        await sheet.getByRole('button', { name: value, exact: true }).click()
+      await until(() => sheet.locator('.zd-spec__name').textContent().then(t => t?.trim()), nameOf(unit), 'the sheet names the chosen values')
+      assert.equal(await text(page, '.zd-spec__price'), `¥${unit.goods_price}`)
+    }
+    await choose(empty)
+    assert.equal((await sheet.locator('.zd-spec__short').textContent())!.trim(), '库存数量不足')
+    assert.equal(await sheet.locator('.van-stepper').count(), 0)
+    await sheet.locator('.zd-spec__confirm').click()
+    await toast(page, '当前库存不足')
+    await choose(first)
+    assert.equal(await sheet.locator('.zd-spec__tag--on').count(), goods.goods_multi_spec.spec_attr.length)
+
+    // Signed out, adding meets the session refusal and the login dialog.
+    await sheet.locator('.zd-spec__confirm').click()
+    const offer = page.getByRole('dialog').filter({ hasText: '此时此刻需要您登录喔~' })
+    await offer.waitFor()
+    await offer.getByRole('button', { name: '去登录' }).click()
+    await until(() => topRoute(page), login, 'the dialog leads to the login screen')
+    const form = screen(page, login)
+    await form.getByPlaceholder('手机号').fill(DEMO_SHOPPER.phone)
+    await form.getByPlaceholder('密码', { exact: true }).fill(DEFAULT_DEMO_PASSWORDS.shopper)
+    await form.getByText('阅读并同意').click()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await toast(page, '登录成功')
+    await until(() => topRoute(page), detail, 'signing in goes back to the goods')
+
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
+    const count = async () => (await h.api('cart/nums', { token })).data as number
+    const before = await count()
+    const badge = bar.locator('.van-action-bar-icon', { hasText: '购物车' }).locator('.van-badge')
+    const badgeText = () => badge.count().then(n => n ? badge.textContent().then(t => t?.trim()) : '')
+    await until(badgeText, before > 0 ? String(before) : '', 'the cart icon shows the service count after signing in')
+
+    // The refused add left the sheet open; coming back chose the first unit again.
+    await sheet.waitFor()
+    await choose(first)
+    await sheet.locator('.van-stepper__plus').click()
+    await sheet.locator('.zd-spec__confirm').click()
+    await toast(page, '添加购物车成功')
+    await sheet.waitFor({ state: 'hidden' })
+    const after = await count()
+    assert.equal(after, before + 2, 'two of the chosen unit were added')
+    await until(badgeText, String(after), 'the cart icon follows the new count')
+
+    // The favourite toggles both ways.
+    const star = bar.locator('.van-action-bar-icon', { hasText: '收藏' })
+    const starIcon = () => star.locator('.van-icon').getAttribute('class').then(c => /van-icon-star(?![-\w])/.test(c ?? '') ? 'star' : 'star-o')
+    const was = await starIcon()
+    await star.click()
+    await toast(page, was === 'star' ? '取消收藏' : '收藏成功')
+    await until(starIcon, was === 'star' ? 'star-o' : 'star', 'the star follows the favourite')
+    await star.click()
+    await toast(page, was === 'star' ? '收藏成功' : '取消收藏')
+    await until(starIcon, was, 'the star is back')
+
+    // Back on the home tab the tab bar badge shows the stored count.
+    await view.getByRole('button', { name: '返回' }).click()
+    await until(() => topRoute(page), home, 'the back arrow goes back')
+    await until(() => page.locator('.van-tabbar-item').nth(2).locator('.van-badge').textContent().then(t => t?.trim()), String(after), 'the cart tab badge shows the count')
+
+    // All reviews, page by page.
+    await page.evaluate((hash) => {
+      location.hash = hash
+    }, `#${detail}?type=1&goodsId=${goods.id}`)
+    await until(() => topRoute(page), detail, 'the goods detail opens again')
+    await view.locator('.zd-goods__all').click()
+    await until(() => topRoute(page), reviews, 'all reviews open')
+    assert.equal(await navTitle(page), '全部评价')
+    const list = screen(page, reviews)
+    const cards = list.locator('.zd-review')
+    await until(() => cards.count(), 10, 'the first page of reviews')
+    await list.locator('.zd-page__body').evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+    })
+    await until(() => cards.count(), goods.comment_total, 'the second page of reviews')
+    assert.equal((await list.locator('.zd-load-more').textContent())!.trim(), '没有更多了')
+    assert.equal(await cards.first().locator('.van-rate').count(), 1)
+
+    const withPictures = cards.filter({ has: page.locator('.zd-review__pic') }).first()
+    const pictures = await withPictures.locator('.zd-review__pic img').evaluateAll(els => els.map(e => (e as HTMLImageElement).getAttribute('src')))
+    await withPictures.locator('.zd-review__pic').last().click()
+    const preview = page.locator('.van-image-preview')
+    await preview.waitFor()
+    await until(() => preview.locator('.van-swipe-item img').first().getAttribute('src'), pictures.at(-1)!, 'the tapped picture is previewed first')
+    noFailures(failures)
+  }
+  finally {
+    await context.close()
+  }
+}
