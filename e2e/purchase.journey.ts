@@ -36,6 +36,8 @@ async function addToCart(page: Page, goods: Goods): Promise<void> {
   await toast(page, '添加购物车成功')
 }
 
+const statusOf = async (h: Harness, id: number) => h.server.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id) as number
+
 /** Runs a step of the sandbox merchant tool. */
 async function merchant(h: Harness, action: string, args: Record<string, string>): Promise<unknown> {
   const res = await fetch(new URL(`/sandbox/merchant/${action}`, h.url), {
@@ -204,7 +206,7 @@ export default async function purchase(h: Harness): Promise<void> {
     const again = page.getByRole('dialog', { name: '模拟支付' })
     assert.equal((await again.locator('.zd-sandbox__method').textContent())!.trim(), '支付宝')
     await again.getByRole('button', { name: '确认支付' }).click()
-    await until(() => db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(second.id), 2, 'the order paid again')
+    await until(() => statusOf(h, second.id), 2, 'the order paid again')
 
     // The merchant ships it; the shopper confirms receipt and finds it under "待评价".
     await merchant(h, 'ship', { order: second.order_no })
@@ -212,7 +214,7 @@ export default async function purchase(h: Harness): Promise<void> {
     const receivable = await orderTab(page, '待收货', second.order_no)
     await receivable.getByRole('button', { name: '确认收货' }).click()
     await page.getByRole('dialog').filter({ hasText: '是否确认收货' }).getByRole('button', { name: '确定' }).click()
-    await until(() => db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(second.id), 4, 'the order received')
+    await until(() => statusOf(h, second.id), 4, 'the order received')
     await shown(page).locator('.van-tab', { hasText: '待评价' }).click()
     await orderTab(page, '待评价', second.order_no)
     noFailures(failures)
