@@ -35,10 +35,10 @@ export default async function goodsDetail(h: Harness): Promise<void> {
 
   const { context, page, failures } = await h.open({ agreed: true })
   try {
-    const stored = page.waitForResponse(r => r.url().includes('/api.php/setting/customer'))
     await page.goto(h.url)
-    await stored
     await until(() => topRoute(page), home, 'the home tab opens')
+    // The goods detail reads the customer-service record that the launch stores.
+    await until(() => page.evaluate(() => localStorage.getItem('custorm') !== null), true, 'the launch stores the customer-service record')
     await page.evaluate((hash) => {
       location.hash = hash
     }, `#${detail}?type=1&goodsId=${goods.id}`)
