@@ -30,8 +30,8 @@ describe('home', () => {
     expect(s.ui.loadings).toEqual(['加载中'])
     await s.flush()
     expect(s.requests.map(r => `${r.method} ${r.path}`)).toEqual([
-      'POST setting/live',
       'POST carousel/index',
+      'POST setting/live',
       'GET category/category?pid=0',
       'GET setting/coupon',
       'GET goods/spGood?type=2',

@@ -137,8 +137,9 @@ export const home = defineScreen((s: Services) => {
     state.refreshFlag = true
     state.page = 1
     util.loading('加载中')
-    getLive()
+    // The banner is the largest picture of the first screen: its list goes out first.
     getBanner()
+    getLive()
     getCategory()
     getCollect()
     getGoodStuff(2)
