@@ -1,9 +1,12 @@
 // Builds the client and prints what the first paint of the home tab costs: `npm run bench`.
+// Then loads the home tab from the stand-in service in headless chromium on a throttled phone
+// (BENCH_RUNS runs, default 3) and prints the medians.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
+import { measureHome } from './bench-page'
 
 interface ManifestChunk {
   file: string
@@ -15,7 +18,7 @@ interface ManifestChunk {
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = path.join(root, 'dist')
-const targets = { js: 60 * 1024, css: 25 * 1024 }
+const targets = { js: 60 * 1024, css: 25 * 1024, fcp: 900, lcp: 1500, nodes: 1500 }
 
 await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { manifest: true } })
 
@@ -90,10 +93,22 @@ if (lazy[0])
   console.log(`largest lazy ${kib(lazy[0].raw).padStart(10)} raw ${kib(lazy[0].gzip).padStart(10)} gzip  ${lazy[0].file}`)
 console.log(`other hosts  ${foreign.length ? foreign.join(', ') : 'none'}`)
 
+const runs = Math.max(3, Number(process.env.BENCH_RUNS) || 3)
+const page = await measureHome({ dist, runs, goods: 500 })
+const ms = (n: number) => `${Math.round(n)} ms`
+console.log(`throttled: ${page.throttle}; median of ${runs} runs`)
+console.log(`FCP          ${ms(page.fcp).padStart(10)}  (target ≤ ${targets.fcp} ms)  runs ${page.runs.map(r => Math.round(r.fcp)).join(', ')}`)
+console.log(`LCP          ${ms(page.lcp).padStart(10)}  (target ≤ ${targets.lcp} ms)  runs ${page.runs.map(r => Math.round(r.lcp)).join(', ')}  element ${page.lcpElement}`)
+console.log(`before API   ${String(page.beforeApi).padStart(10)}  requests before the first API call: ${page.beforeApiUrls.join(', ')}`)
+console.log(`after ${page.goods} recommended goods: DOM ${page.nodes} elements (target ≤ ${targets.nodes}), JS heap ${(page.heap / 1024 / 1024).toFixed(1)} MiB`)
+
 const over = [
   initialJs.gzip > targets.js && 'initial JS',
   initialCss.gzip > targets.css && 'initial CSS',
   foreign.length > 0 && 'other hosts',
+  page.fcp > targets.fcp && 'FCP',
+  page.lcp > targets.lcp && 'LCP',
+  page.nodes > targets.nodes && 'DOM nodes',
 ].filter(Boolean)
 if (over.length) {
   console.log(`over target: ${over.join(', ')}`)

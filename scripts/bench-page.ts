@@ -1,0 +1,193 @@
+// The browser half of `npm run bench`: the home tab on a throttled phone, from the stand-in service.
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import type { Db } from '../server/src/plugins/db'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium } from 'playwright-core'
+import { createServer } from '../server/src/app'
+
+// Lighthouse's mobile profile.
+const THROTTLE = { latency: 150, downloadKbps: 1.6 * 1024, uploadKbps: 750, cpu: 4 }
+const HOME = '/pages/index/index'
+
+export interface Run {
+  fcp: number
+  lcp: number
+  lcpElement: string
+  beforeApi: number
+  beforeApiUrls: string[]
+}
+
+export interface HomeFigures {
+  throttle: string
+  runs: Run[]
+  fcp: number
+  lcp: number
+  lcpElement: string
+  beforeApi: number
+  beforeApiUrls: string[]
+  goods: number
+  nodes: number
+  heap: number
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** Enough goods on sale for `wanted` recommended goods: copies of the demo goods with their own default unit. */
+function stockGoods(db: Db, wanted: number) {
+  const onSale = db.prepare('SELECT COUNT(*) FROM goods WHERE is_on_sale = 1').pluck().get() as number
+  const missing = wanted + 10 - onSale
+  if (missing <= 0)
+    return
+  const base = db.prepare(`SELECT g.category_id, g.title, g.image_file_id, g.sales, s.price_cents, s.line_price_cents FROM goods g
+    JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1 WHERE g.is_on_sale = 1 ORDER BY g.id`).all() as { category_id: number, title: string, image_file_id: number | null, sales: number, price_cents: number, line_price_cents: number }[]
+  const goods = db.prepare('INSERT INTO goods (category_id, title, image_file_id, content, spec_type, sales, is_on_sale, sort, created_at) VALUES (?, ?, ?, \'\', 10, ?, 1, 1000, ?)')
+  const unit = db.prepare('INSERT INTO goods_skus (goods_id, spec_sku_id, sku, price_cents, line_price_cents, stock_num, is_default) VALUES (?, \'\', ?, ?, ?, 99, 1)')
+  db.transaction(() => {
+    for (let i = 0; i < missing; i++) {
+      const b = base[i % base.length]
+      const id = Number(goods.run(b.category_id, `${b.title} ${i + 1}号`, b.image_file_id, Math.floor(b.sales / 3), Date.now() - i * 1000).lastInsertRowid)
+      unit.run(id, `bench-${id}`, b.price_cents, b.line_price_cents)
+    }
+  })()
+}
+
+function launchArgs(): string[] {
+  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  if (process.getuid?.() === 0)
+    args.push('--no-sandbox')
+  return args
+}
+
+async function throttle(cdp: CDPSession, on: boolean) {
+  await cdp.send('Network.emulateNetworkConditions', on
+    ? { offline: false, latency: THROTTLE.latency, downloadThroughput: THROTTLE.downloadKbps * 1024 / 8, uploadThroughput: THROTTLE.uploadKbps * 1024 / 8 }
+    : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? THROTTLE.cpu : 1 })
+}
+
+async function openPhone(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript(() => {
+    localStorage.setItem('privacyAgreed', JSON.stringify('1'))
+    const w = window as unknown as { __lcp: { time: number, element: string } }
+    w.__lcp = { time: 0, element: '' }
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { element?: Element | null, url?: string })[]) {
+        const el = e.element
+        w.__lcp = { time: e.startTime, element: el ? `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(' ')[0]}` : ''}${e.url ? ` ${new URL(e.url).pathname}` : ''}` : '' }
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  return { context, page, cdp }
+}
+
+async function firstPaints(browser: Browser, url: string): Promise<Run> {
+  const { context, page, cdp } = await openPhone(browser)
+  try {
+    await throttle(cdp, true)
+    const urls: string[] = []
+    page.on('request', r => urls.push(r.url()))
+    await page.goto(`${url}#${HOME}`, { waitUntil: 'load', timeout: 60_000 })
+    await page.locator('.zd-goods-item').first().waitFor({ timeout: 60_000 })
+    await page.waitForLoadState('networkidle', { timeout: 60_000 })
+    const { fcp, lcp } = await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+      lcp: (window as unknown as { __lcp: { time: number, element: string } }).__lcp,
+    }))
+    const api = urls.findIndex(u => new URL(u).pathname.startsWith('/api.php/'))
+    const before = (api < 0 ? urls : urls.slice(0, api)).map(u => new URL(u).pathname)
+    return { fcp, lcp: lcp.time, lcpElement: lcp.element, beforeApi: before.length, beforeApiUrls: before }
+  }
+  finally {
+    await context.close()
+  }
+}
+
+async function likePagesAsked(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByType('resource').filter(e => e.name.includes('/api.php/goods/likeGoods')).length)
+}
+
+/** Scrolls the home tab until `goods` recommended goods are held, then counts elements and the JS heap. */
+async function afterManyGoods(browser: Browser, url: string, goods: number) {
+  const { context, page, cdp } = await openPhone(browser)
+  try {
+    await page.goto(`${url}#${HOME}`, { waitUntil: 'load' })
+    await page.locator('.zd-goods-item').first().waitFor()
+    const body = page.locator(`section[data-route="${HOME}"] .zd-page__body`)
+    const pages = Math.ceil(goods / 10)
+    const deadline = Date.now() + 120_000
+    while (await likePagesAsked(page) < pages) {
+      if (Date.now() > deadline)
+        throw new Error(`only ${await likePagesAsked(page)} of ${pages} pages of recommended goods arrived`)
+      const asked = await likePagesAsked(page)
+      // From a little above the end, as a finger would arrive there: the shell fires reach-bottom on the way in.
+      await body.evaluate(el => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
+      await page.waitForTimeout(50)
+      await body.evaluate(el => el.scrollTo({ top: el.scrollHeight }))
+      await page.waitForFunction(n => performance.getEntriesByType('resource').filter(e => e.name.includes('/api.php/goods/likeGoods')).length > n, asked, { timeout: 5000 }).catch(() => {})
+    }
+    await page.waitForLoadState('networkidle')
+    await body.evaluate(el => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(500)
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
+    return { nodes, heap }
+  }
+  finally {
+    await context.close()
+  }
+}
+
+export async function measureHome(opts: { dist: string, runs: number, goods: number }): Promise<HomeFigures> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandivo-bench-'))
+  const server = await createServer({
+    dbPath: path.join(dataDir, 'shop.sqlite'),
+    dataDir,
+    port: 0,
+    relayPort: 0,
+    staticDir: opts.dist,
+    sandbox: true,
+    seed: true,
+    logger: false,
+    print: () => {},
+  })
+  let browser: Browser | undefined
+  try {
+    stockGoods(server.db, opts.goods)
+    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: launchArgs() })
+    // One unmeasured load warms the service's statements and the disk cache.
+    await firstPaints(browser, server.url)
+    const runs: Run[] = []
+    for (let i = 0; i < opts.runs; i++)
+      runs.push(await firstPaints(browser, server.url))
+    const many = await afterManyGoods(browser, server.url, opts.goods)
+    const mid = runs.find(r => r.lcp === median(runs.map(x => x.lcp))) ?? runs[0]
+    return {
+      throttle: `${THROTTLE.latency} ms RTT, ${THROTTLE.downloadKbps / 1024} Mbps down, ${THROTTLE.uploadKbps} kbps up, CPU ${THROTTLE.cpu}x`,
+      runs,
+      fcp: median(runs.map(r => r.fcp)),
+      lcp: median(runs.map(r => r.lcp)),
+      lcpElement: mid.lcpElement,
+      beforeApi: median(runs.map(r => r.beforeApi)),
+      beforeApiUrls: mid.beforeApiUrls,
+      goods: opts.goods,
+      nodes: many.nodes,
+      heap: many.heap,
+    }
+  }
+  finally {
+    await browser?.close()
+    await server.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
