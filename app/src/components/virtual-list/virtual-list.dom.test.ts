@@ -7,8 +7,8 @@ const items = Array.from({ length: 500 }, (_, i) => ({ id: i + 1 }))
 
 function list(columns: number) {
   return mount(VirtualList, {
-    props: { items, columns, estimate: 100, buffer: 200, itemKey: (g: { id: number }) => g.id },
-    slots: { default: ({ item }: { item: { id: number } }) => h('i', { class: 'cell' }, String(item.id)) },
+    props: { items, columns, estimate: 100, buffer: 200, itemKey: (g: unknown) => (g as { id: number }).id },
+    slots: { default: ({ item }: { item: unknown }) => h('i', { class: 'cell' }, String((item as { id: number }).id)) },
   })
 }
 
