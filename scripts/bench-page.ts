@@ -17,6 +17,8 @@ export interface Run {
   lcpElement: string
   beforeApi: number
   beforeApiUrls: string[]
+  /** Content-Encoding of the page's scripts; "" when sent as they are. */
+  encoding: string
 }
 
 export interface HomeFigures {
@@ -27,6 +29,7 @@ export interface HomeFigures {
   lcpElement: string
   beforeApi: number
   beforeApiUrls: string[]
+  encoding: string
   goods: number
   nodes: number
   heap: number
@@ -96,6 +99,11 @@ async function firstPaints(browser: Browser, url: string): Promise<Run> {
     await throttle(cdp, true)
     const urls: string[] = []
     page.on('request', r => urls.push(r.url()))
+    let encoding = ''
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script' && new URL(r.url()).pathname.startsWith('/assets/index-'))
+        encoding = r.headers()['content-encoding'] ?? ''
+    })
     await page.goto(`${url}#${HOME}`, { waitUntil: 'load', timeout: 60_000 })
     await page.locator('.zd-goods-item').first().waitFor({ timeout: 60_000 })
     await page.waitForLoadState('networkidle', { timeout: 60_000 })
@@ -105,7 +113,7 @@ async function firstPaints(browser: Browser, url: string): Promise<Run> {
     }))
     const api = urls.findIndex(u => new URL(u).pathname.startsWith('/api.php/'))
     const before = (api < 0 ? urls : urls.slice(0, api)).map(u => new URL(u).pathname)
-    return { fcp, lcp: lcp.time, lcpElement: lcp.element, beforeApi: before.length, beforeApiUrls: before }
+    return { fcp, lcp: lcp.time, lcpElement: lcp.element, beforeApi: before.length, beforeApiUrls: before, encoding }
   }
   finally {
     await context.close()
@@ -180,6 +188,7 @@ export async function measureHome(opts: { dist: string, runs: number, goods: num
       lcpElement: mid.lcpElement,
       beforeApi: median(runs.map(r => r.beforeApi)),
       beforeApiUrls: mid.beforeApiUrls,
+      encoding: mid.encoding,
       goods: opts.goods,
       nodes: many.nodes,
       heap: many.heap,

@@ -75,6 +75,7 @@ function total(files: Iterable<string>) {
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 
 const initialJs = total(js)
+const entryJs = total(htmlJs.map(f => f.replace(/^\//, '')))
 const initialCss = total(css)
 const lazy = fs.readdirSync(path.join(dist, 'assets'))
   .filter(f => f.endsWith('.js') && !js.has(`assets/${f}`))
@@ -88,6 +89,7 @@ for (const f of css)
 
 console.log(`home screen: ${homeImport}`)
 console.log(`initial JS   ${kib(initialJs.raw).padStart(10)} raw ${kib(initialJs.gzip).padStart(10)} gzip  (target ≤ ${kib(targets.js)} gzip)  ${[...js].length} files`)
+console.log(`  of which    ${kib(entryJs.gzip).padStart(10)} gzip the page's own scripts, ${kib(initialJs.gzip - entryJs.gzip)} gzip the home screen's chunks`)
 console.log(`initial CSS  ${kib(initialCss.raw).padStart(10)} raw ${kib(initialCss.gzip).padStart(10)} gzip  (target ≤ ${kib(targets.css)} gzip)  ${[...css].length} files`)
 if (lazy[0])
   console.log(`largest lazy ${kib(lazy[0].raw).padStart(10)} raw ${kib(lazy[0].gzip).padStart(10)} gzip  ${lazy[0].file}`)
@@ -96,7 +98,7 @@ console.log(`other hosts  ${foreign.length ? foreign.join(', ') : 'none'}`)
 const runs = Math.max(3, Number(process.env.BENCH_RUNS) || 3)
 const page = await measureHome({ dist, runs, goods: 500 })
 const ms = (n: number) => `${Math.round(n)} ms`
-console.log(`throttled: ${page.throttle}; median of ${runs} runs`)
+console.log(`throttled: ${page.throttle}; median of ${runs} runs; scripts sent ${page.encoding ? `with ${page.encoding}` : 'uncompressed'}`)
 console.log(`FCP          ${ms(page.fcp).padStart(10)}  (target ≤ ${targets.fcp} ms)  runs ${page.runs.map(r => Math.round(r.fcp)).join(', ')}`)
 console.log(`LCP          ${ms(page.lcp).padStart(10)}  (target ≤ ${targets.lcp} ms)  runs ${page.runs.map(r => Math.round(r.lcp)).join(', ')}  element ${page.lcpElement}`)
 console.log(`before API   ${String(page.beforeApi).padStart(10)}  requests before the first API call: ${page.beforeApiUrls.join(', ')}`)
