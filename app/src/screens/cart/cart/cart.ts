@@ -1,5 +1,7 @@
+import type { LoadState, TotalPage } from '@/common/total-pages'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { mergePage } from '@/common/total-pages'
 import { sumAmounts } from '@/components/checkout/amount'
 import { defineScreen } from '@/shell/screen'
 
@@ -23,8 +25,6 @@ export interface GoodsCard {
   id: number | string
   [field: string]: unknown
 }
-
-export type Footer = 'loading' | 'loadmore' | 'nomore'
 
 /** Each call restarts the wait; the routine runs once, with the last call's arguments. */
 function debounce(fn: Update, wait: number): Update {
@@ -59,7 +59,7 @@ export const cart = defineScreen((s: Services) => {
     benefitList: [] as GoodsCard[],
     page: 1,
     total: 0,
-    loading: 'loading' as Footer,
+    loading: 'loading' as LoadState,
     refreshFlag: true,
   })
 
@@ -77,19 +77,10 @@ export const cart = defineScreen((s: Services) => {
   function getLike() {
     state.loading = 'loading'
     api.homeApi.getLike({ page: state.page, type: 3, order_id: 0 }).then((res) => {
-      const data = (res.data ?? {}) as { data?: GoodsCard[], total?: number }
-      const list = Array.isArray(data.data) ? data.data : []
-      if (state.refreshFlag) {
-        state.benefitList = list
+      if (mergePage(state, 'benefitList', res.data as TotalPage<GoodsCard>)) {
         ui.hideLoading()
-        state.refreshFlag = false
         nav.stopPullDownRefresh()
       }
-      else {
-        state.benefitList.push(...list)
-      }
-      state.total = Number(data.total) || 0
-      state.loading = state.benefitList.length < state.total ? 'loadmore' : 'nomore'
     }, () => {
       // Otherwise a failed first page would leave the pull-down spinner turning.
       nav.stopPullDownRefresh()

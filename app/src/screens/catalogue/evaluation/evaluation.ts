@@ -1,15 +1,10 @@
 import type { Review } from './review'
+import type { LoadState, TotalPage } from '@/common/total-pages'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { mergePage, settleFooter } from '@/common/total-pages'
 import { defineScreen } from '@/shell/screen'
 import { previewOrder } from './review'
-
-export type Footer = 'loading' | 'loadmore' | 'nomore'
-
-interface ReviewPage {
-  data?: Review[]
-  total?: number
-}
 
 export const evaluation = defineScreen((s: Services) => {
   const { api, ui, util, nav } = s
@@ -19,31 +14,22 @@ export const evaluation = defineScreen((s: Services) => {
     evaluationList: [] as Review[],
     page: 1,
     total: 0,
-    loading: 'loading' as Footer,
+    loading: 'loading' as LoadState,
     refreshFlag: true,
   })
 
   function getList() {
     state.loading = 'loading'
     api.goodsApi.getevaluationAll({ id: state.evaluId, page: state.page }).then((res) => {
-      const reply = (res.data ?? {}) as ReviewPage
-      const rows = reply.data ?? []
-      if (state.refreshFlag) {
-        state.evaluationList = rows
+      if (mergePage(state, 'evaluationList', res.data as TotalPage<Review>)) {
         ui.hideLoading()
-        state.refreshFlag = false
         nav.stopPullDownRefresh()
       }
-      else {
-        state.evaluationList.push(...rows)
-      }
-      state.total = Number(reply.total ?? 0)
-      state.loading = state.evaluationList.length < state.total ? 'loadmore' : 'nomore'
     }, () => {
       // A page that did not arrive is asked again at the next reach of the bottom.
       if (!state.refreshFlag)
         state.page -= 1
-      state.loading = state.evaluationList.length < state.total ? 'loadmore' : 'nomore'
+      settleFooter(state, 'evaluationList')
       nav.stopPullDownRefresh()
     })
   }

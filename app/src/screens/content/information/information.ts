@@ -1,5 +1,7 @@
+import type { LoadState, TotalPage } from '@/common/total-pages'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { mergePage, settleFooter } from '@/common/total-pages'
 import { defineScreen } from '@/shell/screen'
 
 export interface ArticleCategory {
@@ -14,8 +16,6 @@ export interface ArticleCard {
   images_one?: { file_path?: string } | null
   video?: unknown
 }
-
-export type Footer = 'loading' | 'loadmore' | 'nomore'
 
 const SCROLL_FROM = 5
 
@@ -41,31 +41,22 @@ export const information = defineScreen((s: Services) => {
     infoList: [] as ArticleCard[],
     page: 1,
     total: 0,
-    loading: 'loading' as Footer,
+    loading: 'loading' as LoadState,
     refreshFlag: true,
   })
 
   function getList() {
     state.loading = 'loading'
     api.articleApi.getInfoList({ category_id: state.changeId, page: state.page }).then((res) => {
-      const reply = (res.data ?? {}) as { data?: ArticleCard[], total?: number }
-      const rows = reply.data ?? []
-      if (state.refreshFlag) {
-        state.infoList = rows
+      if (mergePage(state, 'infoList', res.data as TotalPage<ArticleCard>)) {
         ui.hideLoading()
-        state.refreshFlag = false
         nav.stopPullDownRefresh()
       }
-      else {
-        state.infoList.push(...rows)
-      }
-      state.total = Number(reply.total ?? 0)
-      state.loading = state.infoList.length < state.total ? 'loadmore' : 'nomore'
     }, () => {
       // A page that did not arrive is asked again at the next reach of the bottom.
       if (!state.refreshFlag)
         state.page -= 1
-      state.loading = state.infoList.length < state.total ? 'loadmore' : 'nomore'
+      settleFooter(state, 'infoList')
       nav.stopPullDownRefresh()
     })
   }

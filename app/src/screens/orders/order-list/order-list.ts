@@ -1,13 +1,13 @@
 import type { OrderLine, OrderRecord } from './order-record'
 import type { PayCode } from '@/common/payment'
+import type { LoadState, TotalPage } from '@/common/total-pages'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { PAY_WECHAT } from '@/common/payment'
+import { mergePage, settleFooter } from '@/common/total-pages'
 import { createPayView, payAgain } from '@/components/pay-view/pay-view'
 import { defineScreen } from '@/shell/screen'
 import { evalNav, refundNav } from './order-record'
-
-export type FooterState = 'loading' | 'loadmore' | 'nomore'
 
 export const TABS = ['全部', '待付款', '待发货', '待收货', '待评价'] as const
 
@@ -21,7 +21,7 @@ export const orderList = defineScreen((s: Services) => {
     goodsList: [] as OrderRecord[],
     page: 1,
     total: 0,
-    loading: 'loading' as FooterState,
+    loading: 'loading' as LoadState,
     refreshFlag: true,
     order_id: '' as number | string,
     orderIndex: 0,
@@ -32,34 +32,21 @@ export const orderList = defineScreen((s: Services) => {
   // A reply to a request made before a newer load (another tab, a pull-down) is dropped.
   let ticket = 0
 
-  function footer() {
-    state.loading = state.goodsList.length < state.total ? 'loadmore' : 'nomore'
-  }
-
   function getList() {
     const mine = ++ticket
     state.loading = 'loading'
     api.orderApi.getList({ type: state.current + 1, page: state.page }).then((res) => {
       if (mine !== ticket)
         return
-      const data = (res.data ?? {}) as { data?: OrderRecord[], total?: number | string }
-      const rows = data.data ?? []
-      if (state.refreshFlag) {
-        state.goodsList = rows
+      if (mergePage(state, 'goodsList', res.data as TotalPage<OrderRecord>)) {
         ui.hideLoading()
-        state.refreshFlag = false
         nav.stopPullDownRefresh()
       }
-      else {
-        state.goodsList.push(...rows)
-      }
-      state.total = Number(data.total ?? 0)
-      footer()
     }, () => {
       if (mine !== ticket)
         return
       nav.stopPullDownRefresh()
-      footer()
+      settleFooter(state, 'goodsList')
     })
   }
 
