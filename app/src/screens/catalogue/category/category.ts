@@ -1,10 +1,10 @@
 import type { SortType } from './sort'
+import type { LoadState, TotalPage } from '@/common/total-pages'
 import type { NavKind } from '@/common/util'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
-import type { GoodsPage, LoadState } from '@/screens/catalogue/home/goods-pages'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { mergePage } from '@/screens/catalogue/home/goods-pages'
+import { mergePage } from '@/common/total-pages'
 import { defineScreen } from '@/shell/screen'
 import { nextSortPrice, sortParams } from './sort'
 
@@ -51,7 +51,7 @@ export const category = defineScreen((s: Services) => {
   function getGoods() {
     const { type, diff } = sortParams(state.sortType, state.sortPrice)
     api.goodsApi.getList({ page: state.page, diff, type, category_id: state.selectId }).then((res) => {
-      if (mergePage(state, 'goodsList', res.data as GoodsPage))
+      if (mergePage(state, 'goodsList', res.data as TotalPage<GoodsItemInfo>))
         ui.hideLoading()
     }, ignore)
   }

@@ -1,10 +1,10 @@
+import type { LoadState, TotalPage } from '@/common/total-pages'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { SortType } from '@/screens/catalogue/category/sort'
-import type { GoodsPage, LoadState } from '@/screens/catalogue/home/goods-pages'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { mergePage } from '@/common/total-pages'
 import { nextSortPrice, sortParams } from '@/screens/catalogue/category/sort'
-import { mergePage } from '@/screens/catalogue/home/goods-pages'
 import { defineScreen } from '@/shell/screen'
 
 export const searchList = defineScreen((s: Services) => {
@@ -26,7 +26,7 @@ export const searchList = defineScreen((s: Services) => {
     state.loading = 'loading'
     const { type, diff } = sortParams(state.sortType, state.sortPrice)
     api.goodsApi.getList({ page: state.page, title: state.searchText, diff, type }).then((res) => {
-      if (mergePage(state, 'goodsList', res.data as GoodsPage)) {
+      if (mergePage(state, 'goodsList', res.data as TotalPage<GoodsItemInfo>)) {
         ui.hideLoading()
         nav.stopPullDownRefresh()
       }

@@ -1,8 +1,8 @@
+import type { LoadState, TotalPage } from '@/common/total-pages'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
-import type { GoodsPage, LoadState } from '@/screens/catalogue/home/goods-pages'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { mergePage } from '@/screens/catalogue/home/goods-pages'
+import { mergePage } from '@/common/total-pages'
 import { defineScreen } from '@/shell/screen'
 
 const HISTORY_KEY = 'historySearch'
@@ -32,7 +32,7 @@ export const search = defineScreen((s: Services) => {
 
   function getLike() {
     api.homeApi.getLike({ page: state.page }).then((res) => {
-      if (mergePage(state, 'benefitList', res.data as GoodsPage)) {
+      if (mergePage(state, 'benefitList', res.data as TotalPage<GoodsItemInfo>)) {
         ui.hideLoading()
         nav.stopPullDownRefresh()
       }
