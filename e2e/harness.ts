@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR, DEMO_SHOPPER } from '../server/seed/accounts'
 import { createServer } from '../server/src/app'
+import { optionsFromEnv } from '../server/src/env'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = path.join(root, 'dist')
@@ -54,6 +55,8 @@ export interface OpenOptions {
 export interface Harness {
   /** The service's address, serving the client and the API. */
   url: string
+  /** The service's data folder, as `SHOP_DATA_DIR` names it for the command-line tools. */
+  dataDir: string
   server: RunningServer
   browser: Browser
   /**
@@ -77,7 +80,7 @@ export async function startHarness(): Promise<Harness> {
   buildClientIfStale()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandivo-e2e-'))
   const server = await createServer({
-    dbPath: path.join(dataDir, 'shop.sqlite'),
+    dbPath: optionsFromEnv({ SHOP_DATA_DIR: dataDir }, dataDir).dbPath,
     dataDir,
     port: 0,
     relayPort: 0,
@@ -119,6 +122,7 @@ export async function startHarness(): Promise<Harness> {
 
   return {
     url: server.url,
+    dataDir,
     server,
     browser,
     api,

@@ -1,10 +1,14 @@
 import type { Locator, Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
+import { execFile } from 'node:child_process'
+import path from 'node:path'
+import { promisify } from 'node:util'
 import { address, navTitle, noFailures, topRoute, until } from './support'
 
 interface Goods { id: number, title: string, price_cents: number }
 
+const run = promisify(execFile)
 const shown = (page: Page) => page.locator('section.zd-page:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor()
 
@@ -47,6 +51,14 @@ async function merchant(h: Harness, action: string, args: Record<string, string>
   }).then(r => r.json()) as { code: number, msg: string, data: unknown }
   assert.equal(res.code, 200, res.msg)
   return res.data
+}
+
+/** Runs the merchant's command-line tool against the journey's database, as a merchant would. */
+async function merchantCli(h: Harness, ...argv: string[]): Promise<string> {
+  const { stdout } = await run(path.resolve('node_modules/.bin/tsx'), ['server/src/sandbox/merchant-cli.ts', ...argv], {
+    env: { ...process.env, SHOP_DATA_DIR: h.dataDir },
+  })
+  return stdout
 }
 
 /** The newest order of the account, as the service keeps it. */
@@ -209,7 +221,7 @@ export default async function purchase(h: Harness): Promise<void> {
     await until(() => statusOf(h, second.id), 2, 'the order paid again')
 
     // The merchant ships it; the shopper confirms receipt and finds it under "待评价".
-    await merchant(h, 'ship', { order: second.order_no })
+    assert.match(await merchantCli(h, 'ship', '--order', second.order_no), new RegExp(second.order_no))
     await shown(page).locator('.van-tab', { hasText: '待收货' }).click()
     const receivable = await orderTab(page, '待收货', second.order_no)
     await receivable.getByRole('button', { name: '确认收货' }).click()
