@@ -1,11 +1,11 @@
-import type { GoodsPage, LoadState } from './goods-pages'
+import type { LoadState, TotalPage } from '@/common/total-pages'
 import type { NavKind } from '@/common/util'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { PageScrollEvent, Services } from '@/shell/screen'
 import { computed, reactive } from 'vue'
+import { mergePage } from '@/common/total-pages'
 import { config, settings } from '@/config'
 import { defineScreen } from '@/shell/screen'
-import { mergePage } from './goods-pages'
 
 interface Picture { file_path?: string }
 
@@ -106,7 +106,7 @@ export const home = defineScreen((s: Services) => {
 
   function getGoodStuff(type: 1 | 2) {
     api.homeApi.getGoodStuff(type).then((res) => {
-      const list = (res.data as { goods?: GoodsPage } | null)?.goods?.data ?? []
+      const list = (res.data as { goods?: TotalPage<GoodsItemInfo> } | null)?.goods?.data ?? []
       if (list.length <= BLOCK_THRESHOLD)
         return
       if (type === 2)
@@ -118,7 +118,7 @@ export const home = defineScreen((s: Services) => {
 
   function getSeckill() {
     api.flashSaleApi.getList({ listRows: 4, time: slotHour(s.now()) }).then((res) => {
-      const list = (res.data as { goods?: GoodsPage } | null)?.goods?.data
+      const list = (res.data as { goods?: TotalPage<GoodsItemInfo> } | null)?.goods?.data
       state.seckillList = Array.isArray(list) ? list : []
     }, ignore)
   }
@@ -126,7 +126,7 @@ export const home = defineScreen((s: Services) => {
   function getLike() {
     state.loading = 'loading'
     api.homeApi.getLike({ page: state.page, order_id: 0, type: 1 }).then((res) => {
-      if (mergePage(state, 'benefitList', res.data as GoodsPage)) {
+      if (mergePage(state, 'benefitList', res.data as TotalPage<GoodsItemInfo>)) {
         ui.hideLoading()
         nav.stopPullDownRefresh()
       }
