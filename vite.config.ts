@@ -3,6 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { precompress } from './scripts/precompress.js'
 import { vantIconFont } from './scripts/vant-icon-font.js'
 
 const apiTarget = process.env.ZANDIVO_DEV_API ?? 'http://127.0.0.1:8080'
@@ -15,6 +16,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
+    precompress(),
   ],
   resolve: {
     alias: {

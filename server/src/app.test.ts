@@ -1,9 +1,12 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { compressTree } from '../../scripts/precompress'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_SHOPPER } from '../seed/accounts'
 import { createServer } from './app'
 import { startTestServer } from './test-support'
@@ -58,6 +61,40 @@ describe('createServer', () => {
       expect(await (await fetch(`${s.url}/assets/app.js`)).text()).toBe('console.log(1)')
       for (const p of ['/api.php/not/here', '/media/999999.svg', '/uploads/none.png'])
         expect((await fetch(s.url + p)).status).toBe(404)
+    }
+    finally {
+      await s.close()
+    }
+  })
+
+  it('sends the build\'s compressed copies by Accept-Encoding; the page is asked again, hashed assets kept a year', async () => {
+    const dir = tempDir()
+    const dist = path.join(dir, 'dist')
+    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
+    const page = `<!doctype html><title>shop</title>${'<p>货</p>'.repeat(200)}`
+    const script = `console.log(${JSON.stringify('x'.repeat(2000))})`
+    fs.writeFileSync(path.join(dist, 'index.html'), page)
+    fs.writeFileSync(path.join(dist, 'assets', 'app-1a2b.js'), script)
+    compressTree(dist)
+    const s = await startTestServer({ staticDir: dist })
+    const get = (p: string, accept: string) => new Promise<{ headers: http.IncomingHttpHeaders, body: Buffer }>((resolve, reject) => {
+      http.get(s.url + p, { headers: { 'accept-encoding': accept } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', c => chunks.push(c)).on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) })).on('error', reject)
+      }).on('error', reject)
+    })
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (b: Buffer) => b }
+    try {
+      for (const [p, original, cache] of [['/assets/app-1a2b.js', script, 'public, max-age=31536000, immutable'], ['/', page, 'no-cache'], ['/pages/goods/index?goodsId=5', page, 'no-cache']]) {
+        for (const [accept, encoding] of [['gzip, deflate, br, zstd', 'br'], ['gzip, deflate', 'gzip'], ['identity', 'none']] as const) {
+          const res = await get(p, accept)
+          expect(res.headers['content-encoding'] ?? 'none', `${p} ${accept}`).toBe(encoding)
+          expect(decode[encoding](res.body).toString()).toBe(original)
+          expect(res.headers.vary).toMatch(/accept-encoding/i)
+          expect(res.headers['cache-control']).toBe(cache)
+          expect(res.headers['content-type']).toMatch(p.startsWith('/assets/') ? /javascript/ : /text\/html/)
+        }
+      }
     }
     finally {
       await s.close()

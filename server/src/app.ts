@@ -142,9 +142,19 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     await app.register(fastifyStatic, {
       root: staticDir,
       index: ['index.html'],
+      // The build writes .br and .gz beside its text files.
+      preCompressed: true,
+      // Set below: send's own header would come after ours and win.
+      cacheControl: false,
       setHeaders: (res, file) => {
+        res.setHeader('Vary', 'Accept-Encoding')
         if (file.includes(`${path.sep}assets${path.sep}`))
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+        // The page names the hashed scripts of the current build: always ask again.
+        else if (/^index\.html(?:\.br|\.gz)?$/.test(path.basename(file)))
+          res.setHeader('Cache-Control', 'no-cache')
+        else
+          res.setHeader('Cache-Control', 'public, max-age=0')
       },
     })
   }
