@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createAddressBar, createBus, createLocalStorage, createSockets } from './browser'
+import { createAddressBar, createLocalStorage, createSockets } from './browser'
+import { createBus } from './bus'
 
 class FakeSocket extends EventTarget {
   static last: FakeSocket

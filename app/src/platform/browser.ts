@@ -1,6 +1,4 @@
 import type {
-  EventBus,
-  EventHandler,
   ImagePicker,
   KeyValueStorage,
   PermissionName,
@@ -13,6 +11,7 @@ import type {
 } from './types'
 import type { AddressBar, AddressState } from '@/shell/address'
 import { config } from '@/config'
+import { createBus } from './bus'
 import { createFetchHttp, createFetchUploader } from './fetch-http'
 
 const unsupported = '当前环境不支持'
@@ -39,27 +38,6 @@ export function createLocalStorage(store: Storage = window.localStorage): KeyVal
     },
     remove(key) {
       store.removeItem(key)
-    },
-  }
-}
-
-export function createBus(): EventBus {
-  const handlers = new Map<string, Set<EventHandler>>()
-  return {
-    on(name, fn) {
-      if (!handlers.has(name))
-        handlers.set(name, new Set())
-      handlers.get(name)!.add(fn)
-    },
-    off(name, fn) {
-      if (fn)
-        handlers.get(name)?.delete(fn)
-      else
-        handlers.delete(name)
-    },
-    emit(name, payload) {
-      for (const fn of [...handlers.get(name) ?? []])
-        fn(payload)
     },
   }
 }

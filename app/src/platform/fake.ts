@@ -1,8 +1,6 @@
 import type {
   Clipboard,
   Clock,
-  EventBus,
-  EventHandler,
   FileUploader,
   HttpClient,
   HttpFailure,
@@ -28,6 +26,9 @@ import type {
   VideoPlayer,
   WeChatAuth,
 } from './types'
+import { createBus } from './bus'
+
+export { createBus }
 
 export interface Deferred<T> {
   promise: Promise<T>
@@ -198,27 +199,6 @@ export function createFakeSockets(): FakeSockets {
     },
   }
   return sockets
-}
-
-export function createBus(): EventBus {
-  const handlers = new Map<string, Set<EventHandler>>()
-  return {
-    on(name, fn) {
-      if (!handlers.has(name))
-        handlers.set(name, new Set())
-      handlers.get(name)!.add(fn)
-    },
-    off(name, fn) {
-      if (fn)
-        handlers.get(name)?.delete(fn)
-      else
-        handlers.delete(name)
-    },
-    emit(name, payload) {
-      for (const fn of [...(handlers.get(name) ?? [])])
-        fn(payload)
-    },
-  }
 }
 
 export interface FakePermissions extends Permissions {
