@@ -1,10 +1,10 @@
 import type { RouteDef } from './routes'
 import type { Services } from './screen'
 import { flushPromises, mount } from '@vue/test-utils'
-import { PullRefresh, Tabbar, TabbarItem } from 'vant'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { createNav } from './nav'
+import PullRefresh from './PullRefresh.vue'
 import { ShellRuntime } from './runtime'
 import { defineScreen } from './screen'
 import ShellRoot from './ShellRoot.vue'
@@ -62,7 +62,7 @@ function setup() {
   const rt = new ShellRuntime({ routes })
   const wrapper = mount(ShellRoot, {
     props: { runtime: rt, needsConsent: false, agreementLinks: { register: '', protocol: '' } },
-    global: { provide: { [servicesKey as symbol]: services }, components: { VanPullRefresh: PullRefresh, VanTabbar: Tabbar, VanTabbarItem: TabbarItem } },
+    global: { provide: { [servicesKey as symbol]: services } },
   })
   return { log, rt, nav: createNav(rt), wrapper }
 }
