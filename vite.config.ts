@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { precompress } from './scripts/precompress.js'
+import { preloadScreen } from './scripts/preload-screen.js'
 import { vantIconFont } from './scripts/vant-icon-font.js'
 
 const apiTarget = process.env.ZANDIVO_DEV_API ?? 'http://127.0.0.1:8080'
@@ -16,6 +17,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
+    preloadScreen('app/src/screens/catalogue/home/Home.vue'),
     precompress(),
   ],
   resolve: {
