@@ -30,6 +30,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // Every browser the app targets knows modulepreload.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {
