@@ -3,6 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { chunkGroups } from './scripts/chunk-groups.js'
 import { precompress } from './scripts/precompress.js'
 import { preloadScreen } from './scripts/preload-screen.js'
 import { vantIconFont } from './scripts/vant-icon-font.js'
@@ -17,6 +18,11 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
+    // The home screen and the toast and dialog kit its first load shows, each in one request rather than a dozen.
+    chunkGroups({
+      Home: fileURLToPath(new URL('./app/src/screens/catalogue/home/Home.vue', import.meta.url)),
+      kit: fileURLToPath(new URL('./app/src/platform/browser-ui.ts', import.meta.url)),
+    }),
     preloadScreen('app/src/screens/catalogue/home/Home.vue'),
     precompress(),
   ],
