@@ -11,8 +11,10 @@ import { measureHome } from './bench-page'
 interface ManifestChunk {
   file: string
   src?: string
+  name?: string
   isEntry?: boolean
   imports?: string[]
+  dynamicImports?: string[]
   css?: string[]
 }
 
@@ -29,7 +31,8 @@ const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
 const attr = (tag: string, name: string) => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1]
 const tags = html.match(/<(?:script|link)\b[^>]*>/g) ?? []
 const htmlJs = tags.filter(t => t.startsWith('<script') || /rel="modulepreload"/.test(t)).map(t => attr(t, 'src') ?? attr(t, 'href')).filter(Boolean) as string[]
-const htmlCss = tags.filter(t => /rel="stylesheet"/.test(t)).map(t => attr(t, 'href')).filter(Boolean) as string[]
+// Styles the page preloads are fetched on the first load as well.
+const htmlCss = tags.filter(t => /rel="stylesheet"/.test(t) || (/rel="preload"/.test(t) && /as="style"/.test(t))).map(t => attr(t, 'href')).filter(Boolean) as string[]
 
 // The home route's screen, as the registry loads it.
 const routesSource = fs.readFileSync(path.join(root, 'app/src/shell/routes.ts'), 'utf8')
@@ -39,7 +42,12 @@ const named = /load: (\w+)/.exec(homeLine)?.[1]
 const homeImport = direct ?? new RegExp(`const ${named}\\b[^\\n]*import\\('([^']+)'\\)`).exec(routesSource)?.[1]
 if (!homeImport)
   throw new Error('cannot find the home route\'s loader in app/src/shell/routes.ts')
-const homeKey = homeImport.replace(/^@\//, 'src/')
+const homeModule = homeImport.replace(/^@\//, 'src/')
+// A screen bundled into a named chunk has no key of its own: the entry's dynamic import of that name.
+const entryImports = Object.values(manifest).filter(c => c.isEntry).flatMap(c => c.dynamicImports ?? [])
+const homeKey = manifest[homeModule] ? homeModule : entryImports.find(k => manifest[k]?.name === path.basename(homeModule).replace(/\.\w+$/, ''))
+if (!homeKey)
+  throw new Error(`cannot find the chunk of ${homeModule} in the build's manifest`)
 
 const js = new Set(htmlJs.map(f => f.replace(/^\//, '')))
 const css = new Set(htmlCss.map(f => f.replace(/^\//, '')))
