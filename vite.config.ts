@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { chunkGroups } from './scripts/chunk-groups.js'
+import { htmlEnv } from './scripts/html-env.js'
 import { precompress } from './scripts/precompress.js'
 import { preloadScreen } from './scripts/preload-screen.js'
 import { vantIconFont } from './scripts/vant-icon-font.js'
@@ -18,6 +19,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
+    htmlEnv(['ZANDIVO_API_URL']),
     // The home screen and the toast and dialog kit its first load shows, each in one request rather than a dozen.
     chunkGroups({
       Home: fileURLToPath(new URL('./app/src/screens/catalogue/home/Home.vue', import.meta.url)),

@@ -1,3 +1,4 @@
+import type { EarlyCall } from './fetch-http'
 import type {
   ImagePicker,
   KeyValueStorage,
@@ -213,7 +214,9 @@ export interface BrowserPlatformOptions {
 
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   const storage = createLocalStorage()
-  const http = createFetchHttp()
+  const w = window as { zdEarlyCall?: EarlyCall }
+  const http = createFetchHttp(undefined, w.zdEarlyCall)
+  delete w.zdEarlyCall
   // Loaded on the first payment or WeChat sign-in; the first tab never needs it.
   let sandbox: Promise<ReturnType<typeof import('./sandbox').createSandbox>> | undefined
   const loadSandbox = () => sandbox ??= import('./sandbox').then(m => m.createSandbox({ origin: new URL(config.apiUrl).origin, http, storage }))

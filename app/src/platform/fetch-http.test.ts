@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { once } from 'node:events'
 import { createServer } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createFetchUploader } from './fetch-http'
+import { createFetchHttp, createFetchUploader } from './fetch-http'
 
 let received: { type?: string, token?: string | string[], body: Buffer } | undefined
 const server = createServer((req, res) => {
@@ -50,5 +50,35 @@ describe('fetch uploader', () => {
     await expect(uploader.upload({ url: `${base}/fail`, filePath: file, name: 'iFile', headers: {}, timeout: 5000 })).resolves.toMatchObject({ status: 500 })
     const failure = await uploader.upload({ url: 'http://127.0.0.1:1/up', filePath: file, name: 'iFile', headers: {}, timeout: 5000 }).catch(e => e)
     expect(failure).toEqual({ errMsg: expect.stringMatching(/^uploadFile:fail/) })
+  })
+})
+
+describe('fetch http with a call the page made early', () => {
+  const early = (reply: Promise<{ status: number, text: string }>) => ({ method: 'POST', url: 'http://shop/api.php/carousel/index', token: 'tk', body: '{}', reply })
+  const call = { url: 'http://shop/api.php/carousel/index', method: 'POST', headers: { token: 'tk' }, data: {}, timeout: 1000 }
+
+  it.each([
+    ['the same call', {}, true],
+    ['another address', { url: 'http://shop/api.php/carousel/other' }, false],
+    ['another token', { headers: { token: '' } }, false],
+    ['another body', { data: { page: 2 } }, false],
+    ['another method', { method: 'GET', data: undefined }, false],
+  ])('%s takes the early reply: %s', async (_, change, taken) => {
+    const asked: string[] = []
+    const http = createFetchHttp(async (url) => {
+      asked.push(String(url))
+      return new Response('{"code":200,"data":"asked"}')
+    }, early(Promise.resolve({ status: 200, text: '{"code":200,"data":"early"}' })))
+    const first = await http.request({ ...call, ...change })
+    expect((first.data as { data: string }).data).toBe(taken ? 'early' : 'asked')
+    expect(asked).toHaveLength(taken ? 0 : 1)
+    // Used once: the same call again goes out.
+    const again = await http.request(call)
+    expect((again.data as { data: string }).data).toBe(taken ? 'asked' : 'early')
+  })
+
+  it('fails as its own call would when the early one failed', async () => {
+    const http = createFetchHttp(async () => new Response('{}'), early(Promise.reject(new TypeError('Failed to fetch'))))
+    await expect(http.request(call)).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
   })
 })

@@ -36,15 +36,35 @@ async function withTimeout<T>(ms: number, prefix: string, run: (signal: AbortSig
   }
 }
 
-export function createFetchHttp(fetchImpl: Fetch = (...args) => globalThis.fetch(...args)): HttpClient {
+/** A call the page made before the scripts ran (index.html), and its reply. */
+export interface EarlyCall {
+  method: string
+  url: string
+  token: string
+  body: string
+  reply: Promise<{ status: number, text: string }>
+}
+
+/** `early` stands in for the first request that is exactly that call, instead of asking again. */
+export function createFetchHttp(fetchImpl: Fetch = (...args) => globalThis.fetch(...args), early?: EarlyCall): HttpClient {
+  let pending = early
   return {
     request(req) {
+      const isGet = req.method.toUpperCase() === 'GET'
+      const body = isGet ? undefined : JSON.stringify(req.data ?? {})
+      const made = pending
+      if (made && made.method === req.method.toUpperCase() && made.url === req.url && made.token === (req.headers.token ?? '') && made.body === body) {
+        pending = undefined
+        return withTimeout(req.timeout, 'request', async () => {
+          const res = await made.reply
+          return { status: res.status, data: parseBody(res.text) }
+        })
+      }
       return withTimeout(req.timeout, 'request', async (signal) => {
-        const isGet = req.method.toUpperCase() === 'GET'
         const res = await fetchImpl(req.url, {
           method: req.method,
           headers: isGet ? req.headers : { ...req.headers, 'Content-Type': 'application/json' },
-          body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+          body,
           signal,
         })
         return { status: res.status, data: parseBody(await res.text()) }
