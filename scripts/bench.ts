@@ -83,7 +83,17 @@ function total(files: Iterable<string>) {
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 
 const initialJs = total(js)
-const entryJs = total(htmlJs.map(f => f.replace(/^\//, '')))
+// The entry and what it imports statically; the rest of the initial scripts is the home screen's, whether the page names it or not.
+const entryFiles = new Set<string>()
+function entryWalk(key: string) {
+  const chunk = manifest[key]
+  if (!chunk || entryFiles.has(chunk.file))
+    return
+  entryFiles.add(chunk.file)
+  chunk.imports?.forEach(entryWalk)
+}
+Object.entries(manifest).filter(([, c]) => c.isEntry).forEach(([key]) => entryWalk(key))
+const entryJs = total([...js].filter(f => entryFiles.has(f)))
 const initialCss = total(css)
 const lazy = fs.readdirSync(path.join(dist, 'assets'))
   .filter(f => f.endsWith('.js') && !js.has(`assets/${f}`))
