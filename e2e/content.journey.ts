@@ -42,6 +42,18 @@ export default async function content(h: Harness): Promise<void> {
     assert.equal(await tabs.locator('.zd-load-more').count(), 1)
     assert.equal((await cards.first().locator('.zd-info__time').textContent())!.trim(), first.data[0].create_time)
 
+    // The category tabs stay under the title bar while the articles scroll beneath them.
+    const bar = tabs.locator('.van-tabs')
+    const barTop = (await bar.boundingBox())!.y
+    await tabs.locator('.zd-page__body').evaluate((el) => {
+      el.scrollTop = el.clientHeight
+    })
+    await until(() => tabs.locator('.zd-page__body').evaluate(el => el.scrollTop > 0), true, 'the articles scroll')
+    assert.equal((await bar.boundingBox())!.y, barTop, 'the tabs stay in place')
+    await tabs.locator('.zd-page__body').evaluate((el) => {
+      el.scrollTop = 0
+    })
+
     await tabs.locator('.van-tab', { hasText: categories[1].title }).click()
     await until(() => cards.first().locator('.zd-info__title').textContent().then(t => t?.trim()), second.data[0]?.title ?? undefined, 'the second category is listed')
     await until(() => cards.count(), second.data.length, 'every article of the page')
