@@ -1,3 +1,6 @@
+import type { Util } from './util'
+import type { Nav, Ui } from '@/shell/screen'
+
 export type LoadState = 'loading' | 'loadmore' | 'nomore'
 
 /** A page of a total-based list, as `data` carries it. */
@@ -36,4 +39,90 @@ export function mergePage<K extends string, T>(state: Listed<K, NoInfer<T>>, key
   state.total = Number(page?.total ?? 0) || 0
   settleFooter(state, key)
   return replaced
+}
+
+/** Where a screen keeps its total-based list: the list under `key` and the page last asked. */
+export type PagedState<K extends string> = Listed<K, unknown> & { page: number }
+
+/** What the pager reaches of the services. */
+export interface PagerServices {
+  ui: Pick<Ui, 'hideLoading'>
+  nav: Pick<Nav, 'stopPullDownRefresh'>
+  util: Pick<Util, 'loading'>
+}
+
+export interface PagerOptions {
+  /** The footer says 'loading' while a page is asked (default true). */
+  markLoading?: boolean
+  /** A page that replaced the list stops the pull-down (default true). */
+  stopPull?: boolean
+  /** A later page that failed is asked again at the next reach of the bottom. */
+  retryFailed?: boolean
+  /** A failed page stops the pull-down. */
+  stopPullOnFail?: boolean
+  /** A failed page settles the footer from the rows held. */
+  settleOnFail?: boolean
+  /** A reply to an ask made before a newer one is dropped. */
+  latestOnly?: boolean
+}
+
+/**
+ * The paging of one total-based list: `load` asks `state.page` and merges it, `reset` starts over
+ * from page 1 under the loading toast, `first` does both, `next` asks the next page while the
+ * footer says 'loadmore'.
+ */
+export function createPager<K extends string>(
+  state: PagedState<K>,
+  key: K,
+  ask: (page: number) => Promise<{ data?: unknown }>,
+  s: PagerServices,
+  options: PagerOptions = {},
+) {
+  const { markLoading = true, stopPull = true, retryFailed, stopPullOnFail, settleOnFail, latestOnly } = options
+  let ticket = 0
+
+  function load() {
+    const mine = ++ticket
+    const stale = () => latestOnly && mine !== ticket
+    if (markLoading)
+      state.loading = 'loading'
+    ask(state.page).then((res) => {
+      if (stale())
+        return
+      if (mergePage(state, key, res.data as TotalPage<unknown>)) {
+        s.ui.hideLoading()
+        if (stopPull)
+          s.nav.stopPullDownRefresh()
+      }
+    }, () => {
+      if (stale())
+        return
+      if (retryFailed && !state.refreshFlag)
+        state.page -= 1
+      if (settleOnFail)
+        settleFooter(state, key)
+      if (stopPullOnFail)
+        s.nav.stopPullDownRefresh()
+    })
+  }
+
+  function reset() {
+    state.refreshFlag = true
+    state.page = 1
+    s.util.loading('加载中')
+  }
+
+  function first() {
+    reset()
+    load()
+  }
+
+  function next() {
+    if (state.loading !== 'loadmore')
+      return
+    state.page += 1
+    load()
+  }
+
+  return { load, reset, first, next }
 }
