@@ -1,13 +1,13 @@
 import type { Review } from './review'
-import type { LoadState, TotalPage } from '@/common/total-pages'
+import type { LoadState } from '@/common/total-pages'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { mergePage, settleFooter } from '@/common/total-pages'
+import { createPager } from '@/common/total-pages'
 import { defineScreen } from '@/shell/screen'
 import { previewOrder } from './review'
 
 export const evaluation = defineScreen((s: Services) => {
-  const { api, ui, util, nav } = s
+  const { api, ui } = s
 
   const state = reactive({
     evaluId: '',
@@ -18,48 +18,17 @@ export const evaluation = defineScreen((s: Services) => {
     refreshFlag: true,
   })
 
-  function getList() {
-    state.loading = 'loading'
-    api.goodsApi.getevaluationAll({ id: state.evaluId, page: state.page }).then((res) => {
-      if (mergePage(state, 'evaluationList', res.data as TotalPage<Review>)) {
-        ui.hideLoading()
-        nav.stopPullDownRefresh()
-      }
-    }, () => {
-      // A page that did not arrive is asked again at the next reach of the bottom.
-      if (!state.refreshFlag)
-        state.page -= 1
-      settleFooter(state, 'evaluationList')
-      nav.stopPullDownRefresh()
-    })
-  }
-
-  function search() {
-    state.refreshFlag = true
-    state.page = 1
-    util.loading('加载中')
-    getList()
-  }
+  // A page that did not arrive is asked again at the next reach of the bottom.
+  const pager = createPager(state, 'evaluationList', page => api.goodsApi.getevaluationAll({ id: state.evaluId, page }), s, { retryFailed: true, settleOnFail: true, stopPullOnFail: true })
 
   function onLoad(query: Query) {
     state.evaluId = query.id ?? ''
-    search()
-  }
-
-  function onPullDownRefresh() {
-    search()
-  }
-
-  function onReachBottom() {
-    if (state.loading !== 'loadmore')
-      return
-    state.page += 1
-    getList()
+    pager.first()
   }
 
   function previewImage(review: Review, index: number) {
     ui.previewImage({ urls: previewOrder(review.images, index), current: 0 })
   }
 
-  return { state, onLoad, onPullDownRefresh, onReachBottom, previewImage }
+  return { state, onLoad, onPullDownRefresh: pager.first, onReachBottom: pager.next, previewImage }
 })

@@ -1,7 +1,7 @@
-import type { LoadState, TotalPage } from '@/common/total-pages'
+import type { LoadState } from '@/common/total-pages'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { mergePage, settleFooter } from '@/common/total-pages'
+import { createPager } from '@/common/total-pages'
 import { defineScreen } from '@/shell/screen'
 
 export interface ArticleCategory {
@@ -31,7 +31,7 @@ export function hasVideo(article: ArticleCard): boolean {
 }
 
 export const information = defineScreen((s: Services) => {
-  const { api, ui, util, nav } = s
+  const { api, util } = s
 
   const state = reactive({
     tabList: [] as ArticleCategory[],
@@ -45,28 +45,9 @@ export const information = defineScreen((s: Services) => {
     refreshFlag: true,
   })
 
-  function getList() {
-    state.loading = 'loading'
-    api.articleApi.getInfoList({ category_id: state.changeId, page: state.page }).then((res) => {
-      if (mergePage(state, 'infoList', res.data as TotalPage<ArticleCard>)) {
-        ui.hideLoading()
-        nav.stopPullDownRefresh()
-      }
-    }, () => {
-      // A page that did not arrive is asked again at the next reach of the bottom.
-      if (!state.refreshFlag)
-        state.page -= 1
-      settleFooter(state, 'infoList')
-      nav.stopPullDownRefresh()
-    })
-  }
-
-  function reload() {
-    state.refreshFlag = true
-    state.page = 1
-    util.loading('加载中')
-    getList()
-  }
+  // A page that did not arrive is asked again at the next reach of the bottom.
+  const pager = createPager(state, 'infoList', page => api.articleApi.getInfoList({ category_id: state.changeId, page }), s, { retryFailed: true, settleOnFail: true, stopPullOnFail: true })
+  const reload = pager.first
 
   function getCategory() {
     api.articleApi.getCategoryInfo().then((res) => {
@@ -90,17 +71,6 @@ export const information = defineScreen((s: Services) => {
     getCategory()
   }
 
-  function onPullDownRefresh() {
-    reload()
-  }
-
-  function onReachBottom() {
-    if (state.loading !== 'loadmore')
-      return
-    state.page += 1
-    getList()
-  }
-
   function changeTab(index: number) {
     const tab = state.tabList[index]
     if (!tab)
@@ -114,5 +84,5 @@ export const information = defineScreen((s: Services) => {
     void util.navTo(`/pages/information/information?id=${article.id}`)
   }
 
-  return { state, onLoad, onShow, onPullDownRefresh, onReachBottom, changeTab, open, hasVideo }
+  return { state, onLoad, onShow, onPullDownRefresh: reload, onReachBottom: pager.next, changeTab, open, hasVideo }
 })
