@@ -1,10 +1,10 @@
 import type { SortType } from './sort'
-import type { LoadState, TotalPage } from '@/common/total-pages'
+import type { LoadState } from '@/common/total-pages'
 import type { NavKind } from '@/common/util'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { mergePage } from '@/common/total-pages'
+import { createPager } from '@/common/total-pages'
 import { defineScreen } from '@/shell/screen'
 import { nextSortPrice, sortParams } from './sort'
 
@@ -22,7 +22,7 @@ export interface SecondCategory {
 }
 
 export const category = defineScreen((s: Services) => {
-  const { api, store, ui, util, storage } = s
+  const { api, store, util, storage } = s
 
   const state = reactive({
     categoryList: [] as TopCategory[],
@@ -48,20 +48,14 @@ export const category = defineScreen((s: Services) => {
     state.selectImgLink = cat.banner_url ?? ''
   }
 
-  function getGoods() {
+  function askGoods(page: number) {
     const { type, diff } = sortParams(state.sortType, state.sortPrice)
-    api.goodsApi.getList({ page: state.page, diff, type, category_id: state.selectId }).then((res) => {
-      if (mergePage(state, 'goodsList', res.data as TotalPage<GoodsItemInfo>))
-        ui.hideLoading()
-    }, ignore)
+    return api.goodsApi.getList({ page, diff, type, category_id: state.selectId })
   }
 
-  function searchGoods() {
-    state.refreshFlag = true
-    state.page = 1
-    util.loading('加载中')
-    getGoods()
-  }
+  // The goods column has no pull-down, and keeps its footer while a page is asked.
+  const pager = createPager(state, 'goodsList', askGoods, s, { markLoading: false, stopPull: false })
+  const searchGoods = pager.first
 
   function getChildren(id: number | string, tapped: boolean) {
     api.categoryApi.getCategoryChild(id).then((res) => {
@@ -131,14 +125,6 @@ export const category = defineScreen((s: Services) => {
     searchGoods()
   }
 
-  /** The goods column reached its bottom. */
-  function lower() {
-    if (state.loading !== 'loadmore')
-      return
-    state.page++
-    getGoods()
-  }
-
   function openAll() {
     state.allShow = true
   }
@@ -160,5 +146,5 @@ export const category = defineScreen((s: Services) => {
     navTo(`/pages/goods/index?type=1&goodsId=${item.id}`)
   }
 
-  return { state, onShow, selectBig, selectSecond, sortClick, lower, openAll, closeAll, navTo, bannerClick, goodsClick }
+  return { state, onShow, selectBig, selectSecond, sortClick, lower: pager.next, openAll, closeAll, navTo, bannerClick, goodsClick }
 })

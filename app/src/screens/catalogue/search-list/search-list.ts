@@ -1,14 +1,14 @@
-import type { LoadState, TotalPage } from '@/common/total-pages'
+import type { LoadState } from '@/common/total-pages'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { SortType } from '@/screens/catalogue/category/sort'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { mergePage } from '@/common/total-pages'
+import { createPager } from '@/common/total-pages'
 import { nextSortPrice, sortParams } from '@/screens/catalogue/category/sort'
 import { defineScreen } from '@/shell/screen'
 
 export const searchList = defineScreen((s: Services) => {
-  const { api, ui, nav, util } = s
+  const { api } = s
 
   const state = reactive({
     searchText: '',
@@ -22,38 +22,17 @@ export const searchList = defineScreen((s: Services) => {
     refreshFlag: true,
   })
 
-  function getList() {
-    state.loading = 'loading'
+  function ask(page: number) {
     const { type, diff } = sortParams(state.sortType, state.sortPrice)
-    api.goodsApi.getList({ page: state.page, title: state.searchText, diff, type }).then((res) => {
-      if (mergePage(state, 'goodsList', res.data as TotalPage<GoodsItemInfo>)) {
-        ui.hideLoading()
-        nav.stopPullDownRefresh()
-      }
-    }, () => {})
+    return api.goodsApi.getList({ page, title: state.searchText, diff, type })
   }
 
-  function search() {
-    state.refreshFlag = true
-    state.page = 1
-    util.loading('加载中')
-    getList()
-  }
+  const pager = createPager(state, 'goodsList', ask, s)
+  const search = pager.first
 
   function onLoad(query: Query) {
     state.searchText = query.search ?? ''
     search()
-  }
-
-  function onPullDownRefresh() {
-    search()
-  }
-
-  function onReachBottom() {
-    if (state.loading !== 'loadmore')
-      return
-    state.page++
-    getList()
   }
 
   function searchClick(text: string) {
@@ -71,5 +50,5 @@ export const searchList = defineScreen((s: Services) => {
     state.switchShow = !state.switchShow
   }
 
-  return { state, onLoad, onPullDownRefresh, onReachBottom, searchClick, sortClick, switchClick }
+  return { state, onLoad, onPullDownRefresh: search, onReachBottom: pager.next, searchClick, sortClick, switchClick }
 })

@@ -1,8 +1,8 @@
-import type { LoadState, TotalPage } from '@/common/total-pages'
+import type { LoadState } from '@/common/total-pages'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { mergePage } from '@/common/total-pages'
+import { createPager } from '@/common/total-pages'
 import { defineScreen } from '@/shell/screen'
 
 const HISTORY_KEY = 'historySearch'
@@ -13,7 +13,7 @@ export function resultsUrl(text: string): string {
 }
 
 export const search = defineScreen((s: Services) => {
-  const { api, ui, nav, util, storage } = s
+  const { api, ui, util, storage } = s
 
   const state = reactive({
     historySearch: [] as string[],
@@ -30,36 +30,11 @@ export const search = defineScreen((s: Services) => {
     return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : []
   }
 
-  function getLike() {
-    api.homeApi.getLike({ page: state.page }).then((res) => {
-      if (mergePage(state, 'benefitList', res.data as TotalPage<GoodsItemInfo>)) {
-        ui.hideLoading()
-        nav.stopPullDownRefresh()
-      }
-    }, () => {})
-  }
-
-  function first() {
-    state.refreshFlag = true
-    state.page = 1
-    util.loading('加载中')
-    getLike()
-  }
+  const pager = createPager(state, 'benefitList', page => api.homeApi.getLike({ page }), s, { markLoading: false })
 
   function onLoad() {
     state.historySearch = storedHistory()
-    first()
-  }
-
-  function onPullDownRefresh() {
-    first()
-  }
-
-  function onReachBottom() {
-    if (state.loading !== 'loadmore')
-      return
-    state.page++
-    getLike()
+    pager.first()
   }
 
   function searchClick(text: string) {
@@ -88,5 +63,5 @@ export const search = defineScreen((s: Services) => {
     state.switchShow = !state.switchShow
   }
 
-  return { state, onLoad, onPullDownRefresh, onReachBottom, searchClick, historyClick, clearHistory, switchClick }
+  return { state, onLoad, onPullDownRefresh: pager.first, onReachBottom: pager.next, searchClick, historyClick, clearHistory, switchClick }
 })
