@@ -1,10 +1,10 @@
 import type { OrderLine, OrderRecord } from './order-record'
 import type { PayCode } from '@/common/payment'
-import type { LoadState, TotalPage } from '@/common/total-pages'
+import type { LoadState } from '@/common/total-pages'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { PAY_WECHAT } from '@/common/payment'
-import { mergePage, settleFooter } from '@/common/total-pages'
+import { createPager } from '@/common/total-pages'
 import { createPayView, payAgain } from '@/components/pay-view/pay-view'
 import { defineScreen } from '@/shell/screen'
 import { evalNav, refundNav } from './order-record'
@@ -14,7 +14,7 @@ export const TABS = ['全部', '待付款', '待发货', '待收货', '待评价
 const WECHAT_FAIL_MS = 800
 
 export const orderList = defineScreen((s: Services) => {
-  const { api, store, ui, nav, util } = s
+  const { api, store, ui, util } = s
 
   const state = reactive({
     current: 0,
@@ -30,43 +30,12 @@ export const orderList = defineScreen((s: Services) => {
   const payView = createPayView(code => void paymentClick(code))
 
   // A reply to a request made before a newer load (another tab, a pull-down) is dropped.
-  let ticket = 0
-
-  function getList() {
-    const mine = ++ticket
-    state.loading = 'loading'
-    api.orderApi.getList({ type: state.current + 1, page: state.page }).then((res) => {
-      if (mine !== ticket)
-        return
-      if (mergePage(state, 'goodsList', res.data as TotalPage<OrderRecord>)) {
-        ui.hideLoading()
-        nav.stopPullDownRefresh()
-      }
-    }, () => {
-      if (mine !== ticket)
-        return
-      nav.stopPullDownRefresh()
-      settleFooter(state, 'goodsList')
-    })
-  }
-
-  function searchFun() {
-    state.refreshFlag = true
-    state.page = 1
-    util.loading('加载中')
-    getList()
-  }
+  const pager = createPager(state, 'goodsList', page => api.orderApi.getList({ type: state.current + 1, page }), s, { latestOnly: true, stopPullOnFail: true, settleOnFail: true })
+  const searchFun = pager.first
 
   function onLoad(query: Query) {
     const tab = Number(query.current)
     state.current = Number.isInteger(tab) && tab >= 0 && tab < TABS.length ? tab : 0
-  }
-
-  function onReachBottom() {
-    if (state.loading !== 'loadmore')
-      return
-    state.page++
-    getList()
   }
 
   function changeTab(index: number) {
@@ -156,7 +125,7 @@ export const orderList = defineScreen((s: Services) => {
     onLoad,
     onShow: searchFun,
     onPullDownRefresh: searchFun,
-    onReachBottom,
+    onReachBottom: pager.next,
     changeTab,
     delOrder,
     cancelOrder,
