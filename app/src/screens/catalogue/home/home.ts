@@ -3,7 +3,7 @@ import type { NavKind } from '@/common/util'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { PageScrollEvent, Services } from '@/shell/screen'
 import { computed, reactive } from 'vue'
-import { mergePage } from '@/common/total-pages'
+import { createPager } from '@/common/total-pages'
 import { config, settings } from '@/config'
 import { defineScreen } from '@/shell/screen'
 
@@ -43,7 +43,7 @@ export function slotHour(now: number): string {
 }
 
 export const home = defineScreen((s: Services) => {
-  const { api, store, ui, nav, util, storage } = s
+  const { api, store, ui, util, storage } = s
 
   const state = reactive({
     titleColor: 'transparent',
@@ -123,20 +123,10 @@ export const home = defineScreen((s: Services) => {
     }, ignore)
   }
 
-  function getLike() {
-    state.loading = 'loading'
-    api.homeApi.getLike({ page: state.page, order_id: 0, type: 1 }).then((res) => {
-      if (mergePage(state, 'benefitList', res.data as TotalPage<GoodsItemInfo>)) {
-        ui.hideLoading()
-        nav.stopPullDownRefresh()
-      }
-    }, ignore)
-  }
+  const likes = createPager(state, 'benefitList', page => api.homeApi.getLike({ page, order_id: 0, type: 1 }), s)
 
   function search() {
-    state.refreshFlag = true
-    state.page = 1
-    util.loading('加载中')
+    likes.reset()
     // The banner is the largest picture of the first screen: its list goes out first.
     getBanner()
     getLive()
@@ -145,7 +135,7 @@ export const home = defineScreen((s: Services) => {
     getGoodStuff(2)
     getGoodStuff(1)
     getSeckill()
-    getLike()
+    likes.load()
   }
 
   function onLoad() {
@@ -162,13 +152,6 @@ export const home = defineScreen((s: Services) => {
 
   function onPullDownRefresh() {
     search()
-  }
-
-  function onReachBottom() {
-    if (state.loading !== 'loadmore')
-      return
-    state.page++
-    getLike()
   }
 
   function onPageScroll(e: PageScrollEvent) {
@@ -224,7 +207,7 @@ export const home = defineScreen((s: Services) => {
     onLoad,
     onShow,
     onPullDownRefresh,
-    onReachBottom,
+    onReachBottom: likes.next,
     onPageScroll,
     search,
     navTo,
