@@ -1,7 +1,7 @@
-import type { LoadState, TotalPage } from '@/common/total-pages'
+import type { LoadState } from '@/common/total-pages'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { mergePage } from '@/common/total-pages'
+import { createPager } from '@/common/total-pages'
 import { sumAmounts } from '@/components/checkout/amount'
 import { defineScreen } from '@/shell/screen'
 
@@ -49,7 +49,7 @@ function linesOf(value: unknown): CartLine[] {
 }
 
 export const cart = defineScreen((s: Services) => {
-  const { api, ui, util, nav, platform } = s
+  const { api, ui, util, platform } = s
 
   const state = reactive({
     cardList: [] as CartLine[],
@@ -74,32 +74,20 @@ export const cart = defineScreen((s: Services) => {
     }, err => platform.log('getCardCount', err))
   }
 
-  function getLike() {
-    state.loading = 'loading'
-    api.homeApi.getLike({ page: state.page, type: 3, order_id: 0 }).then((res) => {
-      if (mergePage(state, 'benefitList', res.data as TotalPage<GoodsCard>)) {
-        ui.hideLoading()
-        nav.stopPullDownRefresh()
-      }
-    }, () => {
-      // Otherwise a failed first page would leave the pull-down spinner turning.
-      nav.stopPullDownRefresh()
-    })
-  }
+  // A failed page stops the pull-down, or a failed first page would leave its spinner turning.
+  const likes = createPager(state, 'benefitList', page => api.homeApi.getLike({ page, type: 3, order_id: 0 }), s, { stopPullOnFail: true })
 
   function searchFun() {
     getCardCount()
-    state.refreshFlag = true
     state.allShow = false
-    state.page = 1
-    util.loading('加载中')
+    likes.reset()
     api.cartApi.getCartList().then((res) => {
       state.cardList = linesOf(res.data)
       // Lines that can no longer be bought come beside `data`, so `data` stays the buyable list.
       state.invalidList = linesOf((res as { invalid?: unknown }).invalid)
       state.allPrice = 0
     }, err => platform.log('getCartList', err))
-    getLike()
+    likes.load()
   }
 
   function handleCheckItem(line: CartLine) {
@@ -176,18 +164,11 @@ export const cart = defineScreen((s: Services) => {
     void util.navTo(`/pages/goods/index?type=1&goodsId=${line.goods_id}`)
   }
 
-  function onReachBottom() {
-    if (state.loading !== 'loadmore')
-      return
-    state.page += 1
-    getLike()
-  }
-
   return {
     state,
     onShow: searchFun,
     onPullDownRefresh: searchFun,
-    onReachBottom,
+    onReachBottom: likes.next,
     searchFun,
     handleCheckItem,
     allClick,
