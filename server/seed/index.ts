@@ -9,6 +9,7 @@ import { seedContent } from './content'
 import { makeContext } from './context'
 import { seedPurchase } from './purchase'
 import { seedUserCentre } from './user-centre'
+import { seedWallet } from './wallet'
 
 export interface SeedOptions {
   shopperPassword?: string
@@ -23,6 +24,7 @@ export const seedModules: SeedModule[] = [
   seedContent,
   seedPurchase,
   seedUserCentre,
+  seedWallet,
 ]
 
 /** Fills a database that has never been seeded; returns false (and changes nothing) otherwise. */
