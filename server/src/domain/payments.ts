@@ -1,7 +1,9 @@
 import type { SandboxOrderInfo } from '../../../contract/sandbox'
 import type { Db } from '../plugins/db'
+import type { PaymentKind } from '../routes/payment-kinds'
 import { randomBytes } from 'node:crypto'
 import { refuse } from '../reply'
+import { paymentKinds } from '../routes/payment-kinds'
 import { centsToText } from './money'
 
 export type Provider = 'wxpay' | 'alipay'
@@ -26,13 +28,6 @@ export type OrderInfo = SandboxOrderInfo
 /** Runs inside the transaction that marks the payment paid: mark the order paid, credit the coins ... */
 export type PaidHandler = (db: Db, payment: PaymentRow, now: number) => void
 
-const handlers = new Map<string, PaidHandler>()
-
-/** Each payable resource registers what happens once its payment goes through. */
-export function onPaid(kind: string, handler: PaidHandler): void {
-  handlers.set(kind, handler)
-}
-
 export function providerOf(payStatus: number | string): Provider {
   const code = Number(payStatus)
   if (code === 1)
@@ -42,7 +37,7 @@ export function providerOf(payStatus: number | string): Provider {
   return refuse('请选择支付方式')
 }
 
-export function createPayment(db: Db, p: { kind: string, refId: number, userId: number, amountCents: number, payStatus: number | string, subject: string, now: number }): OrderInfo {
+export function createPayment(db: Db, p: { kind: PaymentKind, refId: number, userId: number, amountCents: number, payStatus: number | string, subject: string, now: number }): OrderInfo {
   const provider = providerOf(p.payStatus)
   const tradeNo = `ZD${p.now}${randomBytes(8).toString('hex')}`
   db.prepare('UPDATE payments SET status = \'cancelled\' WHERE kind = ? AND ref_id = ? AND status = \'pending\'').run(p.kind, p.refId)
@@ -74,9 +69,13 @@ export function completePayment(db: Db, tradeNo: string, now: number): PaymentRo
       return p
     if (p.status !== 'pending')
       refuse('支付单已关闭')
+    // Money that arrived for nothing this service knows must not be marked as handled.
+    const handler = Object.hasOwn(paymentKinds, p.kind) ? paymentKinds[p.kind as PaymentKind] : undefined
+    if (!handler)
+      throw new Error(`payment ${p.trade_no} has an unknown kind: ${p.kind}`)
     db.prepare('UPDATE payments SET status = \'paid\', paid_at = ? WHERE id = ? AND status = \'pending\'').run(now, p.id)
     const paid = { ...p, status: 'paid' as const, paid_at: now }
-    handlers.get(p.kind)?.(db, paid, now)
+    handler(db, paid, now)
     return paid
   })()
 }

@@ -4,8 +4,6 @@ import { optionsFromEnv } from '../env'
 import { openDatabase, runMigrations } from '../plugins/db'
 import { Refusal } from '../reply'
 import { merchantActions, runMerchantAction } from './merchant'
-// The resources register their merchant steps and payment handlers when their modules load.
-import '../routes/index'
 
 /** `npm run merchant -- <action> --name value ...` against the database in SHOP_DATA_DIR. */
 export function parseArgs(argv: string[]): { action: string, args: Record<string, string> } {

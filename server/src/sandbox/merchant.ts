@@ -3,6 +3,7 @@ import type { Db } from '../plugins/db'
 import { centsToText } from '../domain/money'
 import { completePayment } from '../domain/payments'
 import { refuse } from '../reply'
+import { orderActions, orderAutoTasks } from '../routes/orders/merchant'
 
 export interface MerchantContext {
   db: Db
@@ -30,7 +31,7 @@ export interface AutoTask {
   run: (ctx: MerchantContext) => number
 }
 
-const builtIn: MerchantAction[] = [
+const paymentActions: MerchantAction[] = [
   {
     name: 'payments',
     summary: '查看待支付的支付单',
@@ -46,9 +47,16 @@ const builtIn: MerchantAction[] = [
   },
 ]
 
-/** Every merchant step of the sandbox; resources append theirs to these two lists. */
-export const merchantActions: MerchantAction[] = [...builtIn]
-export const autoTasks: AutoTask[] = []
+/** Every merchant step of the sandbox, in the order the help lists them. Add one entry per resource. */
+export const merchantActions: MerchantAction[] = [
+  ...paymentActions,
+  ...orderActions,
+]
+
+/** Every timed step of the automatic mode. */
+export const autoTasks: AutoTask[] = [
+  ...orderAutoTasks,
+]
 
 export function runMerchantAction(ctx: MerchantContext, name: string, args: Record<string, string>): unknown {
   const action = merchantActions.find(a => a.name === name)

@@ -1,24 +1,31 @@
+import type { PaymentKind } from '../routes/payment-kinds'
 import type { TestServer } from '../test-support'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_SHOPPER } from '../../seed/accounts'
-import { createPayment, onPaid } from '../domain/payments'
+import { createPayment } from '../domain/payments'
 import { startTestServer } from '../test-support'
 import { parseArgs } from './merchant-cli'
 
-let s: TestServer
-const paid: number[] = []
+const paid = vi.hoisted(() => [] as number[])
 
-onPaid('test-kind', (_db, p) => {
-  paid.push(p.ref_id)
-})
+vi.mock('../routes/payment-kinds', async original => ({
+  paymentKinds: {
+    ...(await original<typeof import('../routes/payment-kinds')>()).paymentKinds,
+    'test-kind': (_db: unknown, p: { ref_id: number }) => {
+      paid.push(p.ref_id)
+    },
+  },
+}))
+
+let s: TestServer
 
 async function post(p: string, body: unknown = {}) {
   return (await fetch(`${s.url}/sandbox/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
 }
 
-function newPayment(refId: number, payStatus = 1) {
+function newPayment(refId: number, payStatus = 1, kind = 'test-kind') {
   const userId = s.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_SHOPPER.phone) as number
-  return createPayment(s.db, { kind: 'test-kind', refId, userId, amountCents: 1250, payStatus, subject: '测试订单', now: s.clock.now })
+  return createPayment(s.db, { kind: kind as PaymentKind, refId, userId, amountCents: 1250, payStatus, subject: '测试订单', now: s.clock.now })
 }
 
 beforeAll(async () => {
@@ -44,6 +51,14 @@ describe('sandbox payments', () => {
     await spoil(info.trade_no)
     expect(await post(`pay/${info.trade_no}/confirm`)).toMatchObject({ code: 0, msg: '支付单已关闭' })
     expect(paid).not.toContain(8)
+  })
+
+  it('fails loudly and keeps the payment pending when its kind is unknown', async () => {
+    const info = newPayment(10, 1, 'no-such-kind')
+    const r = await fetch(`${s.url}/sandbox/pay/${info.trade_no}/confirm`, { method: 'POST' })
+    expect(r.status).toBe(500)
+    expect((await (await fetch(`${s.url}/sandbox/pay/${info.trade_no}`)).json()).data.status).toBe('pending')
+    expect(paid).not.toContain(10)
   })
 
   it('refuses an unknown pay method', () => {

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify'
 import { startOrderSweeper } from '../../domain/order-states'
 import checkout from './checkout'
 import list from './list'
-import './merchant'
 
 /** How often unpaid orders past their deadline are closed besides the check on every read. */
 export const SWEEP_INTERVAL_MS = 60_000

@@ -1,10 +1,10 @@
+import type { AutoTask, MerchantAction } from '../../sandbox/merchant'
 import type { OrderRow } from './wire'
 import { randomInt } from 'node:crypto'
 import { issueCoupon } from '../../domain/coupons'
 import { centsToText } from '../../domain/money'
 import { closeExpiredOrders, markShipped, ORDER_STATUS } from '../../domain/order-states'
 import { refuse } from '../../reply'
-import { autoTasks, merchantActions } from '../../sandbox/merchant'
 
 const COMPANIES = ['顺丰速运', '中通快递', '圆通速递', '京东物流']
 
@@ -21,7 +21,8 @@ function expressNo(): string {
   return `SF${randomInt(10 ** 11, 10 ** 12)}`
 }
 
-merchantActions.push(
+/** The back office's order steps. */
+export const orderActions: MerchantAction[] = [
   {
     name: 'orders',
     summary: '查看订单（--status 1 待付款、2 待发货、3 待收货、4 已收货、5 已关闭）',
@@ -78,12 +79,12 @@ merchantActions.push(
     params: [],
     run: ({ db, now }) => ({ closed: closeExpiredOrders(db, now) }),
   },
-)
+]
 
-autoTasks.push({
+export const orderAutoTasks: AutoTask[] = [{
   name: '自动发货',
   run: ({ db, now, settings }) => {
     const due = db.prepare('SELECT id FROM orders WHERE status = ? AND paid_at <= ? ORDER BY id').pluck().all(ORDER_STATUS.paid, now - settings.merchantAutoShipSeconds * 1000) as number[]
     return due.filter(id => markShipped(db, id, { company: COMPANIES[id % COMPANIES.length], no: expressNo() }, now)).length
   },
-})
+}]

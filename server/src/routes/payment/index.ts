@@ -1,22 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { OrderRow } from '../orders/wire'
-import { closeExpiredOrders, markPaid, ORDER_STATUS } from '../../domain/order-states'
-import { createPayment, onPaid } from '../../domain/payments'
+import { closeExpiredOrders, ORDER_STATUS } from '../../domain/order-states'
+import { createPayment } from '../../domain/payments'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { ok, refuse } from '../../reply'
 import { orderIdSchema, payStatusOf, payStatusSchema } from '../orders/input'
-
-// Completing a sandbox (or provider) payment of an order marks the order paid in the same transaction.
-onPaid('order', (db, payment, now) => {
-  const o = db.prepare('SELECT id, status, pay_deadline FROM orders WHERE id = ?').get(payment.ref_id) as Pick<OrderRow, 'id' | 'status' | 'pay_deadline'> | undefined
-  if (!o || o.status === ORDER_STATUS.closed)
-    refuse('订单已关闭')
-  if (o.status !== ORDER_STATUS.placed)
-    refuse('订单已支付')
-  if (o.pay_deadline <= now)
-    refuse('订单已超时关闭')
-  markPaid(db, o.id, payment.provider === 'wxpay' ? 1 : 2, now)
-})
 
 const payment: FastifyPluginAsync = async (app) => {
   const { db } = app

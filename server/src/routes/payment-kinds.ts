@@ -1,0 +1,12 @@
+import type { PaidHandler } from '../domain/payments'
+import { orderPaid } from './payment/order-paid'
+
+/**
+ * Every kind of payment and what happens once one goes through. Add one line per payable resource;
+ * `createPayment` accepts only these kinds, and completing a payment of any other kind fails.
+ */
+export const paymentKinds = {
+  order: orderPaid,
+} satisfies Record<string, PaidHandler>
+
+export type PaymentKind = keyof typeof paymentKinds
