@@ -62,7 +62,7 @@ export const routes: RouteDef[] = [
   { path: '/pages/user/sale/refund', title: '申请售后', load: soon },
   { path: '/pages/user/sale/index', title: '售后列表', pull: true, load: soon },
   { path: '/pages/user/sale/detail', title: '售后详情', load: soon },
-  { path: '/pages/goods/verify', title: '确认订单', load: () => import('@/screens/goods/verify/Verify.vue') },
+  { path: '/pages/goods/verify', title: '确认订单', load: () => import('@/screens/cart/verify/Verify.vue') },
   { path: '/pages/goods/payment', pull: true, bar: 'custom', load: () => import('@/screens/cart/payment/Payment.vue') },
   { path: '/pages/login/index', title: '', barBackground: '#fff', load: () => import('@/screens/account/login/Login.vue') },
   { path: '/pages/login/forget', title: '', barBackground: '#fff', load: soon },

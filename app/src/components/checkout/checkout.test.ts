@@ -4,7 +4,7 @@ import type { FakeServices } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '@/platform/fake'
 import { cartVerify } from '@/screens/cart/cart-verify/cart-verify'
-import { verify } from '@/screens/goods/verify/verify'
+import { verify } from '@/screens/cart/verify/verify'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
 import { payableText } from './checkout'
 

@@ -1,4 +1,4 @@
-import type { AddressRecord } from '../address/address'
+import type { AddressRecord } from '@/screens/account/shared/address-record'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { defineScreen } from '@/shell/screen'

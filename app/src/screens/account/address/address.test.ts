@@ -1,9 +1,10 @@
-import type { AddressRecord } from './address'
+import type { AddressRecord } from '@/screens/account/shared/address-record'
 import type { FakeServices, SentRequest } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
+import { addressLine } from '@/screens/account/shared/address-record'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
-import { address, addressLine } from './address'
+import { address } from './address'
 
 const LIST = '/pages/user/address/index'
 

@@ -1,22 +1,7 @@
+import type { AddressRecord } from '@/screens/account/shared/address-record'
 import type { Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
 import { defineScreen } from '@/shell/screen'
-
-export interface RegionName { name?: string }
-
-export interface AddressRecord {
-  id: number
-  name: string
-  phone: string
-  province_id: number | string
-  city_id: number | string
-  area_id: number | string
-  province?: RegionName | null
-  city?: RegionName | null
-  area?: RegionName | null
-  address: string
-  is_default: number
-}
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -28,11 +13,6 @@ export interface AddressTaker {
 
 const PAGE_SIZE = 10
 const TOAST_MS = 1500
-
-/** Province, city, district and street separated by blanks; a missing name shows as nothing. */
-export function addressLine(a: AddressRecord): string {
-  return [a.province?.name, a.city?.name, a.area?.name, a.address].map(v => v ?? '').join(' ')
-}
 
 function isTaker(c: unknown): c is AddressTaker {
   const t = c as Partial<AddressTaker> | undefined

@@ -1,12 +1,12 @@
-import type { SortType } from './sort'
 import type { LoadState } from '@/common/total-pages'
 import type { NavKind } from '@/common/util'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
+import type { SortType } from '@/screens/catalogue/shared/sort'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPager } from '@/common/total-pages'
+import { nextSortPrice, sortParams } from '@/screens/catalogue/shared/sort'
 import { defineScreen } from '@/shell/screen'
-import { nextSortPrice, sortParams } from './sort'
 
 export interface TopCategory {
   id: number | string

@@ -1,10 +1,10 @@
-import type { Review } from './review'
 import type { LoadState } from '@/common/total-pages'
+import type { Review } from '@/screens/catalogue/shared/review'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPager } from '@/common/total-pages'
+import { previewOrder } from '@/screens/catalogue/shared/review'
 import { defineScreen } from '@/shell/screen'
-import { previewOrder } from './review'
 
 export const evaluation = defineScreen((s: Services) => {
   const { api, ui } = s

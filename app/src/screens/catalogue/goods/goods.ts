@@ -1,9 +1,9 @@
 import type { CustomerServiceRecord } from '@contract/user'
-import type { Review, ReviewPicture } from '../evaluation/review'
+import type { Review, ReviewPicture } from '@/screens/catalogue/shared/review'
 import type { PageScrollEvent, Query, Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
+import { previewOrder } from '@/screens/catalogue/shared/review'
 import { defineScreen } from '@/shell/screen'
-import { previewOrder } from '../evaluation/review'
 
 export interface GoodsUnit {
   spec_sku_id?: string

@@ -1,10 +1,10 @@
 import type { LoadState } from '@/common/total-pages'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
-import type { SortType } from '@/screens/catalogue/category/sort'
+import type { SortType } from '@/screens/catalogue/shared/sort'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPager } from '@/common/total-pages'
-import { nextSortPrice, sortParams } from '@/screens/catalogue/category/sort'
+import { nextSortPrice, sortParams } from '@/screens/catalogue/shared/sort'
 import { defineScreen } from '@/shell/screen'
 
 export const searchList = defineScreen((s: Services) => {

@@ -1,11 +1,11 @@
-import type { OrderLine, OrderRecord } from '../order-list/order-record'
 import type { PayCode } from '@/common/payment'
+import type { OrderLine, OrderRecord } from '@/screens/orders/shared/order-record'
 import type { Query, Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
 import { PAY_WECHAT } from '@/common/payment'
 import { createPayView, payAgain } from '@/components/pay-view/pay-view'
+import { evalNav, refundNav } from '@/screens/orders/shared/order-record'
 import { defineScreen } from '@/shell/screen'
-import { evalNav, refundNav } from '../order-list/order-record'
 
 export interface OrderDetailRecord extends OrderRecord {
   name: string

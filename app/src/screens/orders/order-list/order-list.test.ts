@@ -1,9 +1,9 @@
-import type { OrderLine, OrderRecord } from './order-record'
+import type { OrderLine, OrderRecord } from '@/screens/orders/shared/order-record'
 import type { FakeServices, SentRequest } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterSale, canReview, headerText, lineTotal } from '@/screens/orders/shared/order-record'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
 import { orderList } from './order-list'
-import { afterSale, canReview, headerText, lineTotal } from './order-record'
 
 function line(id: number, extra: Partial<OrderLine> = {}): OrderLine {
   return { id, goods_name: `商品${id}`, attr: '红色', sku_info: '红色', num: 2, goods_price: '12.50', image: { file_path: `/p/${id}.png` }, is_back: 0, back_audit: 0, is_comment: 0, ...extra }

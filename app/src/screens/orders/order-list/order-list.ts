@@ -1,13 +1,13 @@
-import type { OrderLine, OrderRecord } from './order-record'
 import type { PayCode } from '@/common/payment'
 import type { LoadState } from '@/common/total-pages'
+import type { OrderLine, OrderRecord } from '@/screens/orders/shared/order-record'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { PAY_WECHAT } from '@/common/payment'
 import { createPager } from '@/common/total-pages'
 import { createPayView, payAgain } from '@/components/pay-view/pay-view'
+import { evalNav, refundNav } from '@/screens/orders/shared/order-record'
 import { defineScreen } from '@/shell/screen'
-import { evalNav, refundNav } from './order-record'
 
 export const TABS = ['全部', '待付款', '待发货', '待收货', '待评价'] as const
 
