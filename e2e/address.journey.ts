@@ -4,17 +4,10 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { address, navTitle, noFailures, topRoute, until } from './support'
+import { address, navTitle, noFailures, sandbox, shown, toast, topRoute, until } from './support'
 
 const LIST = '/pages/user/address/index'
 const FORM = '/pages/user/address/add'
-
-const shown = (page: Page) => page.locator('section.zd-page:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor()
-
-async function sandbox(h: Harness, route: string) {
-  return await fetch(new URL(`/sandbox/${route}`, h.url)).then(r => r.json()) as { code: number, msg: string, data: any }
-}
 
 /** A new account, registered as the app does it, so the journey starts without addresses. */
 async function register(h: Harness, phone: string) {
@@ -23,7 +16,7 @@ async function register(h: Harness, phone: string) {
   await h.api('login/code', { data: { phone } })
   const sms = await sandbox(h, `sms/latest?phone=${phone}`)
   const reg = await h.api('user/register', {
-    data: { phone, code: sms.data.code, verify_code: answer.data.answer, sid: captcha.data.sid, password: 'addr123456', repassword: 'addr123456' },
+    data: { phone, code: sms.code, verify_code: answer.answer, sid: captcha.data.sid, password: 'addr123456', repassword: 'addr123456' },
   })
   assert.equal(reg.code, 200, reg.msg)
   const user = await h.api('users/info', { token: reg.data.token })
@@ -51,15 +44,9 @@ export default async function addresses(h: Harness): Promise<void> {
   const carriers = fs.readdirSync(assets).filter(f => f.endsWith('.js') && fs.readFileSync(path.join(assets, f), 'utf8').includes('朝阳区'))
   assert.deepEqual(carriers, [], 'no client chunk holds region names')
 
-  const session = await register(h, '13755550101')
-  const { context, page, failures } = await h.open({ agreed: true })
-  await context.addInitScript((values) => {
-    if (sessionStorage.getItem('zd-address-seeded'))
-      return
-    sessionStorage.setItem('zd-address-seeded', '1')
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(key, JSON.stringify(value))
-  }, session)
+  const { context, page, failures } = await h.open({ session: await register(h, '13755550101') })
+  // The form's save guard counts on the page's clock, which the journey moves on.
+  await page.clock.install()
   try {
     const regionRequests: string[] = []
     page.on('request', (req) => {
@@ -86,7 +73,7 @@ export default async function addresses(h: Harness): Promise<void> {
     assert.equal(await form.getByPlaceholder('请选择所在区域').inputValue(), '北京市,北京市,朝阳区')
     await form.getByPlaceholder('请填写详细地址').fill('建国路 1 号')
     // "保存" ignores taps for 1.5 s after the refused one.
-    await page.waitForTimeout(1600)
+    await page.clock.fastForward(1600)
     await form.getByRole('button', { name: '保存' }).click()
     await toast(page, '新增地址成功')
     await until(() => topRoute(page), LIST, 'back on the list')

@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
-import { address, navTitle, noFailures, topRoute, until } from './support'
+import { address, navTitle, noFailures, pullDown, screen, topRoute, until } from './support'
 
 const home = '/pages/index/index'
 const categoryTab = '/pages/category/index'
@@ -11,25 +11,11 @@ const searched = '咖啡&奶茶 双拼'
 
 interface Card { id: number, title: string, price: string, sale: number }
 
-const screen = (page: Page, route: string) => page.locator(`section.zd-page[data-route="${route}"]`)
 async function texts(page: Page, route: string, selector: string) {
   return (await screen(page, route).locator(selector).allTextContents()).map(t => t.replace(/\s+/g, ''))
 }
 const api = (req: Request) => new URL(req.url()).pathname.replace(/^\/api\.php\//, '')
 const query = (req: Request) => Object.fromEntries(new URL(req.url()).searchParams)
-
-/** Drags the page down from its top as a finger would, so the pull-down refresh fires. */
-async function pullDown(page: Page, route: string) {
-  const box = (await screen(page, route).boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  const y = box.y + 120
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let d = 10; d <= 200; d += 10)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 export default async function catalogueBrowse(h: Harness): Promise<void> {
   const like = async (page: number) => (await h.api(`goods/likeGoods?page=${page}&order_id=0&type=1`)).data as { data: Card[], total: number }
@@ -71,7 +57,7 @@ export default async function catalogueBrowse(h: Harness): Promise<void> {
     assert.deepEqual(query(asked('goods/likeGoods')[0]), { page: '1', order_id: '0', type: '1' })
 
     // Pull down: every block loads again and the first page replaces the list.
-    await pullDown(page, home)
+    await pullDown(page, (await view.boundingBox())!.y + 120)
     await until(() => Promise.resolve(asked('carousel/index').length), 2, 'the pull-down reloads the banners')
     await until(() => Promise.resolve(asked('goods/likeGoods').map(r => query(r).page)), ['1', '1'], 'the pull-down asks page 1 again')
 

@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
-import { navTitle, noFailures, topRoute, until } from './support'
+import { goTo, navTitle, noFailures, screen, topRoute, until } from './support'
 
 const home = '/pages/index/index'
 const list = '/pages/information/index'
@@ -9,7 +8,6 @@ const article = '/pages/information/information'
 const notices = '/pages/index/announcement/index'
 const notice = '/pages/index/announcement/detail'
 
-const screen = (page: Page, route: string) => page.locator(`section.zd-page[data-route="${route}"]`)
 const trimmed = (texts: string[]) => texts.map(t => t.trim())
 
 interface Card { id: number, title: string, create_time: string, video: string }
@@ -81,10 +79,7 @@ export default async function content(h: Harness): Promise<void> {
     assert.equal(await read.locator('video').count(), 0, 'no player without a video')
 
     // Announcements.
-    await page.evaluate((hash) => {
-      location.hash = hash
-    }, `#${notices}`)
-    await until(() => topRoute(page), notices, 'the announcement list opens')
+    await goTo(page, notices)
     assert.equal(await navTitle(page), '公告列表')
     const board = screen(page, notices)
     const items = board.locator('.zd-notice')

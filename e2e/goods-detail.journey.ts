@@ -1,16 +1,14 @@
 import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
-import { DEFAULT_DEMO_PASSWORDS, DEMO_SHOPPER } from '../server/seed/accounts'
-import { navTitle, noFailures, topRoute, until } from './support'
+import { demo } from './harness'
+import { goTo, navTitle, noFailures, screen, toast, topRoute, until } from './support'
 
 const home = '/pages/index/index'
 const detail = '/pages/goods/index'
 const reviews = '/pages/goods/evaluation'
 const login = '/pages/login/index'
 
-const screen = (page: Page, route: string) => page.locator(`section.zd-page[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor()
 const text = (page: Page, selector: string) => page.locator(selector).first().textContent().then(t => t?.replace(/\s+/g, '') ?? null)
 
 interface Unit { spec_sku_id: string, goods_price: string, sku: string, stock_num: number }
@@ -39,10 +37,7 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     await until(() => topRoute(page), home, 'the home tab opens')
     // The goods detail reads the customer-service record that the launch stores.
     await until(() => page.evaluate(() => localStorage.getItem('custorm') !== null), true, 'the launch stores the customer-service record')
-    await page.evaluate((hash) => {
-      location.hash = hash
-    }, `#${detail}?type=1&goodsId=${goods.id}`)
-    await until(() => topRoute(page), detail, 'the goods detail opens')
+    await goTo(page, `${detail}?type=1&goodsId=${goods.id}`)
     const view = screen(page, detail)
     await view.locator('.zd-goods__skeleton').waitFor({ state: 'detached' })
 
@@ -106,8 +101,8 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     await offer.getByRole('button', { name: '去登录' }).click()
     await until(() => topRoute(page), login, 'the dialog leads to the login screen')
     const form = screen(page, login)
-    await form.getByPlaceholder('手机号').fill(DEMO_SHOPPER.phone)
-    await form.getByPlaceholder('密码', { exact: true }).fill(DEFAULT_DEMO_PASSWORDS.shopper)
+    await form.getByPlaceholder('手机号').fill(demo.shopper.phone)
+    await form.getByPlaceholder('密码', { exact: true }).fill(demo.shopper.password)
     await form.getByText('阅读并同意').click()
     await form.getByRole('button', { name: '登录', exact: true }).click()
     await toast(page, '登录成功')
@@ -148,10 +143,7 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     await until(() => page.locator('.van-tabbar-item').nth(2).locator('.van-badge').textContent().then(t => t?.trim()), String(after), 'the cart tab badge shows the count')
 
     // All reviews, page by page.
-    await page.evaluate((hash) => {
-      location.hash = hash
-    }, `#${detail}?type=1&goodsId=${goods.id}`)
-    await until(() => topRoute(page), detail, 'the goods detail opens again')
+    await goTo(page, `${detail}?type=1&goodsId=${goods.id}`)
     await view.locator('.zd-goods__all').click()
     await until(() => topRoute(page), reviews, 'all reviews open')
     assert.equal(await navTitle(page), '全部评价')

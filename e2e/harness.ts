@@ -47,9 +47,19 @@ export const phone = {
   locale: 'zh-CN',
 }
 
+/** The demo shop's accounts, with the passwords the seed gives them. */
+export const demo = {
+  shopper: { ...DEMO_SHOPPER, password: DEFAULT_DEMO_PASSWORDS.shopper },
+  anchor: { ...DEMO_ANCHOR, password: DEFAULT_DEMO_PASSWORDS.anchor },
+} as const
+
+export type DemoAccount = keyof typeof demo
+
 export interface OpenOptions {
   agreed?: boolean
-  signedIn?: 'shopper' | 'anchor'
+  signedIn?: DemoAccount
+  /** A session of another account (one a journey registered), stored as `signedIn` stores a demo one. */
+  session?: { accessToken: string, userInfo: unknown }
 }
 
 export interface Harness {
@@ -66,6 +76,8 @@ export interface Harness {
   open: (opts?: OpenOptions) => Promise<{ context: BrowserContext, page: Page, failures: string[] }>
   /** Calls the service's API as the client does (path after "api.php/"). */
   api: (path: string, init?: { method?: string, data?: unknown, token?: string }) => Promise<{ code: unknown, msg: string, data: any }>
+  /** Signs a demo account in through the API: a fresh session token and the user record. */
+  signIn: (who: DemoAccount) => Promise<{ accessToken: string, userInfo: any }>
   close: () => Promise<void>
 }
 
@@ -111,9 +123,9 @@ export async function startHarness(): Promise<Harness> {
     return await res.json() as { code: unknown, msg: string, data: any }
   }
 
-  async function session(who: 'shopper' | 'anchor') {
-    const account = who === 'anchor' ? DEMO_ANCHOR : DEMO_SHOPPER
-    const login = await api('login/passwordLogin', { data: { phone: account.phone, password: DEFAULT_DEMO_PASSWORDS[who] } })
+  async function signIn(who: DemoAccount) {
+    const { phone, password } = demo[who]
+    const login = await api('login/passwordLogin', { data: { phone, password } })
     if (login.code !== 200)
       throw new Error(`demo sign-in failed: ${login.msg}`)
     const user = await api('users/info', { token: login.data.token })
@@ -126,13 +138,16 @@ export async function startHarness(): Promise<Harness> {
     server,
     browser,
     api,
+    signIn,
     async open(opts = {}) {
       const context = await browser.newContext(phone)
       const seed: Record<string, unknown> = {}
-      if (opts.agreed || opts.signedIn)
+      if (opts.agreed || opts.signedIn || opts.session)
         seed.privacyAgreed = '1'
       if (opts.signedIn)
-        Object.assign(seed, await session(opts.signedIn))
+        Object.assign(seed, await signIn(opts.signedIn))
+      if (opts.session)
+        Object.assign(seed, opts.session)
       if (Object.keys(seed).length) {
         await context.addInitScript((values) => {
           // Only on the first document of the context, so a journey can sign out and reload.

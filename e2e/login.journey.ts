@@ -1,22 +1,12 @@
-import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
-import { noFailures, topRoute, until } from './support'
+import { noFailures, sandbox, screen, toast, topRoute, until } from './support'
 
 const user = '/pages/user/index'
 const login = '/pages/login/index'
 const addresses = '/pages/user/address/index'
 const phone = '13766668888'
 const password = 'Zd-8888 pw'
-
-async function sandbox<T>(h: Harness, path: string): Promise<T> {
-  const body = await (await fetch(`${h.url}/sandbox/${path}`)).json() as { code: number, data: T }
-  assert.equal(body.code, 200, `sandbox ${path}`)
-  return body.data
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor()
-const screen = (page: Page, route: string) => page.locator(`section.zd-page[data-route="${route}"]`)
 
 export default async function loginJourney(h: Harness): Promise<void> {
   const { context, page, failures } = await h.open({ agreed: true })

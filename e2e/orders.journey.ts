@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
-import { address, navTitle, noFailures, topRoute, until } from './support'
+import { demo } from './harness'
+import { address, goTo, navTitle, noFailures, shown, toast, topRoute, until } from './support'
 
 const LIST = '/pages/user/order/index'
 const DETAIL = '/pages/user/order/detail'
@@ -9,24 +10,15 @@ const STATE_TEXT: Record<number, string> = { 1: '待支付', 2: '待发货', 3: 
 
 interface OrderRow { id: number, order_no: string, status: number, pay_cents: number, is_comment: number, pay_deadline: number }
 
-const shown = (page: Page) => page.locator('section.zd-page:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor()
 const text = (l: Locator) => l.textContent().then(t => t?.replace(/\s+/g, '') ?? '')
 
 async function confirmDialog(page: Page, question: string) {
   await page.getByRole('dialog').filter({ hasText: question }).getByRole('button', { name: '确定' }).click()
 }
 
-async function goTo(page: Page, route: string) {
-  await page.evaluate((hash) => {
-    location.hash = hash
-  }, `#${route}`)
-  await until(() => topRoute(page), route.split('?')[0], `${route} shows`)
-}
-
 export default async function orders(h: Harness): Promise<void> {
   const db = h.server.db
-  const anchorId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13800000002') as number
+  const anchorId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(demo.anchor.phone) as number
   const listed = () => db.prepare(`SELECT id, order_no, status, pay_cents, is_comment, pay_deadline FROM orders
     WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC`).all(anchorId) as OrderRow[]
   const statusOf = (id: number) => db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)

@@ -4,13 +4,12 @@ import assert from 'node:assert/strict'
 import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { promisify } from 'node:util'
-import { address, navTitle, noFailures, topRoute, until } from './support'
+import { demo } from './harness'
+import { address, goTo, navTitle, noFailures, shown, toast, topRoute, until } from './support'
 
 interface Goods { id: number, title: string, price_cents: number }
 
 const run = promisify(execFile)
-const shown = (page: Page) => page.locator('section.zd-page:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor()
 
 /** Swipes a row to the left with real touch events, as a finger would. */
 async function swipeLeft(page: Page, row: Locator): Promise<void> {
@@ -23,13 +22,6 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - i * 20, y }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-}
-
-async function goTo(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash
-  }, `#${route}`)
-  await until(() => topRoute(page), route.split('?')[0], `${route} shows`)
 }
 
 async function addToCart(page: Page, goods: Goods): Promise<void> {
@@ -77,7 +69,7 @@ async function orderTab(page: Page, tab: string, orderNo: string): Promise<Locat
 
 export default async function purchase(h: Harness): Promise<void> {
   const db = h.server.db
-  const shopperId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13800000001') as number
+  const shopperId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(demo.shopper.phone) as number
   const pick = db.prepare(`SELECT g.id, g.title, s.price_cents FROM goods g JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
     WHERE g.is_on_sale = 1 AND g.spec_type = 10 AND s.stock_num >= 20 AND s.price_cents BETWEEN ? AND ? ORDER BY g.id LIMIT 2`)
   const [kept, other] = pick.all(1600, 4900) as Goods[]
@@ -85,7 +77,7 @@ export default async function purchase(h: Harness): Promise<void> {
 
   const { context, page, failures } = await h.open({ signedIn: 'shopper' })
   try {
-    const token = (await h.api('login/passwordLogin', { data: { phone: '13800000001', password: 'shop123456' } })).data.token as string
+    const token = (await h.signIn('shopper')).accessToken
     const held = await h.api('cart/index', { token })
     const stale = [...held.data, ...((held as { invalid?: { id: number }[] }).invalid ?? [])].map((l: { id: number }) => l.id)
     if (stale.length)
@@ -93,7 +85,7 @@ export default async function purchase(h: Harness): Promise<void> {
 
     // Other journeys share the demo shopper: start from an empty cart and a coupon of one's own.
     const offers = await merchant(h, 'coupons', {}) as { id: number, title: string }[]
-    await merchant(h, 'give-coupon', { user: '13800000001', coupon: String(offers.find(o => o.title === '新人专享券')!.id) })
+    await merchant(h, 'give-coupon', { user: demo.shopper.phone, coupon: String(offers.find(o => o.title === '新人专享券')!.id) })
 
     await page.goto(h.url)
     await addToCart(page, kept)

@@ -1,6 +1,6 @@
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
-import { address, aliveRoutes, navTitle, noFailures, pullDown, topRoute, until } from './support'
+import { address, aliveRoutes, goTo, navTitle, noFailures, pullDown, topRoute, until } from './support'
 
 const home = '/pages/index/index'
 const tabs = [
@@ -14,6 +14,10 @@ const asksForSession: string[] = ['/pages/card/index', '/pages/user/index']
 
 export default async function shell(h: Harness): Promise<void> {
   const { context, page, failures } = await h.open()
+  let asking = 0
+  page.on('request', r => r.url().includes('/api.php/') && asking++)
+  page.on('requestfinished', r => r.url().includes('/api.php/') && asking--)
+  page.on('requestfailed', r => r.url().includes('/api.php/') && asking--)
   try {
     await page.goto(h.url)
 
@@ -60,11 +64,11 @@ export default async function shell(h: Harness): Promise<void> {
       if (asksForSession.includes(route)) {
         // Signed out, these tabs' first calls meet the session check, which offers the login screen once.
         const login = page.getByRole('dialog').filter({ hasText: '此时此刻需要您登录喔~' })
-        const shown = await login.waitFor({ timeout: 3000 }).then(() => true, () => false)
-        if (shown) {
-          await login.getByRole('button', { name: '再逛会' }).click()
-          await login.waitFor({ state: 'hidden' })
-        }
+        await login.waitFor()
+        await login.getByRole('button', { name: '再逛会' }).click()
+        await login.waitFor({ state: 'hidden' })
+        await until(() => Promise.resolve(asking), 0, `${text}: every call has its reply`)
+        assert.equal(await login.filter({ visible: true }).count(), 0, `${text}: the login dialog is offered once`)
       }
     }
     assert.equal(await page.locator('.zd-tabbar__icon').nth(3).getAttribute('src'), '/static/tabbar/5-1.png')
@@ -89,10 +93,7 @@ export default async function shell(h: Harness): Promise<void> {
     await until(() => categoryBody.evaluate(el => el.scrollTop), 300, 'the category tab keeps its scroll position')
 
     // A typed address pushes its screen; the nav bar's back arrow pops it.
-    await page.evaluate(() => {
-      location.hash = '#/pages/goods/evaluation?goodsId=3'
-    })
-    await until(() => topRoute(page), '/pages/goods/evaluation', 'a pushed screen shows')
+    await goTo(page, '/pages/goods/evaluation?goodsId=3')
     assert.equal(await navTitle(page), '全部评价')
     assert.equal(await tabbar.count(), 0, 'no tab bar over a plain screen')
     await page.getByRole('button', { name: '返回' }).click()
@@ -100,10 +101,7 @@ export default async function shell(h: Harness): Promise<void> {
     assert.equal(await address(page), '#/pages/category/index')
 
     // The browser's back button is the phone's back key.
-    await page.evaluate(() => {
-      location.hash = '#/pages/user/set/index'
-    })
-    await until(() => topRoute(page), '/pages/user/set/index', 'the settings screen shows')
+    await goTo(page, '/pages/user/set/index')
     await page.goBack()
     await until(() => topRoute(page), '/pages/category/index', 'browser back pops')
     assert.equal(await address(page), '#/pages/category/index')

@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
+import type { Harness } from './harness'
 import assert from 'node:assert/strict'
 
 /** Polls until `probe` gives a value equal to `expected`, then returns; fails with the last value. */
@@ -23,6 +24,30 @@ export function topRoute(page: Page) {
     const shown = [...document.querySelectorAll<HTMLElement>('section.zd-page')].filter(s => s.style.display !== 'none')
     return shown.map(s => s.dataset.route).join(',')
   })
+}
+
+/** The screen of `route` in the page, shown or hidden. */
+export const screen = (page: Page, route: string): Locator => page.locator(`section.zd-page[data-route="${route}"]`)
+
+/** The screen the shopper sees. */
+export const shown = (page: Page): Locator => page.locator('section.zd-page:visible')
+
+/** Waits for a toast saying `text`. */
+export const toast = (page: Page, text: string): Promise<void> => page.locator('.van-toast').filter({ hasText: text }).first().waitFor()
+
+/** Opens `route` (with its query) as a typed address would, and waits until its screen shows. */
+export async function goTo(page: Page, route: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash
+  }, `#${route}`)
+  await until(() => topRoute(page), route.split('?')[0], `${route} shows`)
+}
+
+/** Asks a sandbox route of the service (the SMS box, the captcha's answer ...). */
+export async function sandbox<T = any>(h: Harness, route: string): Promise<T> {
+  const body = await fetch(new URL(`/sandbox/${route}`, h.url)).then(r => r.json()) as { code: number, msg: string, data: T }
+  assert.equal(body.code, 200, `sandbox ${route}: ${body.msg}`)
+  return body.data
 }
 
 export const address = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))

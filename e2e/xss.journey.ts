@@ -2,21 +2,12 @@ import type { BrowserContext, Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
 import { XSS_GOODS_TITLE, XSS_HTML, XSS_MARKER, XSS_TEXT } from '../server/seed/catalogue-extra'
-import { noFailures, topRoute, until } from './support'
+import { goTo, noFailures, screen, until } from './support'
 
 const detail = '/pages/goods/index'
 const reviews = '/pages/goods/evaluation'
 const article = '/pages/information/information'
 const notice = '/pages/index/announcement/detail'
-
-const screen = (page: Page, route: string) => page.locator(`section.zd-page[data-route="${route}"]`)
-
-async function go(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash
-  }, `#${route}`)
-  await until(() => topRoute(page), route.split('?')[0], `${route} shows`)
-}
 
 /** Everything in the shown rich text that could run: it must be nothing. */
 function activeParts(page: Page, route: string) {
@@ -44,7 +35,9 @@ async function poke(page: Page, route: string): Promise<void> {
 }
 
 async function assertNothingRan(page: Page, dialogs: string[], what: string): Promise<void> {
-  await page.waitForTimeout(300)
+  // A payload hung on a broken picture runs when it fails: wait until every picture asked for has loaded or failed, and a frame more.
+  await until(() => page.evaluate(() => [...document.images].every(img => img.complete || img.loading === 'lazy')), true, `${what}: the pictures settle`)
+  await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve))))
   assert.equal(await page.evaluate(marker => (window as unknown as Record<string, unknown>)[marker], XSS_MARKER), undefined, `${what}: no payload ran`)
   assert.deepEqual(dialogs, [], `${what}: no dialog opened`)
 }
@@ -98,7 +91,7 @@ export default async function xss(h: Harness): Promise<void> {
     const dialogs = watchDialogs(page)
     try {
       await page.goto(h.url)
-      await go(page, `${detail}?type=1&goodsId=${sampleId}`)
+      await goTo(page, `${detail}?type=1&goodsId=${sampleId}`)
       const view = screen(page, detail)
       await view.locator('.zd-rich-text').getByText('把鼠标移到这里').waitFor()
       assert.deepEqual(await activeParts(page, detail), [])
@@ -107,11 +100,11 @@ export default async function xss(h: Harness): Promise<void> {
       assert.equal((await review.textContent())!.trim(), XSS_TEXT, 'a review is plain text')
       await assertNothingRan(page, dialogs, 'goods description and review')
 
-      await go(page, `${reviews}?id=${sampleId}`)
+      await goTo(page, `${reviews}?id=${sampleId}`)
       await screen(page, reviews).locator('.zd-review__text', { hasText: '好评返现' }).waitFor()
       await assertNothingRan(page, dialogs, 'all reviews')
 
-      await go(page, `${article}?id=${articleId}`)
+      await goTo(page, `${article}?id=${articleId}`)
       await screen(page, article).locator('.zd-rich-text').getByText('把鼠标移到这里').waitFor()
       assert.deepEqual(await activeParts(page, article), [])
       await poke(page, article)
@@ -136,14 +129,14 @@ export default async function xss(h: Harness): Promise<void> {
         [`${notice}?id=${noticeId}`, notice],
       ]
       for (const [target, route] of cases) {
-        await go(page, target)
+        await goTo(page, target)
         await screen(page, route).locator('.zd-rich-text').getByText('把鼠标移到这里').waitFor()
         assert.deepEqual(await activeParts(page, route), [], `${route}: nothing active reached the page`)
         assert.ok(await screen(page, route).locator('.zd-rich-text img').count() <= 1, 'the broken picture is at most a picture')
         await poke(page, route)
         await assertNothingRan(page, dialogs, route)
       }
-      await go(page, `${reviews}?id=1`)
+      await goTo(page, `${reviews}?id=1`)
       const first = screen(page, reviews).locator('.zd-review__text').first()
       await until(() => first.textContent().then(t => t?.trim()), XSS_TEXT, 'the raw review text is shown as text')
       await assertNothingRan(page, dialogs, 'all reviews')
