@@ -4,6 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEMO_ANCHOR, DEMO_SHOPPER } from '../server/seed/accounts'
 import { createServer } from '../server/src/app'
+import { getSetting } from '../server/src/domain/settings'
 import { optionsFromEnv } from '../server/src/env'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -51,8 +52,10 @@ async function main() {
   console.log('  演示账号:')
   console.log(`    顾客  ${DEMO_SHOPPER.phone}  密码 ${opts.demo!.shopperPassword}`)
   console.log(`    主播  ${DEMO_ANCHOR.phone}  密码 ${opts.demo!.anchorPassword}  (可开播)`)
+  for (const card of getSetting<{ code: string }[]>(server.db, 'demo_gift_cards', []))
+    console.log(`    礼品卡  卡号 ${card.code}  卡密 ${opts.demo!.giftSecret}`)
   if (!firstRun)
-    console.log('    (密码在首次创建数据时设定；改了设置请删除 data/ 重建)')
+    console.log('    (密码和卡密在首次创建数据时设定；改了设置请删除 data/ 重建)')
   console.log('')
   const stop = async () => {
     await server.close()

@@ -8,18 +8,21 @@ export interface SeedContext {
   image: (label: string, hue: number, size?: { width?: number, height?: number }) => number
   /** scrypt hashes of the demo passwords, worked out before the seed transaction. */
   passwordHashes: { shopper: string, anchor: string }
+  /** Secret of the two demo gift cards, printed by npm start. */
+  demoGiftSecret: string
   /** Deterministic pseudo-random numbers so every fresh database gets the same shop. */
   random: () => number
 }
 
 export type SeedModule = (ctx: SeedContext) => void
 
-export function makeContext(db: Db, now: number, passwordHashes: SeedContext['passwordHashes']): SeedContext {
+export function makeContext(db: Db, now: number, passwordHashes: SeedContext['passwordHashes'], demoGiftSecret: string): SeedContext {
   let state = 20240601
   return {
     db,
     now,
     passwordHashes,
+    demoGiftSecret,
     image: (label, hue, size) => createGeneratedImage(db, label, hue, size, now),
     random: () => {
       state = (state * 1103515245 + 12345) % 2147483648

@@ -9,11 +9,12 @@ import { seedContent } from './content'
 import { makeContext } from './context'
 import { seedPurchase } from './purchase'
 import { seedUserCentre } from './user-centre'
-import { seedWallet } from './wallet'
+import { DEFAULT_DEMO_GIFT_SECRET, seedWallet } from './wallet'
 
 export interface SeedOptions {
   shopperPassword?: string
   anchorPassword?: string
+  giftSecret?: string
 }
 
 /** Run in this order on a fresh database; each later resource appends its module. */
@@ -36,7 +37,7 @@ export async function seedDatabase(db: Db, opts: SeedOptions & { now?: number } 
     shopper: await hashPassword(opts.shopperPassword ?? DEFAULT_DEMO_PASSWORDS.shopper),
     anchor: await hashPassword(opts.anchorPassword ?? DEFAULT_DEMO_PASSWORDS.anchor),
   }
-  const ctx = makeContext(db, now, passwordHashes)
+  const ctx = makeContext(db, now, passwordHashes, opts.giftSecret ?? DEFAULT_DEMO_GIFT_SECRET)
   db.transaction(() => {
     for (const mod of seedModules)
       mod(ctx)

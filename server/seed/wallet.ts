@@ -1,7 +1,10 @@
 import type { LedgerAccount } from '../src/domain/ledger'
 import type { SeedModule } from './context'
+import { issueCoupon } from '../src/domain/coupons'
+import { issueCard } from '../src/domain/gift-cards'
 import { ledgerSum } from '../src/domain/ledger'
-import { DEMO_SHOPPER } from './accounts'
+import { setSetting } from '../src/domain/settings'
+import { DEMO_ANCHOR, DEMO_SHOPPER } from './accounts'
 
 const DAY = 86_400_000
 const COLUMN: Record<LedgerAccount, string> = { balance: 'balance_cents', points: 'integral', coins: 'coin_count' }
@@ -24,8 +27,51 @@ const HISTORY: [LedgerAccount, number, string, number][] = [
   ['coins', -10, '直播间送礼物', 7],
 ]
 
-export const seedWallet: SeedModule = ({ db, now }) => {
-  const shopper = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_SHOPPER.phone) as number
+export const RECHARGE_OPTIONS = [3000, 5000, 10_000, 20_000, 50_000, 100_000]
+export const DEFAULT_DEMO_GIFT_SECRET = 'gift2026'
+
+const GIFT_CARDS = [
+  { name: '桔子小铺 100 元礼品卡', face: 10_000, hue: 20, from: -30, to: 365, rule: '1. 本卡面值 100 元，兑换后存入账户余额。\n2. 每张卡仅可兑换一次，请妥善保管卡号与卡密。\n3. 余额不可提现。' },
+  { name: '新春好礼 50 元卡', face: 5_000, hue: 350, from: -10, to: 60, rule: '1. 本卡面值 50 元，兑换后存入账户余额。\n2. 兑换有效期内使用，过期作废。' },
+  { name: '中秋团圆 200 元卡', face: 20_000, hue: 45, from: -120, to: -20, rule: '1. 本卡面值 200 元。\n2. 已过兑换有效期。' },
+]
+
+export const seedWallet: SeedModule = ({ db, now, image, demoGiftSecret }) => {
+  const userId = (phone: string) => db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
+  const shopper = userId(DEMO_SHOPPER.phone)
+  const anchor = userId(DEMO_ANCHOR.phone)
+
+  const insertOption = db.prepare('INSERT INTO recharge_options (price_cents, sort) VALUES (?, ?)')
+  RECHARGE_OPTIONS.forEach((cents, i) => insertOption.run(cents, i))
+  setSetting(db, 'sign', { points: 10 })
+
+  // The broadcaster has received the coupon centre's offer; the demo shopper has not.
+  const offers = db.prepare('SELECT id FROM coupons WHERE is_active = 1 ORDER BY sort, id').pluck().all() as number[]
+  for (const id of offers)
+    issueCoupon(db, anchor, id, now - 2 * DAY)
+  db.prepare('UPDATE users SET is_recv = 1 WHERE id = ?').run(anchor)
+
+  // A page and a half of point goods: the cheapest goods on sale, priced in points.
+  const pointGoods = db.prepare(`SELECT g.id, s.price_cents FROM goods g JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
+    WHERE g.is_on_sale = 1 AND g.spec_type = 10 ORDER BY s.price_cents, g.id LIMIT 14`).all() as { id: number, price_cents: number }[]
+  const insertPointGoods = db.prepare('INSERT INTO point_goods (goods_id, points, sort) VALUES (?, ?, ?)')
+  pointGoods.forEach((g, i) => insertPointGoods.run(g.id, Math.max(100, Math.round(g.price_cents / 100) * 10), i))
+
+  const insertCard = db.prepare('INSERT INTO gift_cards (name, pic_file_id, use_rule, face_cents, start_at, end_at, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const cards = GIFT_CARDS.map((c, i) => Number(insertCard.run(c.name, image(c.name, c.hue, { width: 690, height: 300 }), c.rule, c.face, now + c.from * DAY, now + c.to * DAY, i).lastInsertRowid))
+  const demoCards = [issueCard(db, cards[0], undefined, demoGiftSecret), issueCard(db, cards[1], undefined, demoGiftSecret)]
+  for (const id of cards)
+    issueCard(db, id)
+  const redeemed = issueCard(db, cards[0])
+  db.prepare('UPDATE gift_card_codes SET redeemed_by = ?, redeemed_at = ? WHERE code = ?').run(shopper, now - 12 * DAY + 3_600_000, redeemed.code)
+  // Card numbers are printed on the card; only the secret is kept hashed.
+  setSetting(db, 'demo_gift_cards', demoCards.map(c => ({ code: c.code, card_id: c === demoCards[0] ? cards[0] : cards[1] })))
+
+  // Favourites for the demo shopper (one marked when it cost more), none for the broadcaster.
+  const favourites = db.prepare(`SELECT g.id, s.price_cents FROM goods g JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
+    WHERE g.is_on_sale = 1 ORDER BY g.sales DESC, g.id LIMIT 4`).all() as { id: number, price_cents: number }[]
+  const insertFavourite = db.prepare('INSERT INTO favourites (user_id, goods_id, created_at, marked_price_cents) VALUES (?, ?, ?, ?)')
+  favourites.forEach((g, i) => insertFavourite.run(shopper, g.id, now - (i + 1) * DAY, i === 0 ? g.price_cents + 1_200 : g.price_cents))
   const insert = db.prepare('INSERT INTO ledger (user_id, account, delta, title, ref_kind, created_at) VALUES (?, ?, ?, ?, \'seed\', ?)')
   for (const [account, delta, title, daysAgo] of HISTORY)
     insert.run(shopper, account, delta, title, now - daysAgo * DAY + 3_600_000)

@@ -10,6 +10,7 @@ import swagger from '@fastify/swagger'
 import Fastify from 'fastify'
 import { seedDatabase } from '../seed/index'
 import { pruneExpired } from './domain/sessions'
+import { DEFAULT_UTC_OFFSET_MINUTES } from './domain/shop-time'
 import { installAuth } from './plugins/auth'
 import { openDatabase, runMigrations } from './plugins/db'
 import { API_PREFIX, installEnvelope, installNotFound } from './plugins/envelope'
@@ -40,6 +41,7 @@ export interface ServerOptions {
   publicUrl?: string
   smsDailyCap?: number
   merchantAutoShipSeconds?: number
+  utcOffsetMinutes?: number
   trustProxy?: boolean
   relay?: RelayOptions
   demo?: SeedOptions
@@ -93,6 +95,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     publicUrl: options.publicUrl ?? '',
     smsDailyCap: options.smsDailyCap ?? 10,
     merchantAutoShipSeconds: options.merchantAutoShipSeconds ?? 0,
+    utcOffsetMinutes: options.utcOffsetMinutes ?? DEFAULT_UTC_OFFSET_MINUTES,
   }
   fs.mkdirSync(settings.dataDir, { recursive: true })
   const db = openDatabase(options.dbPath)

@@ -14,6 +14,8 @@ export interface ServerSettings {
   smsDailyCap: number
   /** Seconds after which the sandbox merchant ships paid orders; 0 turns the automatic mode off. */
   merchantAutoShipSeconds: number
+  /** The shop's time zone as minutes east of UTC: its days (sign-in, slots) and the times it writes. */
+  utcOffsetMinutes: number
 }
 
 export interface SessionUser {

@@ -15,12 +15,14 @@ export const ENV_SETTINGS = [
   ['SHOP_SANDBOX', '1', 'sandbox SMS gateway, WeChat sign-in, payments and merchant (0 turns every sandbox route off)'],
   ['SHOP_DEMO_PASSWORD', 'shop123456', 'password of the demo shopper account, set when the database is first seeded'],
   ['SHOP_ANCHOR_PASSWORD', 'live123456', 'password of the demo broadcaster account, set when the database is first seeded'],
+  ['SHOP_DEMO_GIFT_SECRET', 'gift2026', 'secret of the two demo gift cards, set when the database is first seeded (npm start prints their numbers)'],
   ['SHOP_TOKEN_TTL_SECONDS', '2592000', 'lifetime of a session token (30 days)'],
   ['SHOP_UPLOAD_MAX_BYTES', '5242880', 'largest accepted picture upload (5 MB)'],
   ['SHOP_SMS_DAILY_CAP', '10', 'SMS codes per phone per 24 hours'],
   ['SHOP_PUBLIC_URL', '', 'prefix for picture addresses on the wire, e.g. https://shop.example.com (empty: relative to the API host)'],
   ['SHOP_MERCHANT_AUTO_SHIP_SECONDS', '0', 'sandbox merchant ships paid orders after this many seconds (0: ship by hand with npm run merchant)'],
   ['SHOP_TRUST_PROXY', '0', 'trust X-Forwarded-For (set 1 behind a reverse proxy, so limits count the real address)'],
+  ['SHOP_UTC_OFFSET_MINUTES', '480', 'the shop\'s time zone in minutes east of UTC (480: UTC+8); its days and the times it shows'],
   ['SHOP_LOG_LEVEL', 'warn', 'service log level (info logs every request, without tokens or codes)'],
 ] as const
 
@@ -39,6 +41,13 @@ function int(env: Env, key: Key, min = 0): number {
   return n
 }
 
+function offset(env: Env): number {
+  const n = Number(read(env, 'SHOP_UTC_OFFSET_MINUTES'))
+  if (!Number.isInteger(n) || n < -720 || n > 840)
+    throw new Error('SHOP_UTC_OFFSET_MINUTES must be a whole number of minutes from -720 to 840')
+  return n
+}
+
 const flag = (env: Env, key: Key) => !/^(?:0|false|no|off)$/i.test(read(env, key))
 
 export function optionsFromEnv(env: Env, root: string): ServerOptions & { port: number, relayPort: number, host: string } {
@@ -51,13 +60,14 @@ export function optionsFromEnv(env: Env, root: string): ServerOptions & { port: 
     host: read(env, 'SHOP_HOST'),
     sandbox: flag(env, 'SHOP_SANDBOX'),
     seed: true,
-    demo: { shopperPassword: read(env, 'SHOP_DEMO_PASSWORD'), anchorPassword: read(env, 'SHOP_ANCHOR_PASSWORD') },
+    demo: { shopperPassword: read(env, 'SHOP_DEMO_PASSWORD'), anchorPassword: read(env, 'SHOP_ANCHOR_PASSWORD'), giftSecret: read(env, 'SHOP_DEMO_GIFT_SECRET') },
     tokenTtlSeconds: int(env, 'SHOP_TOKEN_TTL_SECONDS', 60),
     uploadMaxBytes: int(env, 'SHOP_UPLOAD_MAX_BYTES', 1024),
     smsDailyCap: int(env, 'SHOP_SMS_DAILY_CAP', 1),
     publicUrl: read(env, 'SHOP_PUBLIC_URL'),
     merchantAutoShipSeconds: int(env, 'SHOP_MERCHANT_AUTO_SHIP_SECONDS'),
     trustProxy: flag(env, 'SHOP_TRUST_PROXY'),
+    utcOffsetMinutes: offset(env),
     logger: { level: read(env, 'SHOP_LOG_LEVEL') },
   }
 }

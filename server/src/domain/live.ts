@@ -1,5 +1,6 @@
 import type { Db } from '../plugins/db'
 import { getSetting, setSetting } from './settings'
+import { DEFAULT_UTC_OFFSET_MINUTES, formatShopTime } from './shop-time'
 
 export interface LiveSetting {
   image_file_id: number | null
@@ -19,10 +20,9 @@ export function setLiverSwitch(db: Db, on: boolean): void {
   setSetting(db, 'live', { ...getLiveSetting(db), liver_switch: on ? 1 : 0 })
 }
 
-export function formatTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+/** Times on the wire are the shop's, whatever the machine's time zone. */
+export function formatTime(ms: number, offsetMinutes = DEFAULT_UTC_OFFSET_MINUTES): string {
+  return formatShopTime(ms, offsetMinutes)
 }
 
 export function addLiveComment(db: Db, userId: number, content: string, now: number, keep = 500): void {

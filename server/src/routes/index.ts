@@ -4,6 +4,7 @@ import addresses from './addresses/index'
 import cart from './cart/index'
 import catalogue from './catalogue/index'
 import content from './content/index'
+import coupons from './coupons/index'
 import customerService from './customer-service/index'
 import live from './live/index'
 import orders from './orders/index'
@@ -11,6 +12,7 @@ import payment from './payment/index'
 import regions from './regions/index'
 import upload from './upload/index'
 import userCentre from './user-centre/index'
+import wallet from './wallet/index'
 
 /** Every resource of the API, registered under /api.php in this order. Add one line per resource. */
 export const routeModules: FastifyPluginAsync[] = [
@@ -26,4 +28,6 @@ export const routeModules: FastifyPluginAsync[] = [
   payment,
   addresses,
   regions,
+  wallet,
+  coupons,
 ]

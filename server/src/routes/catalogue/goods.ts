@@ -178,7 +178,9 @@ const goods: FastifyPluginAsync = async (app) => {
         refuse('商品不存在')
       if (db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?').run(user.id, goodsId).changes)
         return false
-      db.prepare('INSERT INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)').run(user.id, goodsId, now)
+      // The price when marked, so the favourites list can show a later drop.
+      const price = db.prepare('SELECT price_cents FROM goods_skus WHERE goods_id = ? AND is_default = 1').pluck().get(goodsId) as number | undefined
+      db.prepare('INSERT INTO favourites (user_id, goods_id, created_at, marked_price_cents) VALUES (?, ?, ?, ?)').run(user.id, goodsId, now, price ?? null)
       return true
     })()
     return ok({ is_collect: added ? 1 : 0 }, added ? '收藏成功' : '取消收藏')

@@ -1,0 +1,143 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { BalanceReply, PointGoods, PointsRecord, RechargeOptionsReply, RechargeReply, SignStateReply } from '../../../../contract/wallet'
+import type { GoodsRow } from '../catalogue/wire'
+import { filePath } from '../../domain/files'
+import { history, post } from '../../domain/ledger'
+import { centsToText } from '../../domain/money'
+import { createPayment, onPaid } from '../../domain/payments'
+import { getSetting } from '../../domain/settings'
+import { formatShopTime, shopDay } from '../../domain/shop-time'
+import { currentUser, requireUser } from '../../plugins/auth'
+import { ok, refuse } from '../../reply'
+import { GOODS_COLUMNS, GOODS_FROM, goodsCard, offset, page, PAGE_SIZE, paged } from '../catalogue/wire'
+
+const BALANCE_HISTORY = 50
+export const DEFAULT_SIGN_POINTS = 10
+
+// A confirmed top-up credits its amount to the balance, once.
+onPaid('recharge', (db, payment, now) => {
+  const changed = db.prepare('UPDATE recharges SET status = \'paid\', paid_at = ? WHERE id = ? AND status = \'pending\'').run(now, payment.ref_id).changes
+  if (changed !== 1)
+    refuse('充值单已处理')
+  post(db, { userId: payment.user_id, account: 'balance', delta: payment.amount_cents, title: '余额充值', refKind: 'recharge', refId: payment.ref_id, now })
+})
+
+const signed = (cents: number) => `${cents > 0 ? '+' : ''}${centsToText(cents)}`
+
+const wallet: FastifyPluginAsync = async (app) => {
+  const { db } = app
+  const time = (ms: number) => formatShopTime(ms, app.settings.utcOffsetMinutes)
+  const signPoints = () => getSetting<{ points?: number }>(db, 'sign', {}).points ?? DEFAULT_SIGN_POINTS
+
+  app.get('/user/balance', {
+    schema: { tags: ['wallet'], summary: '余额与最近的余额明细' },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const rows = history(db, user.id, 'balance', { page: 1, size: BALANCE_HISTORY })
+    const reply: BalanceReply = {
+      recordList: rows.map(r => ({ title: r.title, createTime: time(r.created_at), price: signed(r.delta) })),
+      nowMoney: centsToText(db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(user.id) as number),
+    }
+    return ok(reply)
+  })
+
+  app.get('/recharge/index', {
+    schema: { tags: ['wallet'], summary: '充值金额选项' },
+    preHandler: requireUser,
+  }, async () => {
+    const rows = db.prepare('SELECT id, price_cents FROM recharge_options WHERE is_active = 1 ORDER BY sort, id').all() as { id: number, price_cents: number }[]
+    const reply: RechargeOptionsReply = { recharge_price_ways: rows.map(r => ({ id: r.id, value: { price: centsToText(r.price_cents) } })) }
+    return ok(reply)
+  })
+
+  // The amount comes from the option alone; the price the client sends is not read.
+  app.post<{ Body: { rechar_id: number } }>('/recharge/wechat', {
+    schema: {
+      tags: ['wallet'],
+      summary: '按所选金额下充值单，返回交给微信支付的订单信息',
+      body: { type: 'object', required: ['rechar_id'], properties: { rechar_id: { type: 'integer', minimum: 1, description: '充值金额' } } },
+    },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const now = app.now()
+    const reply = db.transaction((): RechargeReply => {
+      const option = db.prepare('SELECT id, price_cents FROM recharge_options WHERE id = ? AND is_active = 1').get(request.body.rechar_id) as { id: number, price_cents: number } | undefined
+      if (!option)
+        refuse('请选择充值金额')
+      const id = Number(db.prepare('INSERT INTO recharges (user_id, option_id, amount_cents, created_at) VALUES (?, ?, ?, ?)').run(user.id, option.id, option.price_cents, now).lastInsertRowid)
+      const info = createPayment(db, { kind: 'recharge', refId: id, userId: user.id, amountCents: option.price_cents, payStatus: 1, subject: `余额充值${centsToText(option.price_cents)}元`, now })
+      return { data: info, recharge_id: id }
+    })()
+    return ok(reply)
+  })
+
+  app.post('/sign/user', {
+    schema: { tags: ['wallet'], summary: '今天是否已签到' },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const today = shopDay(app.now(), app.settings.utcOffsetMinutes)
+    const reply: SignStateReply = {
+      isDaySign: db.prepare('SELECT 1 FROM sign_ins WHERE user_id = ? AND shop_day = ?').get(user.id, today) !== undefined,
+      points: signPoints(),
+    }
+    return ok(reply)
+  })
+
+  app.post('/sign/integral', {
+    schema: { tags: ['wallet'], summary: '每日签到领积分（每个自然日一次，按商店时区）' },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const now = app.now()
+    const today = shopDay(now, app.settings.utcOffsetMinutes)
+    const points = signPoints()
+    db.transaction(() => {
+      const fresh = db.prepare('INSERT INTO sign_ins (user_id, shop_day, points, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(user.id, today, points, now).changes
+      if (fresh !== 1)
+        refuse('今天已经签到过了')
+      post(db, { userId: user.id, account: 'points', delta: points, title: '每日签到', refKind: 'sign', now })
+    })()
+    return ok({ points }, `签到成功，获得${points}积分`)
+  })
+
+  app.get<{ Querystring: { page: number } }>('/integral/list', {
+    schema: { tags: ['wallet'], summary: '积分明细（每页 10 条）', querystring: { type: 'object', properties: { page } } },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const rows = history(db, user.id, 'points', { page: request.query.page, size: PAGE_SIZE })
+    const list: PointsRecord[] = rows.map(r => ({ id: r.id, title: r.title, createTime: time(r.created_at), pm: r.delta > 0 ? 1 : 0, number: Math.abs(r.delta) }))
+    return ok(list)
+  })
+
+  app.get<{ Querystring: { page: number } }>('/api/yxPointShop', {
+    schema: { tags: ['wallet'], summary: '积分商城商品（每页 10 件）', querystring: { type: 'object', properties: { page } } },
+  }, async (request) => {
+    const rows = db.prepare(`SELECT p.goods_id, p.points, g.title, g.sales, f.path FROM point_goods p
+      JOIN goods g ON g.id = p.goods_id AND g.is_on_sale = 1 LEFT JOIN files f ON f.id = g.image_file_id
+      WHERE p.is_active = 1 ORDER BY p.sort, p.id LIMIT ? OFFSET ?`).all(PAGE_SIZE, offset(request.query.page)) as { goods_id: number, points: number, title: string, sales: number, path: string | null }[]
+    const list: PointGoods[] = rows.map(r => ({ productId: r.goods_id, image: r.path ? filePath(app.settings.publicUrl, r.path) : '', storeName: r.title, pointNumber: r.points, sales: r.sales }))
+    return ok(list)
+  })
+
+  app.get<{ Querystring: { page: number } }>('/users/collect', {
+    schema: { tags: ['wallet'], summary: '我的收藏（每页 10 件；降价的收藏带降价金额）', querystring: { type: 'object', properties: { page } } },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const current = request.query.page
+    const total = db.prepare('SELECT COUNT(*) FROM favourites fv JOIN goods g ON g.id = fv.goods_id WHERE fv.user_id = ?').pluck().get(user.id) as number
+    const rows = db.prepare(`SELECT ${GOODS_COLUMNS}, fv.marked_price_cents FROM ${GOODS_FROM} JOIN favourites fv ON fv.goods_id = g.id
+      WHERE fv.user_id = ? ORDER BY fv.created_at DESC, g.id DESC LIMIT ? OFFSET ?`).all(user.id, PAGE_SIZE, offset(current)) as (GoodsRow & { marked_price_cents: number | null })[]
+    const list = rows.map((r) => {
+      const drop = r.marked_price_cents != null && r.marked_price_cents > r.price_cents ? r.marked_price_cents - r.price_cents : 0
+      return { ...goodsCard(app.settings.publicUrl, r), price_drop: drop > 0 ? centsToText(drop) : '' }
+    })
+    return ok(paged(list, total, current))
+  })
+}
+
+export default wallet
