@@ -3,6 +3,7 @@ import type { SeedModule } from './context'
 import { hashPassword } from '../src/domain/secrets'
 import { getSetting, setSetting } from '../src/domain/settings'
 import { DEFAULT_DEMO_PASSWORDS, seedAccounts } from './accounts'
+import { seedAfterSale } from './aftersale'
 import { seedCatalogue } from './catalogue'
 import { seedCatalogueExtra } from './catalogue-extra'
 import { seedContent } from './content'
@@ -24,6 +25,7 @@ export const seedModules: SeedModule[] = [
   seedCatalogueExtra,
   seedContent,
   seedPurchase,
+  seedAfterSale,
   seedUserCentre,
   seedWallet,
 ]

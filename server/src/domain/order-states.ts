@@ -1,6 +1,7 @@
 import type { Db } from '../plugins/db'
 import { returnCoupon } from './coupons'
 import { returnStock } from './stock'
+import { planDelivery } from './tracking'
 
 export const ORDER_STATUS = { placed: 1, paid: 2, shipped: 3, received: 4, closed: 5 } as const
 export type OrderStatus = typeof ORDER_STATUS[keyof typeof ORDER_STATUS]
@@ -35,8 +36,12 @@ export function markPaid(db: Db, orderId: number, payStatus: 1 | 2, now: number)
   return true
 }
 
+/** Shipped with a carrier; the carrier's tracking history starts. */
 export function markShipped(db: Db, orderId: number, express: { company: string, no: string }, now: number): boolean {
-  return move(db, orderId, ORDER_STATUS.paid, ORDER_STATUS.shipped, 'shipped_at = ?, express_company = ?, express_no = ?', [now, express.company, express.no])
+  if (!move(db, orderId, ORDER_STATUS.paid, ORDER_STATUS.shipped, 'shipped_at = ?, express_company = ?, express_no = ?', [now, express.company, express.no]))
+    return false
+  planDelivery(db, orderId, now)
+  return true
 }
 
 export function markReceived(db: Db, orderId: number, now: number): boolean {

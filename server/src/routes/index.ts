@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import account from './account/index'
 import addresses from './addresses/index'
+import aftersale from './aftersale/index'
 import cart from './cart/index'
 import catalogue from './catalogue/index'
 import content from './content/index'
@@ -25,6 +26,7 @@ export const routeModules: FastifyPluginAsync[] = [
   userCentre,
   cart,
   orders,
+  aftersale,
   payment,
   addresses,
   regions,

@@ -1,6 +1,7 @@
 import type { FileRecord } from '../../domain/files'
 import type { Db } from '../../plugins/db'
 import { fullAddress } from '../../domain/addresses'
+import { linePaidCents } from '../../domain/after-sales'
 import { formatTime } from '../../domain/live'
 import { centsToText } from '../../domain/money'
 import { picture } from '../catalogue/wire'
@@ -15,6 +16,7 @@ export interface OrderRow {
   coupon_cents: number
   freight_cents: number
   pay_cents: number
+  refund_cents: number
   pay_type: string
   use_integral: number
   pay_status: number
@@ -63,6 +65,8 @@ export interface OrderLineRecord {
   sku_info: string
   num: number
   goods_price: string
+  /** What the line has paid (its goods less its share of the coupon): the most it can get back. */
+  refund_price: string
   is_back: number
   back_audit: number
   is_comment: number
@@ -76,6 +80,7 @@ export function orderLines(db: Db, publicUrl: string, orderIds: number[]): Map<n
     return out
   const rows = db.prepare(`SELECT og.*, f.path AS image_path FROM order_goods og LEFT JOIN files f ON f.id = og.image_file_id
     WHERE og.order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY og.id`).all(...orderIds) as OrderGoodsRow[]
+  const paid = new Map(orderIds.flatMap(id => [...linePaidCents(db, id)]))
   for (const r of rows) {
     const spec = (JSON.parse(r.spec_values) as string[]).join('x')
     out.get(r.order_id)!.push({
@@ -88,6 +93,7 @@ export function orderLines(db: Db, publicUrl: string, orderIds: number[]): Map<n
       sku_info: spec,
       num: r.num,
       goods_price: centsToText(r.price_cents),
+      refund_price: centsToText(paid.get(r.id) ?? 0),
       is_back: r.is_back,
       back_audit: r.back_audit,
       is_comment: r.is_comment,
@@ -109,6 +115,7 @@ export function orderRecord(o: OrderRow, goods: OrderLineRecord[]) {
     sprice: centsToText(o.pay_cents),
     goods_price: centsToText(o.goods_cents),
     coupon_price: centsToText(o.coupon_cents),
+    refund_price: centsToText(o.refund_cents),
     send_price: centsToText(o.freight_cents),
     pay_status: o.pay_status,
     remark: o.remark,
