@@ -1,5 +1,6 @@
 import type { PaidHandler } from '../domain/payments'
 import { orderPaid } from './payment/order-paid'
+import { rechargePaid } from './wallet/recharge-paid'
 
 /**
  * Every kind of payment and what happens once one goes through. Add one line per payable resource;
@@ -7,6 +8,7 @@ import { orderPaid } from './payment/order-paid'
  */
 export const paymentKinds = {
   order: orderPaid,
+  recharge: rechargePaid,
 } satisfies Record<string, PaidHandler>
 
 export type PaymentKind = keyof typeof paymentKinds

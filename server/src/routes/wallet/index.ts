@@ -4,7 +4,7 @@ import type { GoodsRow } from '../catalogue/wire'
 import { filePath } from '../../domain/files'
 import { history, post } from '../../domain/ledger'
 import { centsToText } from '../../domain/money'
-import { createPayment, onPaid } from '../../domain/payments'
+import { createPayment } from '../../domain/payments'
 import { getSetting } from '../../domain/settings'
 import { formatShopTime, shopDay } from '../../domain/shop-time'
 import { currentUser, requireUser } from '../../plugins/auth'
@@ -13,14 +13,6 @@ import { GOODS_COLUMNS, GOODS_FROM, goodsCard, offset, page, PAGE_SIZE, paged } 
 
 const BALANCE_HISTORY = 50
 export const DEFAULT_SIGN_POINTS = 10
-
-// A confirmed top-up credits its amount to the balance, once.
-onPaid('recharge', (db, payment, now) => {
-  const changed = db.prepare('UPDATE recharges SET status = \'paid\', paid_at = ? WHERE id = ? AND status = \'pending\'').run(now, payment.ref_id).changes
-  if (changed !== 1)
-    refuse('充值单已处理')
-  post(db, { userId: payment.user_id, account: 'balance', delta: payment.amount_cents, title: '余额充值', refKind: 'recharge', refId: payment.ref_id, now })
-})
 
 const signed = (cents: number) => `${cents > 0 ? '+' : ''}${centsToText(cents)}`
 
