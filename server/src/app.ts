@@ -14,6 +14,7 @@ import { DEFAULT_UTC_OFFSET_MINUTES } from './domain/shop-time'
 import { installAuth } from './plugins/auth'
 import { openDatabase, runMigrations } from './plugins/db'
 import { API_PREFIX, installEnvelope, installNotFound } from './plugins/envelope'
+import { installInputRules, plainTextKeyword } from './plugins/input'
 import { installRateLimits } from './plugins/rate-limit'
 import { Relay } from './plugins/relay'
 import { installUploads } from './plugins/uploads'
@@ -114,7 +115,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     logger: loggerOptions(options.logger),
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: options.trustProxy ?? false,
-    ajv: { customOptions: { verbose: true } },
+    // Coercion is done by installInputRules, strictly; the validator's own would take `true` as 1.
+    ajv: { customOptions: { verbose: true, coerceTypes: false }, plugins: [plainTextKeyword] },
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -124,6 +126,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   app.decorate('relay', relay)
 
   installEnvelope(app)
+  installInputRules(app)
   installAuth(app)
   installRateLimits(app)
   await app.register(swagger, {

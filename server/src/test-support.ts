@@ -11,6 +11,8 @@ export interface TestServer extends RunningServer {
   signIn: (phone: string, password: string) => Promise<string>
   /** Registers a new account through captcha and SMS (sandbox), returns token and user id. */
   register: (phone: string, password?: string) => Promise<{ token: string, user_id: number }>
+  /** The same registration, answering with the service's reply whatever it is. */
+  tryRegister: (phone: string, password: string, repassword?: string) => Promise<{ code: number, msg: string, data: any }>
   /** A clock the test moves by hand. */
   clock: { now: number, advance: (ms: number) => void }
   close: () => Promise<void>
@@ -52,6 +54,16 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     return r.data
   }
 
+  const tryRegister: TestServer['tryRegister'] = async (phone, password, repassword = password) => {
+    const cap = await api<{ sid: string }>('user/getverify')
+    const { answer } = await sandbox<{ answer: string }>(`captcha/answer?sid=${cap.data.sid}`)
+    await api('login/code', { data: { phone } })
+    const { code } = await sandbox<{ code: string }>(`sms/latest?phone=${phone}`)
+    const r = await api('user/register', { data: { phone, code, verify_code: answer, sid: cap.data.sid, password, repassword } })
+    clock.advance(61_000)
+    return r
+  }
+
   return {
     ...server,
     api,
@@ -62,15 +74,11 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
         throw new Error(`sign-in failed: ${r.msg}`)
       return r.data.token
     },
+    tryRegister,
     async register(phone, password = 'secret123') {
-      const cap = await api<{ sid: string }>('user/getverify')
-      const { answer } = await sandbox<{ answer: string }>(`captcha/answer?sid=${cap.data.sid}`)
-      await api('login/code', { data: { phone } })
-      const { code } = await sandbox<{ code: string }>(`sms/latest?phone=${phone}`)
-      const r = await api<{ token: string, user_id: number }>('user/register', { data: { phone, code, verify_code: answer, sid: cap.data.sid, password, repassword: password } })
+      const r = await tryRegister(phone, password)
       if (r.code !== 200)
         throw new Error(`register failed: ${r.msg}`)
-      clock.advance(61_000)
       return r.data
     },
     async close() {

@@ -22,6 +22,8 @@ function validationMessage(errors: AjvError[]): string {
     return name ? `请填写${name}` : '缺少参数'
   }
   const name = e.parentSchema?.description
+  if (e.keyword === 'plainText' && name)
+    return e.params.problem === 'empty' ? `请填写${name}` : `${name}含有不支持的字符`
   return name ? `${name}格式不正确` : '参数错误'
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { consumeCaptcha, consumeSmsCode, issueCaptcha, issueSmsCode, issueWxTicket, spendWxTicket, wxTicketOpenId } from '../../domain/codes'
+import { checkNewPassword } from '../../domain/passwords'
 import { hashPassword, newToken, verifyPassword } from '../../domain/secrets'
 import { createSession } from '../../domain/sessions'
 import { defaultNickName, MOBILE, toUserRecord } from '../../domain/users'
@@ -75,10 +76,7 @@ const account: FastifyPluginAsync = async (app) => {
     const to = b.phone.trim()
     if (!MOBILE.test(to))
       refuse('请输入正确的手机号')
-    if (b.password !== b.repassword)
-      refuse('两次密码不一致')
-    if ([...b.password].length < 6 || [...b.password].length > 32)
-      refuse('密码长度应为6-32位')
+    checkNewPassword(b.password, b.repassword)
     if (!app.limits.hit('register', address(request), RULES.registerPerAddress))
       refuse('请求太频繁，请稍后再试')
     const now = app.now()

@@ -3,6 +3,7 @@ import type { AddressRow } from '../../domain/addresses'
 import { addressRecord, findAddress } from '../../domain/addresses'
 import { findRegionPath } from '../../domain/regions'
 import { currentUser, requireUser } from '../../plugins/auth'
+import { textSchema } from '../../plugins/input'
 import { ok, refuse } from '../../reply'
 import { offset, page, PAGE_SIZE, paged } from '../catalogue/wire'
 
@@ -20,12 +21,12 @@ interface AddressBody {
 const regionId = (description: string) => ({ type: 'integer', minimum: 1, maximum: 999_999, description }) as const
 
 const fields = {
-  name: { type: 'string', minLength: 1, maxLength: 30, description: '收货人' },
+  name: textSchema('收货人', 30),
   phone: { type: 'string', pattern: '^1[3-9]\\d{9}$', description: '手机号码' },
   province_id: regionId('省份'),
   city_id: regionId('城市'),
   area_id: regionId('区县'),
-  address: { type: 'string', minLength: 1, maxLength: 120, description: '详细地址' },
+  address: textSchema('详细地址', 120),
   is_default: { type: 'boolean', default: false, description: '默认地址' },
 } as const
 const required = ['name', 'phone', 'province_id', 'city_id', 'area_id', 'address']
@@ -35,16 +36,10 @@ const addresses: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   function checked(body: AddressBody) {
-    const name = body.name.trim()
-    const address = body.address.trim()
-    if (!name)
-      refuse('请填写收货人')
-    if (!address)
-      refuse('请填写详细地址')
     const region = findRegionPath(body.province_id, body.city_id, body.area_id)
     if (!region)
       refuse('请选择正确的所在地区')
-    return { name, address, region }
+    return { name: body.name, address: body.address, region }
   }
 
   function ownAddress(userId: number, id: number): AddressRow {

@@ -9,6 +9,7 @@ import { createPayment } from '../../domain/payments'
 import { freightCents, orderSettings } from '../../domain/prices'
 import { chosenCartLines, directLine, goodsCents } from '../../domain/purchase-lines'
 import { currentUser, requireUser } from '../../plugins/auth'
+import { textSchema } from '../../plugins/input'
 import { ok } from '../../reply'
 import { picture } from '../catalogue/wire'
 import { optionalId, optionalIdSchema, payStatusOf, payStatusSchema } from './input'
@@ -17,7 +18,7 @@ const cartIds = { type: 'array', minItems: 1, maxItems: 100, items: { type: 'int
 const goodsId = { type: 'integer', minimum: 1, description: '商品' } as const
 const num = { type: 'integer', minimum: 1, maximum: 999, description: '购买数量' } as const
 const sku = { type: 'string', maxLength: 64, default: '', description: '规格' } as const
-const remark = { type: 'string', maxLength: 200, default: '', description: '订单备注' } as const
+const remark = textSchema('订单备注', 200, { allowEmpty: true })
 const addressId = { type: 'integer', minimum: 1, description: '收货地址' } as const
 
 interface CreateBody {
