@@ -8,6 +8,7 @@ import { seedCatalogue } from './catalogue'
 import { seedCatalogueExtra } from './catalogue-extra'
 import { seedContent } from './content'
 import { makeContext } from './context'
+import { seedMessages } from './messages'
 import { seedPurchase } from './purchase'
 import { seedUserCentre } from './user-centre'
 import { DEFAULT_DEMO_GIFT_SECRET, seedWallet } from './wallet'
@@ -28,6 +29,7 @@ export const seedModules: SeedModule[] = [
   seedAfterSale,
   seedUserCentre,
   seedWallet,
+  seedMessages,
 ]
 
 /** Fills a database that has never been seeded; returns false (and changes nothing) otherwise. */

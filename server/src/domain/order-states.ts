@@ -1,5 +1,6 @@
 import type { Db } from '../plugins/db'
 import { returnCoupon } from './coupons'
+import { sendOrderMessage } from './order-messages'
 import { returnStock } from './stock'
 import { planDelivery } from './tracking'
 
@@ -33,6 +34,7 @@ export function markPaid(db: Db, orderId: number, payStatus: 1 | 2, now: number)
     return false
   db.prepare('UPDATE goods SET sales = sales + (SELECT COALESCE(SUM(num), 0) FROM order_goods WHERE order_id = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM order_goods WHERE order_id = ?)')
     .run(orderId, orderId)
+  sendOrderMessage(db, orderId, 'paid', now)
   return true
 }
 
@@ -41,6 +43,7 @@ export function markShipped(db: Db, orderId: number, express: { company: string,
   if (!move(db, orderId, ORDER_STATUS.paid, ORDER_STATUS.shipped, 'shipped_at = ?, express_company = ?, express_no = ?', [now, express.company, express.no]))
     return false
   planDelivery(db, orderId, now)
+  sendOrderMessage(db, orderId, 'shipped', now)
   return true
 }
 
@@ -58,6 +61,8 @@ export function closeOrder(db: Db, orderId: number, reason: 'cancelled' | 'timeo
       returnStock(db, l.sku_id, l.num)
     returnCoupon(db, orderId)
     db.prepare('UPDATE payments SET status = \'cancelled\' WHERE kind = \'order\' AND ref_id = ? AND status = \'pending\'').run(orderId)
+    if (reason === 'timeout')
+      sendOrderMessage(db, orderId, 'timeout', now)
     return true
   })()
 }

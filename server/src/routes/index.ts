@@ -8,6 +8,7 @@ import content from './content/index'
 import coupons from './coupons/index'
 import customerService from './customer-service/index'
 import live from './live/index'
+import messages from './messages/index'
 import orders from './orders/index'
 import payment from './payment/index'
 import regions from './regions/index'
@@ -32,4 +33,5 @@ export const routeModules: FastifyPluginAsync[] = [
   regions,
   wallet,
   coupons,
+  messages,
 ]
