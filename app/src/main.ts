@@ -10,6 +10,7 @@ import { ShellRuntime } from '@/shell/runtime'
 import ShellRoot from '@/shell/ShellRoot.vue'
 import { createUi } from '@/shell/ui'
 import { servicesKey } from '@/shell/use-screen'
+import '@/styles/theme.css'
 import '@/styles/shell.css'
 
 const privacyKey = 'privacyAgreed'
