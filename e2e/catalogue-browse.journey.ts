@@ -41,7 +41,7 @@ export default async function catalogueBrowse(h: Harness): Promise<void> {
     await view.locator('.zd-goods-item').first().waitFor()
 
     assert.equal(await navTitle(page), null, 'home draws its own bar')
-    assert.equal((await view.locator('.zd-home__title').textContent())!.trim(), '首页')
+    assert.equal((await view.locator('.zd-bar__title').textContent())!.trim(), '首页')
     assert.equal((await view.locator('.zd-search-view__text').textContent())!.trim(), '请输入商品名称')
     assert.equal((await view.locator('.zd-search-view__button').textContent())!.trim(), '搜索')
     assert.deepEqual(await texts(page, home, '.zd-home__cell-name'), categories.map(c => c.name))

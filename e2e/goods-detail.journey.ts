@@ -42,7 +42,7 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     await view.locator('.zd-goods__skeleton').waitFor({ state: 'detached' })
 
     assert.equal(await navTitle(page), null, 'the goods detail draws its own bar')
-    assert.equal((await view.locator('.zd-goods__title').textContent())!.trim(), '商品详情')
+    assert.equal((await view.locator('.zd-bar__title').textContent())!.trim(), '商品详情')
     assert.equal(await text(page, `section[data-route="${detail}"] .zd-goods__price`), `￥${goods.goods_sku.goods_price}`)
     assert.equal(await text(page, `section[data-route="${detail}"] .zd-goods__sale`), `月销量${goods.sale > 1000 ? '1000+' : goods.sale}`)
     assert.equal((await view.locator('.zd-goods__name').textContent())!.trim(), goods.title)
@@ -58,7 +58,7 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     await view.locator('.zd-page__body').evaluate((el) => {
       el.scrollTop = 200
     })
-    await until(() => view.locator('.zd-goods__bar').evaluate(el => getComputedStyle(el).backgroundColor), 'rgb(244, 75, 19)', 'the bar turns solid')
+    await until(() => view.locator('.zd-bar').evaluate(el => getComputedStyle(el).backgroundColor), 'rgb(244, 75, 19)', 'the bar turns solid')
     await view.locator('.zd-page__body').evaluate((el) => {
       el.scrollTop = 0
     })

@@ -1,23 +1,28 @@
 import type { CustomerServiceRecord } from '@contract/user'
 import type { GoodsCard, LikeStatus } from '@/common/like-pages'
+import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { PageScrollEvent, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createLikePages, likeLoadText } from '@/common/like-pages'
+import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { defineScreen } from '@/shell/screen'
+import { palette } from '@/styles/palette'
 
 export interface UserBanner {
   file?: { file_id?: number, file_path: string } | null
   url?: string
 }
 
-const SOLID_BAR_FROM = 90
+const bar: BarLooks = {
+  clear: { background: 'transparent', titleColor: palette.text },
+  solid: { background: palette.brandBar, titleColor: palette.inverse },
+}
 
 export const user = defineScreen((s: Services) => {
   const { api, store, util, storage } = s
 
   const state = reactive({
-    titleColor: '#333',
-    background: 'transparent',
+    ...bar.clear,
     swiperData: {} as UserBanner,
     swiperList: [] as { file_path: string }[],
     benefitList: [] as GoodsCard[],
@@ -65,9 +70,7 @@ export const user = defineScreen((s: Services) => {
   }
 
   function onPageScroll(e: PageScrollEvent) {
-    const solid = e.scrollTop > SOLID_BAR_FROM
-    state.background = solid ? '#EF521F' : 'transparent'
-    state.titleColor = solid ? '#fff' : '#333'
+    Object.assign(state, scrolledBar(e.scrollTop, bar))
   }
 
   function navTo(url: string) {

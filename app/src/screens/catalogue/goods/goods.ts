@@ -1,9 +1,12 @@
 import type { CustomerServiceRecord } from '@contract/user'
+import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { Review, ReviewPicture } from '@/screens/catalogue/shared/review'
 import type { PageScrollEvent, Query, Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
+import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { previewOrder } from '@/screens/catalogue/shared/review'
 import { defineScreen } from '@/shell/screen'
+import { palette } from '@/styles/palette'
 
 export interface GoodsUnit {
   spec_sku_id?: string
@@ -39,7 +42,10 @@ export interface GoodsDetail {
   sku?: GoodsUnit[]
 }
 
-const SOLID_BAR_FROM = 90
+const bar: BarLooks = {
+  clear: { background: 'transparent', titleColor: 'transparent', backColor: palette.text },
+  solid: { background: palette.brand, titleColor: palette.inverse, backColor: palette.inverse },
+}
 const BACK_AFTER_FAILURE_MS = 1000
 const PREVIEW_REVIEWS = 2
 const HOME = '/pages/index/index'
@@ -83,9 +89,7 @@ export const goods = defineScreen((s: Services) => {
     kfShow: false,
     concat: {} as Partial<CustomerServiceRecord>,
     loading: true,
-    titleColor: 'transparent',
-    backColor: '#333',
-    background: 'transparent',
+    ...bar.clear,
   })
 
   function leaveSoon() {
@@ -167,10 +171,7 @@ export const goods = defineScreen((s: Services) => {
   }
 
   function onPageScroll(e: PageScrollEvent) {
-    const solid = e.scrollTop > SOLID_BAR_FROM
-    state.background = solid ? '#F44B13' : 'transparent'
-    state.titleColor = solid ? '#fff' : 'transparent'
-    state.backColor = solid ? '#fff' : '#333'
+    Object.assign(state, scrolledBar(e.scrollTop, bar))
   }
 
   function goBack() {

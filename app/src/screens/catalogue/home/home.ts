@@ -1,11 +1,14 @@
 import type { LoadState, TotalPage } from '@/common/total-pages'
 import type { NavKind } from '@/common/util'
+import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { PageScrollEvent, Services } from '@/shell/screen'
 import { computed, reactive } from 'vue'
 import { createPager } from '@/common/total-pages'
+import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { config, settings } from '@/config'
 import { defineScreen } from '@/shell/screen'
+import { palette } from '@/styles/palette'
 
 interface Picture { file_path?: string }
 
@@ -34,7 +37,10 @@ interface LiveReply {
   pt_img?: string
 }
 
-const SOLID_BAR_FROM = 90
+const bar: BarLooks = {
+  clear: { background: 'transparent', titleColor: 'transparent' },
+  solid: { background: palette.brandBar, titleColor: palette.inverse },
+}
 const BLOCK_THRESHOLD = 2
 
 /** The current local hour as two digits, as the flash-sale slots are named. */
@@ -46,8 +52,7 @@ export const home = defineScreen((s: Services) => {
   const { api, store, ui, util, storage } = s
 
   const state = reactive({
-    titleColor: 'transparent',
-    background: 'transparent',
+    ...bar.clear,
     swiperList: [] as HomeBanner[],
     categoryList: [] as HomeCategory[],
     rollList: [] as RollRecord[],
@@ -155,9 +160,7 @@ export const home = defineScreen((s: Services) => {
   }
 
   function onPageScroll(e: PageScrollEvent) {
-    const solid = e.scrollTop > SOLID_BAR_FROM
-    state.background = solid ? '#EF521F' : 'transparent'
-    state.titleColor = solid ? '#fff' : 'transparent'
+    Object.assign(state, scrolledBar(e.scrollTop, bar))
   }
 
   function navTo(url: string, type: NavKind = 'naTo') {
