@@ -104,3 +104,50 @@ export interface GiftRecord {
   exchangeCode: string
   velGiftCard?: Pick<GiftCard, 'pic' | 'giftCardName' | 'startTime' | 'endTime'>
 }
+
+/** A member level (`user/level/grade`). */
+export interface MemberLevel {
+  id: number
+  grade: number
+  name: string
+  /** Percent of the price a member pays on member goods. */
+  discount: number
+  image: string
+  explain: string
+}
+
+export interface VipLevelReply {
+  list: MemberLevel[]
+  /** The signed-in shopper's level; null for an ordinary shopper. */
+  level: MemberLevel | null
+  /** Grade 1 and above: member prices apply. */
+  is_member: 0 | 1
+}
+
+/** A task towards a level, with the shopper's own progress (`user/level/task/<id>`). */
+export interface LevelTask {
+  id: number
+  name: string
+  kind: 'orders' | 'spend' | 'sign' | 'points'
+  target: number
+  progress: number
+  finish: 0 | 1
+}
+
+export interface LevelTaskReply {
+  level: MemberLevel
+  task: LevelTask[]
+  /** How many tasks are finished. */
+  reach_count: number
+}
+
+/** `config/backPic`: background pictures of the group-buy and member-goods lists. */
+export interface BackPicReply {
+  pink_back_pic: string
+  vip_back_pic: string
+}
+
+/** `/wxapp/checkWx`: whether the account has WeChat bound; never the identity itself. */
+export interface CheckWxReply {
+  is_bind: 0 | 1
+}

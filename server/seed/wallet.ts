@@ -36,6 +36,13 @@ const GIFT_CARDS = [
   { name: '中秋团圆 200 元卡', face: 20_000, hue: 45, from: -120, to: -20, rule: '1. 本卡面值 200 元。\n2. 已过兑换有效期。' },
 ]
 
+const LEVELS: { name: string, discount: number, hue: number, explain: string, tasks: [string, 'orders' | 'spend' | 'sign' | 'points', number][] }[] = [
+  { name: '普通会员', discount: 100, hue: 210, explain: '注册即为普通会员。', tasks: [] },
+  { name: '白银会员', discount: 98, hue: 200, explain: '会员商品享 9.8 折。', tasks: [['累计下单 1 笔', 'orders', 1], ['近 30 天签到 3 天', 'sign', 3]] },
+  { name: '黄金会员', discount: 95, hue: 45, explain: '会员商品享 9.5 折，专属客服。', tasks: [['累计下单 3 笔', 'orders', 3], ['累计消费 300 元', 'spend', 300], ['累计获得 1000 积分', 'points', 1000]] },
+  { name: '钻石会员', discount: 90, hue: 280, explain: '会员商品享 9 折，生日礼包。', tasks: [['累计下单 20 笔', 'orders', 20], ['累计消费 3000 元', 'spend', 3000], ['近 30 天签到 20 天', 'sign', 20]] },
+]
+
 export const seedWallet: SeedModule = ({ db, now, image, demoGiftSecret }) => {
   const userId = (phone: string) => db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
   const shopper = userId(DEMO_SHOPPER.phone)
@@ -66,6 +73,20 @@ export const seedWallet: SeedModule = ({ db, now, image, demoGiftSecret }) => {
   db.prepare('UPDATE gift_card_codes SET redeemed_by = ?, redeemed_at = ? WHERE code = ?').run(shopper, now - 12 * DAY + 3_600_000, redeemed.code)
   // Card numbers are printed on the card; only the secret is kept hashed.
   setSetting(db, 'demo_gift_cards', demoCards.map(c => ({ code: c.code, card_id: c === demoCards[0] ? cards[0] : cards[1] })))
+
+  const insertLevel = db.prepare('INSERT INTO member_levels (grade, name, discount, image_file_id, explain) VALUES (?, ?, ?, ?, ?)')
+  const insertTask = db.prepare('INSERT INTO level_tasks (level_id, name, kind, target, sort) VALUES (?, ?, ?, ?, ?)')
+  const levelIds = LEVELS.map((l, i) => {
+    const id = Number(insertLevel.run(i, l.name, l.discount, image(l.name, l.hue, { width: 200, height: 200 }), l.explain).lastInsertRowid)
+    l.tasks.forEach(([name, kind, target], j) => insertTask.run(id, name, kind, target, j))
+    return id
+  })
+  db.prepare('UPDATE users SET level_id = ? WHERE id = ?').run(levelIds[2], shopper)
+  db.prepare('UPDATE users SET level_id = ? WHERE id = ?').run(levelIds[0], anchor)
+  setSetting(db, 'back_pic', {
+    pink_file_id: image('拼团 一起买更划算', 8, { width: 750, height: 500 }),
+    vip_file_id: image('会员专享 尊享好价', 40, { width: 750, height: 500 }),
+  })
 
   // Favourites for the demo shopper (one marked when it cost more), none for the broadcaster.
   const favourites = db.prepare(`SELECT g.id, s.price_cents FROM goods g JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1

@@ -15,6 +15,7 @@ import regions from './regions/index'
 import upload from './upload/index'
 import userCentre from './user-centre/index'
 import wallet from './wallet/index'
+import levels from './wallet/levels'
 
 /** Every resource of the API, registered under /api.php in this order. Add one line per resource. */
 export const routeModules: FastifyPluginAsync[] = [
@@ -32,6 +33,7 @@ export const routeModules: FastifyPluginAsync[] = [
   addresses,
   regions,
   wallet,
+  levels,
   coupons,
   messages,
 ]

@@ -188,6 +188,39 @@ describe('favourites', () => {
   })
 })
 
+describe('member levels, background pictures and the WeChat check', () => {
+  it('gives each shopper their own level and the member flag', async () => {
+    const mine = (await s.api('user/level/grade', { token: shopper })).data
+    expect(mine.list.map((l: { name: string }) => l.name)).toEqual(['普通会员', '白银会员', '黄金会员', '钻石会员'])
+    expect(mine).toMatchObject({ level: { name: '黄金会员', grade: 2, discount: 95 }, is_member: 1 })
+    expect((await s.api('user/level/grade', { token: anchor })).data).toMatchObject({ level: { grade: 0 }, is_member: 0 })
+    expect((await s.api('user/level/grade')).code).toBe(401)
+  })
+
+  it('works out a level\'s tasks from what the shopper did', async () => {
+    const gold = (await s.api('user/level/grade', { token: shopper })).data.level.id
+    const mine = (await s.api(`user/level/task/${gold}`, { token: shopper })).data
+    const fresh = (await s.api(`user/level/task/${gold}`, { token: (await s.register('13700000024')).token })).data
+    const points = (r: typeof mine) => r.task.find((t: { kind: string }) => t.kind === 'points')
+    expect(points(mine)).toMatchObject({ target: 1000, progress: 1000, finish: 1 })
+    expect(points(fresh)).toMatchObject({ progress: 0, finish: 0 })
+    expect(fresh.reach_count).toBe(0)
+    expect((await s.api('user/level/task/999', { token: shopper })).msg).toBe('等级不存在')
+  })
+
+  it('answers whether WeChat is bound without the identity', async () => {
+    s.db.prepare('UPDATE users SET open_id = ? WHERE phone = ?').run('wx-secret-openid', DEMO_ANCHOR.phone)
+    const bound = await s.api('/wxapp/checkWx', { data: {}, token: anchor })
+    expect(bound.data).toEqual({ is_bind: 1 })
+    expect(JSON.stringify(bound)).not.toContain('wx-secret-openid')
+    expect((await s.api('/wxapp/checkWx', { data: {}, token: shopper })).data).toEqual({ is_bind: 0 })
+  })
+
+  it('serves the two background pictures', async () => {
+    expect((await s.api('config/backPic')).data).toEqual({ pink_back_pic: expect.stringMatching(/^\/media\//), vip_back_pic: expect.stringMatching(/^\/media\//) })
+  })
+})
+
 describe('ledger', () => {
   it('keeps every shopper\'s figures equal to the sum of their ledger after all of the above', () => {
     const users = s.db.prepare('SELECT id, balance_cents, integral, coin_count FROM users').all() as { id: number, balance_cents: number, integral: number, coin_count: number }[]
