@@ -15,14 +15,16 @@ export interface TestServer extends RunningServer {
   tryRegister: (phone: string, password: string, repassword?: string) => Promise<{ code: number, msg: string, data: any }>
   /** A clock the test moves by hand. */
   clock: { now: number, advance: (ms: number) => void }
+  /** Stops this service and starts another on the same data folder, its clock where this one stood. */
+  restart: () => Promise<TestServer>
   close: () => Promise<void>
 }
 
 /** A service on a fresh database in a temp folder, port 0, sandbox on; `seed` fills the demo shop. */
-export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandivo-test-'))
+export async function startTestServer(opts: Partial<ServerOptions> = {}, reuse?: { dir: string, now: number }): Promise<TestServer> {
+  const dir = reuse?.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zandivo-test-'))
   const clock = {
-    now: Date.UTC(2025, 0, 6, 2),
+    now: reuse?.now ?? Date.UTC(2025, 0, 6, 2),
     advance(ms: number) {
       clock.now += ms
     },
@@ -80,6 +82,10 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
       if (r.code !== 200)
         throw new Error(`register failed: ${r.msg}`)
       return r.data
+    },
+    async restart() {
+      await server.close()
+      return startTestServer(opts, { dir, now: clock.now })
     },
     async close() {
       await server.close()

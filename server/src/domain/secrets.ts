@@ -1,14 +1,44 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import { refuse } from '../reply'
 
 const N = 16384
 const R = 8
 const P = 1
 const KEYLEN = 64
 
+// Hashing runs on libuv's few threads, which file reads share: a burst of sign-ins must leave
+// some free, and wait its turn instead.
+const HASHING_SLOTS = 2
+const HASHING_QUEUE = 200
+let hashing = 0
+const waiting: (() => void)[] = []
+
+/** Runs `work` when a hashing slot is free; a freed slot passes straight to the next in line. */
+async function inHashingSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < HASHING_SLOTS) {
+    hashing++
+  }
+  else {
+    if (waiting.length >= HASHING_QUEUE)
+      refuse('请求太多，请稍后再试')
+    await new Promise<void>(resolve => waiting.push(resolve))
+  }
+  try {
+    return await work()
+  }
+  finally {
+    const next = waiting.shift()
+    if (next)
+      next()
+    else
+      hashing--
+  }
+}
+
 function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+  return inHashingSlot(() => new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, KEYLEN, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => err ? reject(err) : resolve(key))
-  })
+  }))
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { Db } from './db'
 
 export interface LimitRule {
   max: number
@@ -15,52 +16,65 @@ export const RULES = {
   uploadPerUser: { max: 60, windowMs: 60_000 },
 } satisfies Record<string, LimitRule>
 
-/** Fixed-window counters in memory, keyed by rule name and key (a phone, an address, a user id). */
+/** One counter: the rule's name in the code, the key it counts (a phone, an address, a user id) and the rule. */
+export type LimitUse = [name: string, key: string, rule: LimitRule]
+
+/**
+ * Fixed-window counters kept in the database, so a restart forgets nothing. Every call is one
+ * synchronous statement or transaction, so requests in flight at the same time are counted exactly.
+ */
 export class Limits {
-  private buckets = new Map<string, { count: number, resetAt: number }>()
-  private sweeps = 0
+  private uses = 0
+  private readonly count
+  private readonly read
+  private readonly remove
+  private readonly giveBack
 
-  constructor(private readonly now: () => number) {}
-
-  private bucket(name: string, key: string, rule: LimitRule) {
-    const id = `${name}\u0000${key}`
-    const t = this.now()
-    let b = this.buckets.get(id)
-    if (!b || b.resetAt <= t) {
-      b = { count: 0, resetAt: t + rule.windowMs }
-      this.buckets.set(id, b)
-    }
-    if (++this.sweeps % 1000 === 0)
-      this.sweep(t)
-    return b
+  constructor(private readonly db: Db, private readonly now: () => number) {
+    // A new window starts when the old one has passed.
+    this.count = db.prepare(`INSERT INTO rate_limits (name, key, count, reset_at) VALUES (@name, @key, 1, @now + @window)
+      ON CONFLICT (name, key) DO UPDATE SET
+        count = CASE WHEN reset_at <= @now THEN 1 ELSE count + 1 END,
+        reset_at = CASE WHEN reset_at <= @now THEN @now + @window ELSE reset_at END`)
+    this.read = db.prepare('SELECT count FROM rate_limits WHERE name = ? AND key = ? AND reset_at > ?').pluck()
+    this.remove = db.prepare('DELETE FROM rate_limits WHERE name = ? AND key = ?')
+    this.giveBack = db.prepare('UPDATE rate_limits SET count = count - 1 WHERE name = ? AND key = ? AND count > 0')
   }
 
   /** True when the key has used up its limit; does not count. */
   exhausted(name: string, key: string, rule: LimitRule): boolean {
-    return this.bucket(name, key, rule).count >= rule.max
+    return (this.read.get(name, key, this.now()) as number | undefined ?? 0) >= rule.max
   }
 
   /** Counts one use; false when the limit was already used up. */
   hit(name: string, key: string, rule: LimitRule): boolean {
-    const b = this.bucket(name, key, rule)
-    if (b.count >= rule.max)
-      return false
-    b.count++
-    return true
+    return this.reserve([[name, key, rule]])
+  }
+
+  /** Counts one use of every counter, or of none when any of them is used up. */
+  reserve(uses: LimitUse[]): boolean {
+    const t = this.now()
+    if (++this.uses % 1000 === 0)
+      this.db.prepare('DELETE FROM rate_limits WHERE reset_at <= ?').run(t)
+    return this.db.transaction(() => {
+      if (uses.some(([name, key, rule]) => this.exhausted(name, key, rule)))
+        return false
+      for (const [name, key, rule] of uses)
+        this.count.run({ name, key, now: t, window: rule.windowMs })
+      return true
+    })()
+  }
+
+  /** Gives back one use counted by `reserve` (an attempt that turned out not to count). */
+  release(name: string, key: string): void {
+    this.giveBack.run(name, key)
   }
 
   reset(name: string, key: string): void {
-    this.buckets.delete(`${name}\u0000${key}`)
-  }
-
-  private sweep(t: number) {
-    for (const [id, b] of this.buckets) {
-      if (b.resetAt <= t)
-        this.buckets.delete(id)
-    }
+    this.remove.run(name, key)
   }
 }
 
 export function installRateLimits(app: FastifyInstance): void {
-  app.decorate('limits', new Limits(app.now))
+  app.decorate('limits', new Limits(app.db, app.now))
 }

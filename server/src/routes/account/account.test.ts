@@ -196,6 +196,34 @@ describe('password sign-in', () => {
     expect(await s.signIn(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)).toBeTruthy()
   })
 
+  const attempt = (phone: string, password: string) => s.api('login/passwordLogin', { data: { phone, password } }).then(r => r.msg)
+
+  it('checks exactly five of 40 parallel wrong passwords, then refuses the right one while locked', async () => {
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => attempt(DEMO_SHOPPER.phone, `wrong-${i}`)))
+    expect(replies.filter(m => m === '账号或密码错误')).toHaveLength(5)
+    expect(replies.filter(m => m === '尝试次数过多，请15分钟后再试')).toHaveLength(35)
+    expect(await attempt(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)).toBe('尝试次数过多，请15分钟后再试')
+  })
+
+  it('checks exactly 20 parallel guesses from one address, over many phones', async () => {
+    const replies = await Promise.all(Array.from({ length: 45 }, (_, i) => attempt(`1370000${String(i).padStart(4, '0')}`, 'wrong-pass')))
+    expect(replies.filter(m => m === '账号或密码错误')).toHaveLength(20)
+  })
+
+  it('keeps a lock across a restart on the same data folder', async () => {
+    for (let i = 0; i < 5; i++)
+      await attempt(DEMO_SHOPPER.phone, `bad${i}`)
+    s = await s.restart()
+    expect(await attempt(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)).toBe('尝试次数过多，请15分钟后再试')
+    s.clock.advance(15 * 60_000)
+    expect(await attempt(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)).toBe('登录成功')
+  })
+
+  it('does not count a successful sign-in against its address', async () => {
+    for (let i = 0; i < 25; i++)
+      expect(await attempt(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)).toBe('登录成功')
+  })
+
   it('limits failures per address across phones', async () => {
     for (let i = 0; i < 20; i++)
       await s.api('login/passwordLogin', { data: { phone: `1370000${String(i).padStart(4, '0')}`, password: 'x' } })

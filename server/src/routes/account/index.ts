@@ -110,16 +110,15 @@ const account: FastifyPluginAsync = async (app) => {
   }, async (request) => {
     const who = request.body.phone.trim()
     const from = address(request)
-    if (app.limits.exhausted('loginPhone', who, RULES.loginPerPhone) || app.limits.exhausted('loginAddress', from, RULES.loginPerAddress))
+    // Counted before the password is checked, so parallel guesses cannot pass the limit.
+    if (!app.limits.reserve([['loginPhone', who, RULES.loginPerPhone], ['loginAddress', from, RULES.loginPerAddress]]))
       refuse(TOO_MANY)
     const row = db.prepare('SELECT id, password_hash FROM users WHERE phone = ? AND status = 1').get(who) as { id: number, password_hash: string | null } | undefined
     const good = await verifyPassword(request.body.password, row?.password_hash)
-    if (!row || !good) {
-      app.limits.hit('loginPhone', who, RULES.loginPerPhone)
-      app.limits.hit('loginAddress', from, RULES.loginPerAddress)
+    if (!row || !good)
       refuse('账号或密码错误')
-    }
     app.limits.reset('loginPhone', who)
+    app.limits.release('loginAddress', from)
     return ok({ token: createSession(db, row.id, app.now(), app.settings.tokenTtlSeconds), user_id: row.id }, '登录成功')
   })
 
