@@ -6,6 +6,7 @@ import { DEMO_ANCHOR, DEMO_SHOPPER } from '../server/seed/accounts'
 import { createServer } from '../server/src/app'
 import { getSetting } from '../server/src/domain/settings'
 import { optionsFromEnv } from '../server/src/env'
+import { listensBeyondLoopback, SANDBOX_KEY_HEADER } from '../server/src/sandbox/key'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = path.join(root, 'dist')
@@ -49,6 +50,8 @@ async function main() {
   console.log(`  接口:        ${url}api.php/   (OpenAPI: ${url}api.php/openapi.json)`)
   console.log(`  直播间中继:  ws://${shown}:${opts.relayPort}/`)
   console.log(`  沙盒:        ${opts.sandbox ? '开启（短信验证码打印在本窗口）' : '关闭'}`)
+  if (opts.sandbox)
+    console.log(`  沙盒密钥:    ${server.app.settings.sandboxKey}  （本机以外的测试者在请求头 ${SANDBOX_KEY_HEADER} 中带上它，才能查看短信验证码、图形验证码答案和使用商家操作）`)
   console.log('  演示账号:')
   console.log(`    顾客  ${DEMO_SHOPPER.phone}  密码 ${opts.demo!.shopperPassword}`)
   console.log(`    主播  ${DEMO_ANCHOR.phone}  密码 ${opts.demo!.anchorPassword}  (可开播)`)
@@ -56,6 +59,13 @@ async function main() {
     console.log(`    礼品卡  卡号 ${card.code}  卡密 ${opts.demo!.giftSecret}`)
   if (!firstRun)
     console.log('    (密码和卡密在首次创建数据时设定；改了设置请删除 data/ 重建)')
+  if (opts.sandbox && listensBeyondLoopback(opts.host)) {
+    console.log('')
+    console.log(`  注意：服务监听在 ${opts.host}，本机以外的设备也能访问，而沙盒仍开启：`)
+    console.log('    付款由沙盒直接完成，不经过真实支付；任何人都能用沙盒微信注册和登录。')
+    console.log('    短信验证码、图形验证码答案和商家操作只对本机和持有沙盒密钥的请求开放。')
+    console.log('    这只适合演示；对外提供服务请设置 SHOP_SANDBOX=0。')
+  }
   console.log('')
   const stop = async () => {
     await server.close()

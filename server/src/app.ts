@@ -20,6 +20,7 @@ import { Relay } from './plugins/relay'
 import { installUploads } from './plugins/uploads'
 import { routeModules } from './routes/index'
 import { SandboxHub } from './sandbox/hub'
+import { sandboxKey } from './sandbox/key'
 import { startAutoMerchant } from './sandbox/merchant'
 import sandboxRoutes from './sandbox/routes'
 import './context'
@@ -41,6 +42,8 @@ export interface ServerOptions {
   now?: () => number
   publicUrl?: string
   smsDailyCap?: number
+  /** Key of the sandbox's tester routes; unset, one made for the data folder. */
+  sandboxKey?: string
   merchantAutoShipSeconds?: number
   utcOffsetMinutes?: number
   trustProxy?: boolean
@@ -79,7 +82,7 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
   return {
     level: 'info',
     ...base,
-    redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], censor: '***' },
+    redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'req.headers["x-sandbox-key"]'], censor: '***' },
     serializers: {
       req: (req: { method: string, url: string, ip?: string }) => ({ method: req.method, url: safeUrl(req.url), ip: req.ip }),
     },
@@ -95,10 +98,13 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
     publicUrl: options.publicUrl ?? '',
     smsDailyCap: options.smsDailyCap ?? 10,
+    sandboxKey: '',
     merchantAutoShipSeconds: options.merchantAutoShipSeconds ?? 0,
     utcOffsetMinutes: options.utcOffsetMinutes ?? DEFAULT_UTC_OFFSET_MINUTES,
   }
   fs.mkdirSync(settings.dataDir, { recursive: true })
+  if (settings.sandbox)
+    settings.sandboxKey = sandboxKey(settings.dataDir, options.sandboxKey)
   const db = openDatabase(options.dbPath)
   try {
     runMigrations(db)

@@ -12,6 +12,8 @@ export interface ServerSettings {
   /** Prefix put before stored file paths on the wire ('' keeps them relative to the API host). */
   publicUrl: string
   smsDailyCap: number
+  /** Lets a tester beyond this machine use the sandbox's tester routes (header X-Sandbox-Key). */
+  sandboxKey: string
   /** Seconds after which the sandbox merchant ships paid orders; 0 turns the automatic mode off. */
   merchantAutoShipSeconds: number
   /** The shop's time zone as minutes east of UTC: its days (sign-in, slots) and the times it writes. */

@@ -40,6 +40,13 @@ describe('sandbox payment', () => {
     expect(paths(t.sent)).toEqual(['GET /sandbox/pay/ZD1aa', 'POST /sandbox/pay/ZD1aa/confirm'])
   })
 
+  it('asks as the shopper signed in on the page', async () => {
+    const t = setup({ 'GET /sandbox/pay/ZD1aa': pending, 'POST /sandbox/pay/ZD1aa/confirm': { code: 200, data: {} } })
+    t.storage.set('accessToken', 'tok-1')
+    await t.payment.pay({ provider: 'alipay', orderInfo: { trade_no: 'ZD1aa' } })
+    expect(t.sent.map(r => r.headers?.token)).toEqual(['tok-1', 'tok-1'])
+  })
+
   it('reports a cancelled sheet as an abandoned payment and tells the service', async () => {
     const t = setup({ 'GET /sandbox/pay/ZD1aa': pending, 'POST /sandbox/pay/ZD1aa/cancel': { code: 200, data: {} } }, { pay: false })
     await expect(t.payment.pay({ provider: 'wxpay', orderInfo: { trade_no: 'ZD1aa' } })).rejects.toMatchObject({ errMsg: 'requestPayment:fail cancel' })

@@ -37,7 +37,9 @@ function caller(deps: SandboxDeps, api: string) {
   return async <T>(method: 'GET' | 'POST', path: string, data?: unknown): Promise<T> => {
     let body: Envelope<T>
     try {
-      const res = await deps.http.request({ url: new URL(path, deps.origin).href, method, headers: {}, data, timeout: 10_000 })
+      // The payment routes act only for the shopper signed in on this page.
+      const token = deps.storage.get<string>('accessToken')
+      const res = await deps.http.request({ url: new URL(path, deps.origin).href, method, headers: { token: typeof token === 'string' ? token : '' }, data, timeout: 10_000 })
       body = (res.data ?? {}) as Envelope<T>
     }
     catch {

@@ -239,9 +239,9 @@ describe('weChat sign-in in the sandbox', () => {
   }
 
   it('binds a new identity at registration, then signs it in', async () => {
-    const info = await wxInfo('wx-demo-1')
+    const info = await wxInfo('wx-demo-browser-0001')
     expect(info.data.user_id).toBe(0)
-    expect(info.data.openid).not.toContain('wx-demo-1')
+    expect(info.data.openid).not.toContain('wx-demo-browser-0001')
     expect(await s.api('login/wxLogin', { data: { open_id: info.data.openid } })).toMatchObject({ code: 200, data: {} })
     const phone = '13688889999'
     const c = await captcha()
@@ -249,7 +249,7 @@ describe('weChat sign-in in the sandbox', () => {
     const reg = await s.api('user/register', { data: { phone, code, verify_code: c.answer, sid: c.sid, password: 'secret123', repassword: 'secret123', open_id: info.data.openid } })
     expect(reg.code).toBe(200)
 
-    const again = await wxInfo('wx-demo-1')
+    const again = await wxInfo('wx-demo-browser-0001')
     expect(again.data.user_id).toBe(reg.data.user_id)
     const login = await s.api('login/wxLogin', { data: { open_id: again.data.openid } })
     expect(login.data).toMatchObject({ token: expect.any(String), user_id: reg.data.user_id })
@@ -266,7 +266,7 @@ describe('weChat sign-in in the sandbox', () => {
       expect((await s.api('login/getWxInfo', { data: { code: auth.data.code } })).code).toBe(0)
     }
     else {
-      expect(await s.api('login/wxLogin', { data: { open_id: 'wx-demo-1' } })).toMatchObject({ code: 0, msg: '微信授权已过期，请重新授权' })
+      expect(await s.api('login/wxLogin', { data: { open_id: 'wx-demo-browser-0001' } })).toMatchObject({ code: 0, msg: '微信授权已过期，请重新授权' })
     }
   })
 })

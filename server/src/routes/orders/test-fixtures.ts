@@ -56,8 +56,11 @@ export function giveCoupon(s: TestServer, userId: number, full: number, diff: nu
   return issueCoupon(s.db, userId, offer, s.clock.now)
 }
 
+/** The payment sheet's answer, sent as the shopper who owns the payment. */
 export async function sandboxPay(s: TestServer, tradeNo: string, outcome: 'confirm' | 'cancel' = 'confirm') {
-  return (await fetch(`${s.url}/sandbox/pay/${tradeNo}/${outcome}`, { method: 'POST' })).json() as Promise<{ code: number, msg: string }>
+  const owner = s.db.prepare('SELECT user_id FROM payments WHERE trade_no = ?').pluck().get(tradeNo) as number
+  const token = createSession(s.db, owner, s.clock.now, 3600)
+  return (await fetch(`${s.url}/sandbox/pay/${tradeNo}/${outcome}`, { method: 'POST', headers: { token } })).json() as Promise<{ code: number, msg: string }>
 }
 
 export async function merchant(s: TestServer, action: string, args: Record<string, string | number> = {}) {
