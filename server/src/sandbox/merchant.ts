@@ -3,6 +3,7 @@ import type { Db } from '../plugins/db'
 import { centsToText } from '../domain/money'
 import { completePayment } from '../domain/payments'
 import { refuse } from '../reply'
+import { afterSaleActions } from '../routes/aftersale/merchant'
 import { orderActions, orderAutoTasks } from '../routes/orders/merchant'
 
 export interface MerchantContext {
@@ -51,6 +52,7 @@ const paymentActions: MerchantAction[] = [
 export const merchantActions: MerchantAction[] = [
   ...paymentActions,
   ...orderActions,
+  ...afterSaleActions,
 ]
 
 /** Every timed step of the automatic mode. */

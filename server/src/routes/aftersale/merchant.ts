@@ -1,12 +1,12 @@
 import type { AfterSaleRow } from '../../domain/after-sales'
 import type { Db } from '../../plugins/db'
+import type { MerchantAction } from '../../sandbox/merchant'
 import { merchantSteps, sweepAfterSales } from '../../domain/after-sales'
 import { formatTime } from '../../domain/live'
 import { centsToText } from '../../domain/money'
 import { getSetting, setSetting } from '../../domain/settings'
 import { addTrackingEntry } from '../../domain/tracking'
 import { refuse } from '../../reply'
-import { merchantActions } from '../../sandbox/merchant'
 
 const FLOW_TEXT = ['', '待商家处理', '待买家寄回', '退货运输中', '已完成']
 const AUDIT_TEXT = ['进行中', '已退款', '已拒绝']
@@ -44,7 +44,8 @@ function findOrderId(db: Db, ref: string): number {
 
 const caseParam = { name: 'case', description: '售后单（订单商品 id）', required: true }
 
-merchantActions.push(
+/** The back office's after-sale steps. */
+export const afterSaleActions: MerchantAction[] = [
   {
     name: 'after-sales',
     summary: '查看售后申请（--open 只看进行中的）',
@@ -124,4 +125,4 @@ merchantActions.push(
       return { order_id: orderId, ...entry }
     },
   },
-)
+]
