@@ -27,6 +27,24 @@ export default antfu(
     },
   },
   {
+    // A wire record is a schema and a type of one name; TypeScript itself reports a real redeclaration.
+    files: ['contract/**/*.ts'],
+    rules: { 'ts/no-redeclare': 'off' },
+  },
+  {
+    // The client and the modules it runs take only types from the wire schemas: their values would bring TypeBox into the bundle.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    rules: {
+      'ts/no-restricted-imports': ['error', { patterns: [{ group: ['@sinclair/typebox', '@contract/*', '!@contract/endpoints', '!@contract/sandbox'], allowTypeImports: true, message: 'Import wire schemas as types only (import type)' }] }],
+    },
+  },
+  {
+    files: ['contract/endpoints.ts', 'contract/sandbox.ts'],
+    rules: {
+      'ts/no-restricted-imports': ['error', { patterns: [{ group: ['@sinclair/typebox', './*'], allowTypeImports: true, message: 'Import wire schemas as types only (import type)' }] }],
+    },
+  },
+  {
     files: portable,
     ignores: ['**/*.test.ts'],
     rules: {

@@ -10,7 +10,30 @@
  * - `path`: a single value appended to the path as text (after its trailing "=" or "/");
  * - `pathId`: a record whose `id` is appended to the path;
  * - `args`: positional arguments sent as a record under `keys`, in that order.
+ *
+ * A row's `wire` names the schemas of its argument record and of its reply's `data` (types only;
+ * nothing of them reaches the client's bundle), so its call takes and answers typed records.
  */
+import type { TObject, TSchema } from '@sinclair/typebox'
+import type { CartAddBody, CartAdded, CartDeleteBody, CartDeleted, CartList, CartListExtra, CartUpdateBody, CartUpdated } from './cart'
+import type { CategoryList, CollectBody, CollectReply, FlashSaleGoods, FlashSaleQuery, FlashSaleSlot, GoodsDetail, GoodsListBody, GoodsPage, HomeBanner, HomeCoupon, LikeQuery, ReviewListQuery, ReviewPage, SpecialOffer } from './goods'
+import type { CartCheckoutBody, CartOrderBody, Confirmation, DirectCheckoutBody, DirectOrderBody, OrderIdBody, OrderListQuery, OrderPage, OrderRecord, PayOrderBody } from './orders'
+import type { OrderPayInfo } from './payments'
+import type { Nothing } from './wire'
+
+/** The schemas of a row's argument record (`null` for none) and reply data, carried as types only. */
+export interface Wire<Args extends TObject | null, Data extends TSchema, Extra = object> {
+  readonly args?: Args
+  readonly data?: Data
+  readonly extra?: Extra
+}
+
+function wire<Args extends TObject | null, Data extends TSchema, Extra = object>(): Wire<Args, Data, Extra> {
+  return {}
+}
+
+type List<T extends TSchema> = import('@sinclair/typebox').TArray<T>
+
 export type EndpointMethod = 'GET' | 'POST'
 export type EndpointArg = 'none' | 'query' | 'body' | 'path' | 'pathId' | 'args'
 
@@ -21,33 +44,34 @@ export interface EndpointDef {
   path: string
   arg: EndpointArg
   keys?: readonly string[]
+  wire?: Wire<TObject | null, TSchema, object>
 }
 
 export const endpoints = [
-  { group: 'homeApi', name: 'getCollect', method: 'GET', path: 'setting/coupon', arg: 'none' },
-  { group: 'homeApi', name: 'getGoodStuff', method: 'GET', path: 'goods/spGood?type=', arg: 'path' },
-  { group: 'homeApi', name: 'getBanner', method: 'POST', path: 'carousel/index', arg: 'none' },
-  { group: 'homeApi', name: 'getCategory', method: 'GET', path: 'category/category?pid=0', arg: 'none' },
-  { group: 'homeApi', name: 'getLike', method: 'GET', path: 'goods/likeGoods', arg: 'query' },
+  { group: 'homeApi', name: 'getCollect', method: 'GET', path: 'setting/coupon', arg: 'none', wire: wire<null, typeof HomeCoupon>() },
+  { group: 'homeApi', name: 'getGoodStuff', method: 'GET', path: 'goods/spGood?type=', arg: 'path', wire: wire<null, typeof SpecialOffer>() },
+  { group: 'homeApi', name: 'getBanner', method: 'POST', path: 'carousel/index', arg: 'none', wire: wire<null, List<typeof HomeBanner>>() },
+  { group: 'homeApi', name: 'getCategory', method: 'GET', path: 'category/category?pid=0', arg: 'none', wire: wire<null, typeof CategoryList>() },
+  { group: 'homeApi', name: 'getLike', method: 'GET', path: 'goods/likeGoods', arg: 'query', wire: wire<typeof LikeQuery, typeof GoodsPage>() },
   { group: 'homeApi', name: 'getLive', method: 'POST', path: 'setting/live', arg: 'none' },
 
-  { group: 'categoryApi', name: 'getCategory', method: 'GET', path: 'category/category?pid=0', arg: 'none' },
-  { group: 'categoryApi', name: 'getCategoryChild', method: 'GET', path: 'category/category?pid=', arg: 'path' },
+  { group: 'categoryApi', name: 'getCategory', method: 'GET', path: 'category/category?pid=0', arg: 'none', wire: wire<null, typeof CategoryList>() },
+  { group: 'categoryApi', name: 'getCategoryChild', method: 'GET', path: 'category/category?pid=', arg: 'path', wire: wire<null, typeof CategoryList>() },
 
-  { group: 'goodsApi', name: 'getList', method: 'POST', path: 'goods/index', arg: 'body' },
-  { group: 'goodsApi', name: 'getDetail', method: 'GET', path: 'goods/detail?id=', arg: 'pathId' },
-  { group: 'goodsApi', name: 'getevaluationAll', method: 'GET', path: '/goods/commentList', arg: 'query' },
-  { group: 'goodsApi', name: 'addCollect', method: 'POST', path: 'goods/collect', arg: 'body' },
+  { group: 'goodsApi', name: 'getList', method: 'POST', path: 'goods/index', arg: 'body', wire: wire<typeof GoodsListBody, typeof GoodsPage>() },
+  { group: 'goodsApi', name: 'getDetail', method: 'GET', path: 'goods/detail?id=', arg: 'pathId', wire: wire<null, typeof GoodsDetail>() },
+  { group: 'goodsApi', name: 'getevaluationAll', method: 'GET', path: '/goods/commentList', arg: 'query', wire: wire<typeof ReviewListQuery, typeof ReviewPage>() },
+  { group: 'goodsApi', name: 'addCollect', method: 'POST', path: 'goods/collect', arg: 'body', wire: wire<typeof CollectBody, typeof CollectReply>() },
   { group: 'goodsApi', name: 'getVipList', method: 'GET', path: 'vipProducts/list', arg: 'query' },
   { group: 'goodsApi', name: 'getActivityList', method: 'GET', path: 'goods/spGood', arg: 'query' },
-  { group: 'goodsApi', name: 'setOrderConfirm', method: 'POST', path: 'goods/cartInfo', arg: 'body' },
-  { group: 'goodsApi', name: 'createOrder', method: 'POST', path: 'order/toOrder', arg: 'body' },
-  { group: 'goodsApi', name: 'createOrderCart', method: 'POST', path: 'order/toOrderCart', arg: 'body' },
+  { group: 'goodsApi', name: 'setOrderConfirm', method: 'POST', path: 'goods/cartInfo', arg: 'body', wire: wire<typeof CartCheckoutBody, typeof Confirmation>() },
+  { group: 'goodsApi', name: 'createOrder', method: 'POST', path: 'order/toOrder', arg: 'body', wire: wire<typeof DirectOrderBody, typeof OrderPayInfo>() },
+  { group: 'goodsApi', name: 'createOrderCart', method: 'POST', path: 'order/toOrderCart', arg: 'body', wire: wire<typeof CartOrderBody, typeof OrderPayInfo>() },
   { group: 'goodsApi', name: 'getPointShop', method: 'GET', path: 'api/yxPointShop', arg: 'query' },
-  { group: 'goodsApi', name: 'directOrderConfirm', method: 'POST', path: 'goods/goodsInfo', arg: 'body' },
+  { group: 'goodsApi', name: 'directOrderConfirm', method: 'POST', path: 'goods/goodsInfo', arg: 'body', wire: wire<typeof DirectCheckoutBody, typeof Confirmation>() },
 
-  { group: 'flashSaleApi', name: 'getTimeList', method: 'GET', path: 'goods/expireTime', arg: 'none' },
-  { group: 'flashSaleApi', name: 'getList', method: 'GET', path: 'goods/expireTimeGoods', arg: 'query' },
+  { group: 'flashSaleApi', name: 'getTimeList', method: 'GET', path: 'goods/expireTime', arg: 'none', wire: wire<null, List<typeof FlashSaleSlot>>() },
+  { group: 'flashSaleApi', name: 'getList', method: 'GET', path: 'goods/expireTimeGoods', arg: 'query', wire: wire<typeof FlashSaleQuery, typeof FlashSaleGoods>() },
 
   { group: 'groupBuyApi', name: 'getList', method: 'GET', path: 'combination/list', arg: 'query' },
   { group: 'groupBuyApi', name: 'getDetail', method: 'GET', path: 'combination/detail/', arg: 'path' },
@@ -69,15 +93,15 @@ export const endpoints = [
   { group: 'contentApi', name: 'getNoticeDetail', method: 'GET', path: 'announcement/info?id=', arg: 'path' },
   { group: 'contentApi', name: 'getCustorm', method: 'POST', path: 'setting/customer', arg: 'none' },
 
-  { group: 'orderApi', name: 'getList', method: 'GET', path: 'order/order', arg: 'query' },
-  { group: 'orderApi', name: 'getOrderDetail', method: 'GET', path: 'order/orderInfo?order_id=', arg: 'path' },
-  { group: 'orderApi', name: 'cancelOrder', method: 'POST', path: 'order/cancle', arg: 'body' },
+  { group: 'orderApi', name: 'getList', method: 'GET', path: 'order/order', arg: 'query', wire: wire<typeof OrderListQuery, typeof OrderPage>() },
+  { group: 'orderApi', name: 'getOrderDetail', method: 'GET', path: 'order/orderInfo?order_id=', arg: 'path', wire: wire<null, typeof OrderRecord>() },
+  { group: 'orderApi', name: 'cancelOrder', method: 'POST', path: 'order/cancle', arg: 'body', wire: wire<typeof OrderIdBody, typeof Nothing>() },
   { group: 'orderApi', name: 'refundOrder', method: 'POST', path: 'order/apply_refund', arg: 'body' },
   { group: 'orderApi', name: 'updateRefund', method: 'POST', path: 'order/update_apply', arg: 'body' },
   { group: 'orderApi', name: 'getReasonList', method: 'GET', path: 'setting/backType', arg: 'none' },
-  { group: 'orderApi', name: 'payOrder', method: 'POST', path: 'order/toWxPay', arg: 'body' },
-  { group: 'orderApi', name: 'takeOrder', method: 'POST', path: 'order/hx', arg: 'body' },
-  { group: 'orderApi', name: 'delOrder', method: 'POST', path: 'order/deleteOrder', arg: 'body' },
+  { group: 'orderApi', name: 'payOrder', method: 'POST', path: 'order/toWxPay', arg: 'body', wire: wire<typeof PayOrderBody, typeof OrderPayInfo>() },
+  { group: 'orderApi', name: 'takeOrder', method: 'POST', path: 'order/hx', arg: 'body', wire: wire<typeof OrderIdBody, typeof Nothing>() },
+  { group: 'orderApi', name: 'delOrder', method: 'POST', path: 'order/deleteOrder', arg: 'body', wire: wire<typeof OrderIdBody, typeof Nothing>() },
   { group: 'orderApi', name: 'getRefundList', method: 'GET', path: 'order/backOrder', arg: 'query' },
   { group: 'orderApi', name: 'getRefundInfo', method: 'GET', path: 'order/backOrderDetail?order_goods_id=', arg: 'path' },
   { group: 'orderApi', name: 'cancelRefund', method: 'POST', path: 'order/cancelBack', arg: 'body' },
@@ -86,11 +110,11 @@ export const endpoints = [
   { group: 'orderApi', name: 'getRefundExpress', method: 'GET', path: '/order/refundExpress', arg: 'none' },
   { group: 'orderApi', name: 'setRefundExpress', method: 'POST', path: 'order/refundExpressUp', arg: 'body' },
 
-  { group: 'cartApi', name: 'addCard', method: 'POST', path: 'cart/add', arg: 'body' },
-  { group: 'cartApi', name: 'getCardCount', method: 'GET', path: 'cart/nums', arg: 'none' },
-  { group: 'cartApi', name: 'getCartList', method: 'GET', path: 'cart/index', arg: 'none' },
-  { group: 'cartApi', name: 'updateCart', method: 'POST', path: 'cart/updateCart', arg: 'body' },
-  { group: 'cartApi', name: 'delCart', method: 'POST', path: 'cart/delete', arg: 'body' },
+  { group: 'cartApi', name: 'addCard', method: 'POST', path: 'cart/add', arg: 'body', wire: wire<typeof CartAddBody, typeof CartAdded>() },
+  { group: 'cartApi', name: 'getCardCount', method: 'GET', path: 'cart/nums', arg: 'none', wire: wire<null, import('@sinclair/typebox').TInteger>() },
+  { group: 'cartApi', name: 'getCartList', method: 'GET', path: 'cart/index', arg: 'none', wire: wire<null, typeof CartList, CartListExtra>() },
+  { group: 'cartApi', name: 'updateCart', method: 'POST', path: 'cart/updateCart', arg: 'body', wire: wire<typeof CartUpdateBody, typeof CartUpdated>() },
+  { group: 'cartApi', name: 'delCart', method: 'POST', path: 'cart/delete', arg: 'body', wire: wire<typeof CartDeleteBody, typeof CartDeleted>() },
 
   { group: 'loginApi', name: 'setPwdLogin', method: 'POST', path: 'login/passwordLogin', arg: 'body' },
   { group: 'loginApi', name: 'setAappRegister', method: 'POST', path: 'user/register', arg: 'body' },

@@ -4,21 +4,12 @@
  * service's sandbox setting on.
  */
 
-export type PaymentProviderName = 'wxpay' | 'alipay'
+import type { PayInfo } from './payments'
+
+export type PaymentProviderName = PayInfo['provider']
 
 /** The order information the service prepares for a payment; the client passes it to the bridge unchanged. */
-export interface SandboxOrderInfo {
-  provider: PaymentProviderName
-  trade_no: string
-  /** Yuan as decimal text, e.g. "12.50". */
-  amount: string
-  subject: string
-  /** The four fields of a WeChat mini-programme payment; `package` is "prepay_id=<trade_no>". */
-  timeStamp: string
-  nonceStr: string
-  package: string
-  paySign: string
-}
+export type SandboxOrderInfo = PayInfo
 
 export interface SandboxPayment {
   trade_no: string

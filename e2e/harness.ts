@@ -101,6 +101,7 @@ export async function startHarness(): Promise<Harness> {
     seed: true,
     logger: false,
     print: () => {},
+    checkReplies: true,
   })
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
   let browser: Browser

@@ -17,6 +17,7 @@ import { API_PREFIX, installEnvelope, installNotFound } from './plugins/envelope
 import { installInputRules, plainTextKeyword } from './plugins/input'
 import { installRateLimits } from './plugins/rate-limit'
 import { Relay } from './plugins/relay'
+import { installReplyCheck } from './plugins/reply-check'
 import { installUploads } from './plugins/uploads'
 import { routeModules } from './routes/index'
 import { SandboxHub } from './sandbox/hub'
@@ -51,6 +52,8 @@ export interface ServerOptions {
   demo?: SeedOptions
   /** Where sandbox deliveries (SMS codes) are printed. */
   print?: (line: string) => void
+  /** Fail every reply that its response schema would change (tests). */
+  checkReplies?: boolean
 }
 
 export interface RunningServer {
@@ -133,6 +136,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
 
   installEnvelope(app)
   installInputRules(app)
+  if (options.checkReplies)
+    installReplyCheck(app)
   installAuth(app)
   installRateLimits(app)
   await app.register(swagger, {

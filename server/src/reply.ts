@@ -1,3 +1,8 @@
+import type { Static, TProperties, TSchema } from '@sinclair/typebox'
+import type { FastifyTypeProvider } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { Nullable } from '../../contract/wire'
+
 export interface Envelope<T = unknown> {
   code: number
   msg: string
@@ -8,8 +13,28 @@ export function ok<T>(data: T, msg = 'success'): Envelope<T> {
   return { code: 200, msg, data }
 }
 
-export function fail(msg: string, code = 0, data: unknown = null): Envelope<unknown> {
-  return { code, msg, data }
+export function fail(msg: string, code = 0): Envelope<null> {
+  return { code, msg, data: null }
+}
+
+/**
+ * Lets a route's response schema type what its handler returns: a route plugin that calls
+ * `app.withTypeProvider<WireTypes>()` and answers with `replyOf(Record)` must return that record.
+ */
+export interface WireTypes extends FastifyTypeProvider {
+  validator: this['schema'] extends TSchema ? Static<this['schema']> : unknown
+  serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown
+}
+
+/** The response schema of an envelope route: `data` is the record (null on a refusal), `extra` members sit beside it. */
+export function replyOf<T extends TSchema, E extends TProperties = Record<never, never>>(data: T, extra?: E) {
+  return {
+    // A refusal carries neither the record nor what sits beside it.
+    200: Type.Composite([
+      Type.Object({ code: Type.Integer(), msg: Type.String(), data: Nullable(data) }),
+      Type.Partial(Type.Object((extra ?? {}) as E)),
+    ]),
+  }
 }
 
 /** Thrown by handlers and domain code; answered as a refusal envelope with the given message. */

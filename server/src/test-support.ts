@@ -35,6 +35,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}, reuse?:
     sandbox: true,
     now: () => clock.now,
     print: () => {},
+    checkReplies: true,
     ...opts,
   })
 

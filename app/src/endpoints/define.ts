@@ -1,38 +1,56 @@
-import type { EndpointGroup, EndpointName } from '@contract/endpoints'
+import type { Endpoint, EndpointGroup, EndpointName, Wire } from '@contract/endpoints'
+import type { Input } from '@contract/wire'
+import type { Static, TObject } from '@sinclair/typebox'
 import type { ApiEnvelope, Request } from '@/common/envelope'
 import { findEndpoint } from '@contract/endpoints'
 
 export type Params = Record<string, unknown>
-export type Reply = Promise<ApiEnvelope>
+
+type Row<G extends EndpointGroup, N> = Extract<Endpoint, { group: G, name: N }>
+
+/** What a row's call sends: its argument record, or any record while the row has no wire types yet. */
+export type ArgsOf<R> = R extends { wire: Wire<infer A, any, any> } ? (A extends TObject ? Input<A> : never) : Params
+
+/** What a row's call answers: the envelope with its typed `data` (and whatever the row puts beside it). */
+export type ReplyOf<R> = R extends { wire: Wire<any, infer D, infer E> }
+  ? ApiEnvelope<Static<D>> & Partial<E>
+  : ApiEnvelope
+
+type Reply<G extends EndpointGroup, N> = Promise<ReplyOf<Row<G, N>>>
+
+/** A record argument is optional when none of its members is required. */
+type RecordArg<A> = Record<never, never> extends A ? [data?: A] : [data: A]
 
 /** Binds the catalogue entries of one group to `request`, one maker per argument kind. */
 export function group<G extends EndpointGroup>(request: Request, name: G) {
-  const def = (op: EndpointName<G>) => findEndpoint(name, op)
+  const def = (op: string) => findEndpoint(name, op as EndpointName<G>)
+  // The one place a reply meets its row's type: the row names what the service answers.
+  const send = <R>(desc: Parameters<Request>[0]) => request(desc) as Promise<R>
   return {
-    none: (op: EndpointName<G>) => {
+    none: <N extends EndpointName<G>>(op: N) => {
       const { path, method } = def(op)
-      return (): Reply => request({ url: path, method })
+      return (): Reply<G, N> => send({ url: path, method })
     },
-    query: (op: EndpointName<G>) => {
+    query: <N extends EndpointName<G>>(op: N) => {
       const { path, method } = def(op)
-      return (data?: Params): Reply => request({ url: path, method, data: data ?? {} })
+      return (...[data]: RecordArg<ArgsOf<Row<G, N>>>): Reply<G, N> => send({ url: path, method, data: data ?? {} })
     },
-    body: (op: EndpointName<G>) => {
+    body: <N extends EndpointName<G>>(op: N) => {
       const { path, method } = def(op)
-      return (data?: Params): Reply => request({ url: path, method, data })
+      return (...[data]: RecordArg<ArgsOf<Row<G, N>>>): Reply<G, N> => send({ url: path, method, data: data as Params | undefined })
     },
-    path: (op: EndpointName<G>) => {
+    path: <N extends EndpointName<G>>(op: N) => {
       const { path, method } = def(op)
-      return (id: string | number): Reply => request({ url: `${path}${id}`, method })
+      return (id: string | number): Reply<G, N> => send({ url: `${path}${id}`, method })
     },
-    pathId: (op: EndpointName<G>) => {
+    pathId: <N extends EndpointName<G>>(op: N) => {
       const { path, method } = def(op)
-      return (record: { id: string | number }): Reply => request({ url: `${path}${record.id}`, method })
+      return (record: { id: string | number }): Reply<G, N> => send({ url: `${path}${record.id}`, method })
     },
-    args: (op: EndpointName<G>) => {
+    args: <N extends EndpointName<G>>(op: N) => {
       const found = def(op)
       const keys: readonly string[] = 'keys' in found ? found.keys : []
-      return (...values: unknown[]): Reply => request({
+      return (...values: unknown[]): Reply<G, N> => send({
         url: found.path,
         method: found.method,
         data: Object.fromEntries(keys.map((key, i) => [key, values[i]])),

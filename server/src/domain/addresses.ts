@@ -1,3 +1,4 @@
+import type { AddressRecord } from '../../../contract/addresses'
 import type { Db } from '../plugins/db'
 
 export interface AddressRow {
@@ -11,21 +12,6 @@ export interface AddressRow {
   province_name: string
   city_name: string
   area_name: string
-  address: string
-  is_default: 0 | 1
-}
-
-/** An address as the address screens and the checkouts read it. */
-export interface AddressRecord {
-  id: number
-  name: string
-  phone: string
-  province_id: number
-  city_id: number
-  area_id: number
-  province: { id: number, name: string }
-  city: { id: number, name: string }
-  area: { id: number, name: string }
   address: string
   is_default: 0 | 1
 }

@@ -1,3 +1,4 @@
+import type { CouponRecord } from '../../../contract/coupons'
 import type { Db } from '../plugins/db'
 import { centsToText } from './money'
 
@@ -12,16 +13,6 @@ export interface UserCouponRow {
   expire_at: number
   used_at: number | null
   order_id: number | null
-}
-
-/** A coupon as the checkout lists it. */
-export interface CouponRecord {
-  id: number
-  title: string
-  full_price: string
-  diff_price: string
-  /** Seconds since the epoch. */
-  expire_time: number
 }
 
 export function couponRecord(c: UserCouponRow): CouponRecord {

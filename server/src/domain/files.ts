@@ -1,9 +1,7 @@
+import type { Picture } from '../../../contract/wire'
 import type { Db } from '../plugins/db'
 
-export interface FileRecord {
-  file_id: number
-  file_path: string
-}
+export type FileRecord = Picture
 
 export type ImageKind = 'png' | 'jpeg' | 'gif' | 'webp'
 

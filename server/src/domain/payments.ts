@@ -1,4 +1,4 @@
-import type { SandboxOrderInfo } from '../../../contract/sandbox'
+import type { PayInfo } from '../../../contract/payments'
 import type { Db } from '../plugins/db'
 import type { PaymentKind } from '../routes/payment-kinds'
 import { randomBytes } from 'node:crypto'
@@ -23,7 +23,7 @@ export interface PaymentRow {
 }
 
 /** What the client hands unchanged to the payment bridge; the sandbox sheet reads `trade_no` (or `package`). */
-export type OrderInfo = SandboxOrderInfo
+export type OrderInfo = PayInfo
 
 /** Runs inside the transaction that marks the payment paid: mark the order paid, credit the coins ... */
 export type PaidHandler = (db: Db, payment: PaymentRow, now: number) => void

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Application } from '../../domain/after-sales'
 import type { CaseRow } from './wire'
+import { OrderIdBody } from '../../../../contract/orders'
 import { applyForAfterSale, reportReturnParcel, startAfterSaleSweeper, sweepAfterSales, updateAfterSale, withdrawAfterSale } from '../../domain/after-sales'
 import { ORDER_STATUS } from '../../domain/order-states'
 import { ownUploads, pictureIds, reviewLine } from '../../domain/reviews'
@@ -8,9 +9,7 @@ import { trackingEntries } from '../../domain/tracking'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { ok, refuse } from '../../reply'
 import { offset, page, PAGE_SIZE, paged } from '../catalogue/wire'
-import { orderIdSchema } from '../orders/input'
 import { CASE_SELECT, caseDetail, caseSummary } from './wire'
-import './merchant'
 
 /** How often the automatic approvals and lapsed returns are looked for besides the check on every call. */
 export const AFTER_SALE_SWEEP_MS = 60_000
@@ -164,7 +163,7 @@ const aftersale: FastifyPluginAsync = async (app) => {
   })
 
   app.post<{ Body: { order_id: number } }>('/order/express', {
-    schema: { tags: ['after-sale'], summary: '订单物流', body: { type: 'object', required: ['order_id'], properties: { order_id: orderIdSchema } } },
+    schema: { tags: ['after-sale'], summary: '订单物流', body: OrderIdBody },
     preHandler: requireUser,
   }, async (request) => {
     const o = db.prepare('SELECT id, status, express_company, express_no, shipped_at FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL')

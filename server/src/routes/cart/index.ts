@@ -1,32 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { WireTypes } from '../../reply'
+import { Type } from '@sinclair/typebox'
+import { CartAddBody, CartAdded, CartDeleteBody, CartDeleted, CartList, CartListExtra, CartUpdateBody, CartUpdated, MAX_NUM } from '../../../../contract/cart'
 import { cartLines, findUnit } from '../../domain/purchase-lines'
 import { currentUser, requireUser } from '../../plugins/auth'
-import { ok, refuse } from '../../reply'
+import { ok, refuse, replyOf } from '../../reply'
 import { cartLineRecord } from './wire'
 
-const MAX_NUM = 999
-const num = { type: 'integer', minimum: 1, maximum: MAX_NUM, description: '数量' } as const
-
-const cart: FastifyPluginAsync = async (app) => {
+const cart: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
   const url = () => app.settings.publicUrl
 
   const count = (userId: number) => db.prepare('SELECT COALESCE(SUM(num), 0) FROM cart_lines WHERE user_id = ?').pluck().get(userId) as number
 
-  app.post<{ Body: { goods_id: number, num: number, sku: string } }>('/cart/add', {
-    schema: {
-      tags: ['cart'],
-      summary: '加入购物车（同一规格再次加入时累加数量）',
-      body: {
-        type: 'object',
-        required: ['goods_id', 'num'],
-        properties: {
-          goods_id: { type: 'integer', minimum: 1, description: '商品' },
-          num,
-          sku: { type: 'string', maxLength: 64, default: '', description: '规格' },
-        },
-      },
-    },
+  app.post('/cart/add', {
+    schema: { tags: ['cart'], summary: '加入购物车（同一规格再次加入时累加数量）', body: CartAddBody, response: replyOf(CartAdded) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -56,12 +45,12 @@ const cart: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/cart/nums', {
-    schema: { tags: ['cart'], summary: '购物车商品件数（数量之和）' },
+    schema: { tags: ['cart'], summary: '购物车商品件数（数量之和）', response: replyOf(Type.Integer()) },
     preHandler: requireUser,
   }, async request => ok(count(currentUser(request).id)))
 
   app.get('/cart/index', {
-    schema: { tags: ['cart'], summary: '购物车：data 为可购买的商品，invalid 为已不能购买的商品' },
+    schema: { tags: ['cart'], summary: '购物车：data 为可购买的商品，invalid 为已不能购买的商品', response: replyOf(CartList, CartListExtra) },
     preHandler: requireUser,
   }, async (request) => {
     const lines = cartLines(db, currentUser(request).id, app.now()).map(l => cartLineRecord(url(), l))
@@ -69,16 +58,8 @@ const cart: FastifyPluginAsync = async (app) => {
     return { ...env, invalid: lines.filter(l => l.reason) }
   })
 
-  app.post<{ Body: { cart_id: number, num: number } }>('/cart/updateCart', {
-    schema: {
-      tags: ['cart'],
-      summary: '修改购物车商品数量',
-      body: {
-        type: 'object',
-        required: ['cart_id', 'num'],
-        properties: { cart_id: { type: 'integer', minimum: 1, description: '购物车商品' }, num },
-      },
-    },
+  app.post('/cart/updateCart', {
+    schema: { tags: ['cart'], summary: '修改购物车商品数量', body: CartUpdateBody, response: replyOf(CartUpdated) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -94,16 +75,8 @@ const cart: FastifyPluginAsync = async (app) => {
     return ok({ id: cart_id, num: wanted }, '修改成功')
   })
 
-  app.post<{ Body: { ids: number[] } }>('/cart/delete', {
-    schema: {
-      tags: ['cart'],
-      summary: '删除购物车商品',
-      body: {
-        type: 'object',
-        required: ['ids'],
-        properties: { ids: { type: 'array', minItems: 1, maxItems: 200, items: { type: 'integer', minimum: 1 }, description: '购物车商品' } },
-      },
-    },
+  app.post('/cart/delete', {
+    schema: { tags: ['cart'], summary: '删除购物车商品', body: CartDeleteBody, response: replyOf(CartDeleted) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)

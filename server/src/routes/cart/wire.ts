@@ -1,17 +1,7 @@
-import type { FileRecord } from '../../domain/files'
+import type { CartLineRecord } from '../../../../contract/cart'
 import type { PurchaseLine } from '../../domain/purchase-lines'
 import { centsToText } from '../../domain/money'
 import { picture } from '../catalogue/wire'
-
-export interface CartLineRecord {
-  id: number
-  goods_id: number
-  num: number
-  goodsv: { id: number, title: string, image: FileRecord | null }
-  skuv: { id: number | null, sku: string, spec_sku_id: string[], goods_price: string, stock_num: number }
-  /** Only on lines that can no longer be bought: "已下架" or "已抢光". */
-  reason?: string
-}
 
 export function cartLineRecord(publicUrl: string, l: PurchaseLine): CartLineRecord {
   const record: CartLineRecord = {

@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { WireTypes } from '../../reply'
 import type { GoodsRow } from './wire'
+import { Type } from '@sinclair/typebox'
+import { FlashSaleGoods, FlashSaleQuery, FlashSaleSlot } from '../../../../contract/goods'
 import { shopHour, slotKey, slotType } from '../../domain/flash-sale'
 import { getSetting } from '../../domain/settings'
-import { ok } from '../../reply'
-import { GOODS_COLUMNS, goodsCard, offset, page, PAGE_SIZE, paged } from './wire'
+import { ok, replyOf } from '../../reply'
+import { GOODS_COLUMNS, goodsCard, offset, paged } from './wire'
 
 /** `flash_sale` setting: the promotion text shown on every card of a slot. */
 export interface FlashSaleSetting {
@@ -15,28 +18,18 @@ const FROM = `flash_sale_goods fs
   JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
   LEFT JOIN files f ON f.id = g.image_file_id`
 
-const flashSale: FastifyPluginAsync = async (app) => {
+const flashSale: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
   const url = () => app.settings.publicUrl
 
-  app.get('/goods/expireTime', { schema: { tags: ['catalogue'], summary: '限时抢购：今日 24 个整点场次' } }, async () => {
+  app.get('/goods/expireTime', { schema: { tags: ['catalogue'], summary: '限时抢购：今日 24 个整点场次', response: replyOf(Type.Array(FlashSaleSlot)) } }, async () => {
     const now = app.now()
     return ok(Array.from({ length: 24 }, (_, hour) => ({ time: slotKey(hour), title: `${slotKey(hour)}:00`, type: slotType(hour, now) })))
   })
 
-  app.get<{ Querystring: { page: number, time?: string, listRows: number } }>('/goods/expireTimeGoods', {
-    schema: {
-      tags: ['catalogue'],
-      summary: '限时抢购：一个场次的商品',
-      querystring: {
-        type: 'object',
-        properties: {
-          page,
-          time: { type: 'string', pattern: '^(?:[01]?\\d|2[0-3])$', description: '场次' },
-          listRows: { type: 'integer', minimum: 1, maximum: 50, default: PAGE_SIZE, description: '每页数量' },
-        },
-      },
-    },
+  app.get('/goods/expireTimeGoods', {
+    schema: { tags: ['catalogue'], summary: '限时抢购：一个场次的商品', querystring: FlashSaleQuery, response: replyOf(FlashSaleGoods) },
   }, async (request) => {
     const { page: current, listRows } = request.query
     const hour = request.query.time ? Number(request.query.time) : shopHour(app.now())

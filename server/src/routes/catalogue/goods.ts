@@ -1,21 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { WireTypes } from '../../reply'
 import type { GoodsRow } from './wire'
+import { CollectBody, CollectReply, GoodsDetail, GoodsDetailQuery, GoodsListBody, GoodsPage, ReviewListQuery, ReviewPage } from '../../../../contract/goods'
 import { filePath } from '../../domain/files'
 import { activeFlashSale } from '../../domain/flash-sale'
 import { centsToText } from '../../domain/money'
 import { sanitizeRichText } from '../../domain/sanitize'
 import { currentUser, optionalUser, requireUser } from '../../plugins/auth'
-import { ok, refuse } from '../../reply'
+import { ok, refuse, replyOf } from '../../reply'
 import { countReviews, listReviews } from './reviews'
-import { GOODS_COLUMNS, GOODS_FROM, goodsCard, offset, page, PAGE_SIZE, paged, picture } from './wire'
-
-interface ListBody {
-  page: number
-  title: string
-  diff: string
-  type: string
-  category_id: string
-}
+import { GOODS_COLUMNS, GOODS_FROM, goodsCard, offset, PAGE_SIZE, paged, picture } from './wire'
 
 interface GoodsDetailRow {
   id: number
@@ -51,25 +45,13 @@ function listOrder(type: string, diff: string): string {
   return 'g.sort ASC, g.id ASC'
 }
 
-const goods: FastifyPluginAsync = async (app) => {
+const goods: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
   const url = () => app.settings.publicUrl
 
-  app.post<{ Body: ListBody }>('/goods/index', {
-    schema: {
-      tags: ['catalogue'],
-      summary: '商品列表：搜索、分类与排序（每页 10 件）',
-      body: {
-        type: 'object',
-        properties: {
-          page,
-          title: { type: 'string', maxLength: 100, default: '', description: '商品名称' },
-          diff: { type: 'string', maxLength: 2, default: '', description: '价格排序' },
-          type: { type: 'string', maxLength: 2, default: '1', description: '排序' },
-          category_id: { type: 'string', pattern: '^\\d{0,10}$', default: '', description: '分类' },
-        },
-      },
-    },
+  app.post('/goods/index', {
+    schema: { tags: ['catalogue'], summary: '商品列表：搜索、分类与排序（每页 10 件）', body: GoodsListBody, response: replyOf(GoodsPage) },
   }, async (request) => {
     const { page: current, title, diff, type, category_id } = request.body
     const where = ['g.is_on_sale = 1']
@@ -92,12 +74,8 @@ const goods: FastifyPluginAsync = async (app) => {
     return ok(paged(rows.map(r => goodsCard(url(), r)), total, current))
   })
 
-  app.get<{ Querystring: { id: number } }>('/goods/detail', {
-    schema: {
-      tags: ['catalogue'],
-      summary: '商品详情',
-      querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, description: '商品' } } },
-    },
+  app.get('/goods/detail', {
+    schema: { tags: ['catalogue'], summary: '商品详情', querystring: GoodsDetailQuery, response: replyOf(GoodsDetail) },
     preHandler: optionalUser,
   }, async (request) => {
     const g = db.prepare(`SELECT g.id, g.category_id, g.title, g.image_file_id, f.path AS image_path, g.content, g.spec_type, g.sales, g.is_on_sale
@@ -150,24 +128,16 @@ const goods: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.get<{ Querystring: { id: number, page: number } }>('/goods/commentList', {
-    schema: {
-      tags: ['catalogue'],
-      summary: '商品全部评价（每页 10 条）',
-      querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, description: '商品' }, page } },
-    },
+  app.get('/goods/commentList', {
+    schema: { tags: ['catalogue'], summary: '商品全部评价（每页 10 条）', querystring: ReviewListQuery, response: replyOf(ReviewPage) },
   }, async (request) => {
     const { id, page: current } = request.query
     const total = countReviews(db, id)
     return ok(paged(listReviews(db, url(), id, PAGE_SIZE, offset(current)), total, current))
   })
 
-  app.post<{ Body: { goods_id: number } }>('/goods/collect', {
-    schema: {
-      tags: ['catalogue'],
-      summary: '收藏或取消收藏商品',
-      body: { type: 'object', required: ['goods_id'], properties: { goods_id: { type: 'integer', minimum: 1, description: '商品' } } },
-    },
+  app.post('/goods/collect', {
+    schema: { tags: ['catalogue'], summary: '收藏或取消收藏商品', body: CollectBody, response: replyOf(CollectReply) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)

@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { WireTypes } from '../../reply'
 import type { GoodsRow } from './wire'
+import { Type } from '@sinclair/typebox'
+import { CategoryList, CategoryQuery, GoodsPage, HomeBanner, HomeCoupon, LikeQuery, SpecialOffer, SpecialOfferQuery } from '../../../../contract/goods'
 import { fileRecord } from '../../domain/files'
 import { getSetting } from '../../domain/settings'
-import { ok } from '../../reply'
-import { GOODS_COLUMNS, GOODS_FROM, goodsCard, offset, page, PAGE_SIZE, paged, picture } from './wire'
+import { ok, replyOf } from '../../reply'
+import { GOODS_COLUMNS, GOODS_FROM, goodsCard, offset, PAGE_SIZE, paged, picture } from './wire'
 
 interface HomeSetting {
   coupon_file_id?: number | null
@@ -30,22 +33,19 @@ const LIKE_ORDER: Record<number, string> = {
 }
 const LIKE_DEFAULT_ORDER = 'g.sales DESC, g.id ASC'
 
-const home: FastifyPluginAsync = async (app) => {
+const home: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
   const url = () => app.settings.publicUrl
 
-  app.post('/carousel/index', { schema: { tags: ['catalogue'], summary: '首页轮播图' } }, async () => {
+  app.post('/carousel/index', { schema: { tags: ['catalogue'], summary: '首页轮播图', response: replyOf(Type.Array(HomeBanner)) } }, async () => {
     const rows = db.prepare(`SELECT b.id, b.image_file_id, f.path AS image_path, b.route FROM banners b
       LEFT JOIN files f ON f.id = b.image_file_id WHERE b.position = 'home' ORDER BY b.sort, b.id`).all() as { id: number, image_file_id: number | null, image_path: string | null, route: string }[]
     return ok(rows.map(r => ({ id: r.id, image: picture(url(), r.image_file_id, r.image_path), url: r.route })))
   })
 
-  app.get<{ Querystring: { pid: number } }>('/category/category', {
-    schema: {
-      tags: ['catalogue'],
-      summary: '商品分类（pid=0 为一级分类）',
-      querystring: { type: 'object', properties: { pid: { type: 'integer', minimum: 0, default: 0, description: '上级分类' } } },
-    },
+  app.get('/category/category', {
+    schema: { tags: ['catalogue'], summary: '商品分类（pid=0 为一级分类）', querystring: CategoryQuery, response: replyOf(CategoryList) },
   }, async (request) => {
     const rows = db.prepare(`SELECT c.id, c.parent_id, c.name, c.image_file_id, fi.path AS image_path, c.banner_file_id, fb.path AS banner_path, c.banner_url
       FROM categories c LEFT JOIN files fi ON fi.id = c.image_file_id LEFT JOIN files fb ON fb.id = c.banner_file_id
@@ -61,22 +61,14 @@ const home: FastifyPluginAsync = async (app) => {
     return ok({ data: list, total: list.length })
   })
 
-  app.get('/setting/coupon', { schema: { tags: ['catalogue'], summary: '首页新人券与爆品推荐' } }, async () => {
+  app.get('/setting/coupon', { schema: { tags: ['catalogue'], summary: '首页新人券与爆品推荐', response: replyOf(HomeCoupon) } }, async () => {
     const s = getSetting<HomeSetting>(db, 'home', {})
     const file = fileRecord(db, url(), s.coupon_file_id)
     return ok({ ...(file ? { coupon: { file } } : {}), explosive: s.explosive ?? null })
   })
 
-  app.get<{ Querystring: { type: 1 | 2, page: number } }>('/goods/spGood', {
-    schema: {
-      tags: ['catalogue'],
-      summary: '好物推荐（type=1）与活动专区（type=2）',
-      querystring: {
-        type: 'object',
-        required: ['type'],
-        properties: { type: { type: 'integer', enum: [1, 2], description: '列表类型' }, page },
-      },
-    },
+  app.get('/goods/spGood', {
+    schema: { tags: ['catalogue'], summary: '好物推荐（type=1）与活动专区（type=2）', querystring: SpecialOfferQuery, response: replyOf(SpecialOffer) },
   }, async (request) => {
     const { type, page: current } = request.query
     const where = 'g.is_on_sale = 1 AND g.promo_type = ?'
@@ -91,19 +83,8 @@ const home: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.get<{ Querystring: { page: number, type?: number, order_id?: number } }>('/goods/likeGoods', {
-    schema: {
-      tags: ['catalogue'],
-      summary: '推荐商品（每页 10 件）',
-      querystring: {
-        type: 'object',
-        properties: {
-          page,
-          type: { type: 'integer', minimum: 0, maximum: 99, description: '列表类型' },
-          order_id: { type: 'integer', minimum: 0, description: '订单' },
-        },
-      },
-    },
+  app.get('/goods/likeGoods', {
+    schema: { tags: ['catalogue'], summary: '推荐商品（每页 10 件）', querystring: LikeQuery, response: replyOf(GoodsPage) },
   }, async (request) => {
     const { page: current, type } = request.query
     const order = LIKE_ORDER[type ?? 0] ?? LIKE_DEFAULT_ORDER

@@ -1,4 +1,5 @@
-import type { FileRecord } from '../../domain/files'
+import type { GoodsCard } from '../../../../contract/goods'
+import type { Picture, TotalPage } from '../../../../contract/wire'
 import { filePath } from '../../domain/files'
 import { centsToText } from '../../domain/money'
 
@@ -6,15 +7,7 @@ export const PAGE_SIZE = 10
 
 export const page = { type: 'integer', minimum: 1, maximum: 100_000, default: 1, description: '页码' } as const
 
-export interface Page<T> {
-  data: T[]
-  total: number
-  per_page: number
-  current_page: number
-  last_page: number
-}
-
-export function paged<T>(data: T[], total: number, current: number, perPage = PAGE_SIZE): Page<T> {
+export function paged<T>(data: T[], total: number, current: number, perPage = PAGE_SIZE): TotalPage<T> {
   return { data, total, per_page: perPage, current_page: current, last_page: Math.max(1, Math.ceil(total / perPage)) }
 }
 
@@ -23,7 +16,7 @@ export function offset(current: number, perPage = PAGE_SIZE): number {
 }
 
 /** A picture from a joined `files.path` column; null when the record has none. */
-export function picture(publicUrl: string, id: number | null, path: string | null): FileRecord | null {
+export function picture(publicUrl: string, id: number | null, path: string | null): Picture | null {
   return id != null && path ? { file_id: id, file_path: filePath(publicUrl, path) } : null
 }
 
@@ -41,15 +34,6 @@ export interface GoodsRow {
   image_path: string | null
   price_cents: number
   line_price_cents: number
-}
-
-export interface GoodsCard {
-  id: number
-  title: string
-  image: FileRecord | null
-  price: string
-  line_price: string
-  sale: number
 }
 
 export function goodsCard(publicUrl: string, row: GoodsRow, priceCents = row.price_cents): GoodsCard {

@@ -1,5 +1,10 @@
+import type { Static } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
+import type { Confirmation as ConfirmationRecord } from '../../../../contract/orders'
 import type { PurchaseLine } from '../../domain/purchase-lines'
+import type { WireTypes } from '../../reply'
+import { CartCheckoutBody, CartOrderBody, Confirmation, DirectCheckoutBody, DirectOrderBody } from '../../../../contract/orders'
+import { OrderPayInfo } from '../../../../contract/payments'
 import { addressRecord, findAddress, preferredAddress } from '../../domain/addresses'
 import { couponRecord, usableCoupons } from '../../domain/coupons'
 import { centsToText } from '../../domain/money'
@@ -9,30 +14,18 @@ import { createPayment } from '../../domain/payments'
 import { freightCents, orderSettings } from '../../domain/prices'
 import { chosenCartLines, directLine, goodsCents } from '../../domain/purchase-lines'
 import { currentUser, requireUser } from '../../plugins/auth'
-import { textSchema } from '../../plugins/input'
-import { ok } from '../../reply'
+import { ok, replyOf } from '../../reply'
 import { picture } from '../catalogue/wire'
-import { optionalId, optionalIdSchema, payStatusOf, payStatusSchema } from './input'
+import { optionalId, payStatusOf } from './input'
 
-const cartIds = { type: 'array', minItems: 1, maxItems: 100, items: { type: 'integer', minimum: 1 }, description: '购物车商品' } as const
-const goodsId = { type: 'integer', minimum: 1, description: '商品' } as const
-const num = { type: 'integer', minimum: 1, maximum: 999, description: '购买数量' } as const
-const sku = { type: 'string', maxLength: 64, default: '', description: '规格' } as const
-const remark = textSchema('订单备注', 200, { allowEmpty: true })
-const addressId = { type: 'integer', minimum: 1, description: '收货地址' } as const
+type CreateBody = Omit<Static<typeof CartOrderBody>, 'cart_id'>
 
-interface CreateBody {
-  address_id: number
-  coupon_id?: string
-  remark: string
-  pay_status: number
-}
-
-const checkout: FastifyPluginAsync = async (app) => {
+const checkout: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
   const url = () => app.settings.publicUrl
 
-  function confirmation(userId: number, lines: PurchaseLine[], wantedAddress: string | undefined) {
+  function confirmation(userId: number, lines: PurchaseLine[], wantedAddress: string | undefined): ConfirmationRecord {
     const now = app.now()
     const id = optionalId(wantedAddress)
     const address = id == null ? preferredAddress(db, userId) : findAddress(db, userId, id)
@@ -68,24 +61,16 @@ const checkout: FastifyPluginAsync = async (app) => {
     })()
   }
 
-  app.post<{ Body: { cart_id: number[], address_id?: string } }>('/goods/cartInfo', {
-    schema: {
-      tags: ['orders'],
-      summary: '购物车结算：金额、运费、收货地址（不传为默认地址）和可用优惠券',
-      body: { type: 'object', required: ['cart_id'], properties: { cart_id: cartIds, address_id: optionalIdSchema('收货地址') } },
-    },
+  app.post('/goods/cartInfo', {
+    schema: { tags: ['orders'], summary: '购物车结算：金额、运费、收货地址（不传为默认地址）和可用优惠券', body: CartCheckoutBody, response: replyOf(Confirmation) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
     return ok(confirmation(user.id, chosenCartLines(db, user.id, request.body.cart_id, app.now()), request.body.address_id))
   })
 
-  app.post<{ Body: { goods_id: number, num: number, sku: string, address_id?: string } }>('/goods/goodsInfo', {
-    schema: {
-      tags: ['orders'],
-      summary: '立即购买结算：金额、运费、收货地址（不传为默认地址）和可用优惠券',
-      body: { type: 'object', required: ['goods_id', 'num'], properties: { goods_id: goodsId, num, sku, address_id: optionalIdSchema('收货地址') } },
-    },
+  app.post('/goods/goodsInfo', {
+    schema: { tags: ['orders'], summary: '立即购买结算：金额、运费、收货地址（不传为默认地址）和可用优惠券', body: DirectCheckoutBody, response: replyOf(Confirmation) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -93,16 +78,8 @@ const checkout: FastifyPluginAsync = async (app) => {
     return ok(confirmation(user.id, [directLine(db, goods_id, code, count, app.now())], request.body.address_id))
   })
 
-  app.post<{ Body: CreateBody & { cart_id: number[] } }>('/order/toOrderCart', {
-    schema: {
-      tags: ['orders'],
-      summary: '购物车下单：扣库存、用优惠券、生成支付单；返回交给支付的订单信息',
-      body: {
-        type: 'object',
-        required: ['address_id', 'cart_id', 'pay_status'],
-        properties: { address_id: addressId, coupon_id: optionalIdSchema('优惠券'), cart_id: cartIds, remark, pay_status: payStatusSchema },
-      },
-    },
+  app.post('/order/toOrderCart', {
+    schema: { tags: ['orders'], summary: '购物车下单：扣库存、用优惠券、生成支付单；返回交给支付的订单信息', body: CartOrderBody, response: replyOf(OrderPayInfo) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -110,16 +87,8 @@ const checkout: FastifyPluginAsync = async (app) => {
     return ok(create(user.id, 'cart', cartFingerprint(body.cart_id), body, () => chosenCartLines(db, user.id, body.cart_id, app.now())), '下单成功')
   })
 
-  app.post<{ Body: CreateBody & { goods_id: number, num: number, sku: string } }>('/order/toOrder', {
-    schema: {
-      tags: ['orders'],
-      summary: '立即购买下单：扣库存、用优惠券、生成支付单；返回交给支付的订单信息',
-      body: {
-        type: 'object',
-        required: ['address_id', 'goods_id', 'num', 'pay_status'],
-        properties: { address_id: addressId, coupon_id: optionalIdSchema('优惠券'), goods_id: goodsId, num, sku, remark, pay_status: payStatusSchema },
-      },
-    },
+  app.post('/order/toOrder', {
+    schema: { tags: ['orders'], summary: '立即购买下单：扣库存、用优惠券、生成支付单；返回交给支付的订单信息', body: DirectOrderBody, response: replyOf(OrderPayInfo) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)

@@ -1,15 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { WireTypes } from '../../reply'
 import type { OrderRow } from './wire'
+import { OrderIdBody, OrderIdQuery, OrderListQuery, OrderPage, OrderRecord } from '../../../../contract/orders'
+import { Nothing } from '../../../../contract/wire'
 import { closeExpiredOrders, closeOrder, LIST_TYPES, markDeleted, markReceived, ORDER_STATUS } from '../../domain/order-states'
 import { currentUser, requireUser } from '../../plugins/auth'
-import { ok, refuse } from '../../reply'
-import { offset, page, PAGE_SIZE, paged } from '../catalogue/wire'
-import { orderIdSchema } from './input'
+import { ok, refuse, replyOf } from '../../reply'
+import { offset, PAGE_SIZE, paged } from '../catalogue/wire'
 import { orderLines, orderRecord } from './wire'
 
-const orderBody = { type: 'object', required: ['order_id'], properties: { order_id: orderIdSchema } } as const
-
-const list: FastifyPluginAsync = async (app) => {
+const list: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
   const url = () => app.settings.publicUrl
 
@@ -22,12 +23,8 @@ const list: FastifyPluginAsync = async (app) => {
     return o
   }
 
-  app.get<{ Querystring: { type: number, page: number } }>('/order/order', {
-    schema: {
-      tags: ['orders'],
-      summary: '我的订单（type 1 全部、2 待付款、3 待发货、4 待收货、5 待评价；每页 10 条）',
-      querystring: { type: 'object', properties: { type: { type: 'integer', minimum: 1, maximum: 5, default: 1, description: '订单类型' }, page } },
-    },
+  app.get('/order/order', {
+    schema: { tags: ['orders'], summary: '我的订单（type 1 全部、2 待付款、3 待发货、4 待收货、5 待评价；每页 10 条）', querystring: OrderListQuery, response: replyOf(OrderPage) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -42,20 +39,16 @@ const list: FastifyPluginAsync = async (app) => {
     return ok(paged(rows.map(r => orderRecord(r, lines.get(r.id)!)), total, current))
   })
 
-  app.get<{ Querystring: { order_id: number } }>('/order/orderInfo', {
-    schema: {
-      tags: ['orders'],
-      summary: '订单详情',
-      querystring: { type: 'object', required: ['order_id'], properties: { order_id: orderIdSchema } },
-    },
+  app.get('/order/orderInfo', {
+    schema: { tags: ['orders'], summary: '订单详情', querystring: OrderIdQuery, response: replyOf(OrderRecord) },
     preHandler: requireUser,
   }, async (request) => {
     const o = ownOrder(currentUser(request).id, request.query.order_id)
     return ok(orderRecord(o, orderLines(db, url(), [o.id]).get(o.id)!))
   })
 
-  app.post<{ Body: { order_id: number } }>('/order/cancle', {
-    schema: { tags: ['orders'], summary: '取消未付款的订单（退回库存和优惠券）', body: orderBody },
+  app.post('/order/cancle', {
+    schema: { tags: ['orders'], summary: '取消未付款的订单（退回库存和优惠券）', body: OrderIdBody, response: replyOf(Nothing) },
     preHandler: requireUser,
   }, async (request) => {
     const o = ownOrder(currentUser(request).id, request.body.order_id)
@@ -66,8 +59,8 @@ const list: FastifyPluginAsync = async (app) => {
     return ok(null, '取消订单成功')
   })
 
-  app.post<{ Body: { order_id: number } }>('/order/hx', {
-    schema: { tags: ['orders'], summary: '确认收货', body: orderBody },
+  app.post('/order/hx', {
+    schema: { tags: ['orders'], summary: '确认收货', body: OrderIdBody, response: replyOf(Nothing) },
     preHandler: requireUser,
   }, async (request) => {
     const o = ownOrder(currentUser(request).id, request.body.order_id)
@@ -78,8 +71,8 @@ const list: FastifyPluginAsync = async (app) => {
     return ok(null, '确认收货成功')
   })
 
-  app.post<{ Body: { order_id: number } }>('/order/deleteOrder', {
-    schema: { tags: ['orders'], summary: '删除已关闭的订单', body: orderBody },
+  app.post('/order/deleteOrder', {
+    schema: { tags: ['orders'], summary: '删除已关闭的订单', body: OrderIdBody, response: replyOf(Nothing) },
     preHandler: requireUser,
   }, async (request) => {
     const o = ownOrder(currentUser(request).id, request.body.order_id)

@@ -1,4 +1,4 @@
-import type { FileRecord } from '../../domain/files'
+import type { OrderLine, OrderRecord, OrderStatus } from '../../../../contract/orders'
 import type { Db } from '../../plugins/db'
 import { fullAddress } from '../../domain/addresses'
 import { linePaidCents } from '../../domain/after-sales'
@@ -10,7 +10,7 @@ export interface OrderRow {
   id: number
   order_no: string
   user_id: number
-  status: number
+  status: OrderStatus
   source: string
   goods_cents: number
   coupon_cents: number
@@ -50,32 +50,15 @@ interface OrderGoodsRow {
   spec_values: string
   price_cents: number
   num: number
-  is_back: number
+  is_back: 0 | 1
   back_audit: number
-  is_comment: number
-}
-
-export interface OrderLineRecord {
-  id: number
-  order_goods_id: number
-  goods_id: number
-  image: FileRecord | null
-  goods_name: string
-  attr: string
-  sku_info: string
-  num: number
-  goods_price: string
-  /** What the line has paid (its goods less its share of the coupon): the most it can get back. */
-  refund_price: string
-  is_back: number
-  back_audit: number
-  is_comment: number
+  is_comment: 0 | 1
 }
 
 const time = (ms: number | null) => ms == null ? '' : formatTime(ms)
 
-export function orderLines(db: Db, publicUrl: string, orderIds: number[]): Map<number, OrderLineRecord[]> {
-  const out = new Map<number, OrderLineRecord[]>(orderIds.map(id => [id, []]))
+export function orderLines(db: Db, publicUrl: string, orderIds: number[]): Map<number, OrderLine[]> {
+  const out = new Map<number, OrderLine[]>(orderIds.map(id => [id, []]))
   if (orderIds.length === 0)
     return out
   const rows = db.prepare(`SELECT og.*, f.path AS image_path FROM order_goods og LEFT JOIN files f ON f.id = og.image_file_id
@@ -103,7 +86,7 @@ export function orderLines(db: Db, publicUrl: string, orderIds: number[]): Map<n
 }
 
 /** An order as the order list and the order detail read it. */
-export function orderRecord(o: OrderRow, goods: OrderLineRecord[]) {
+export function orderRecord(o: OrderRow, goods: OrderLine[]): OrderRecord {
   return {
     id: o.id,
     order_id: o.id,
@@ -134,5 +117,3 @@ export function orderRecord(o: OrderRow, goods: OrderLineRecord[]) {
     goods,
   }
 }
-
-export type OrderRecord = ReturnType<typeof orderRecord>

@@ -1,20 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { WireTypes } from '../../reply'
 import type { OrderRow } from '../orders/wire'
+import { PayOrderBody } from '../../../../contract/orders'
+import { OrderPayInfo } from '../../../../contract/payments'
 import { closeExpiredOrders, ORDER_STATUS } from '../../domain/order-states'
 import { createPayment } from '../../domain/payments'
 import { currentUser, requireUser } from '../../plugins/auth'
-import { ok, refuse } from '../../reply'
-import { orderIdSchema, payStatusOf, payStatusSchema } from '../orders/input'
+import { ok, refuse, replyOf } from '../../reply'
+import { payStatusOf } from '../orders/input'
 
-const payment: FastifyPluginAsync = async (app) => {
+const payment: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
 
-  app.post<{ Body: { order_id: number, pay_status: number } }>('/order/toWxPay', {
-    schema: {
-      tags: ['payment'],
-      summary: '待付款订单去支付（也用于重新支付）；返回交给支付的订单信息',
-      body: { type: 'object', required: ['order_id', 'pay_status'], properties: { order_id: orderIdSchema, pay_status: payStatusSchema } },
-    },
+  app.post('/order/toWxPay', {
+    schema: { tags: ['payment'], summary: '待付款订单去支付（也用于重新支付）；返回交给支付的订单信息', body: PayOrderBody, response: replyOf(OrderPayInfo) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)

@@ -27,11 +27,11 @@ export const cartVerify = defineScreen((s: Services) => {
   /** Also called by the address list in selection mode, after it set `addressId`. */
   function getDtat() {
     return api.goodsApi.setOrderConfirm({ cart_id: state.cartId, address_id: state.addressId }).then((res) => {
-      const data = (res.data ?? {}) as Record<string, unknown>
-      state.allPrice = data.all_price as number | string
+      const data = res.data
+      state.allPrice = data.all_price
       state.addressInfo = addressOf(data.address)
       state.cartInfoList = listOf<CheckoutLine>(data.goods)
-      state.send_price = data.send_price as number | string
+      state.send_price = data.send_price
       state.couponList = listOf<Coupon>(data.coupon)
       state.cartNum = state.cartInfoList.reduce((n, line) => n + (Number(line.sku?.pay_num) || 0), 0)
     }, () => {})
@@ -40,7 +40,8 @@ export const cartVerify = defineScreen((s: Services) => {
   const checkout = createCheckout(s, state, {
     hasAddress: () => state.addressInfo !== null,
     create: () => api.goodsApi.createOrderCart({
-      address_id: state.addressInfo?.id,
+      // Asked only once `hasAddress` holds.
+      address_id: state.addressInfo?.id ?? '',
       coupon_id: state.couponId,
       cart_id: state.cartId,
       remark: state.noteText,

@@ -25,8 +25,8 @@ export const verify = defineScreen((s: Services) => {
       ...sku(),
       address_id: state.addressId,
     }).then((res) => {
-      const data = (res.data ?? {}) as Record<string, unknown>
-      state.allPrice = data.all_price as number | string
+      const data = res.data
+      state.allPrice = data.all_price
       state.addressInfo = addressOf(data.address)
       state.cartInfoList = listOf<CheckoutLine>(data.goods)
       state.couponList = listOf<Coupon>(data.coupon)
@@ -36,7 +36,8 @@ export const verify = defineScreen((s: Services) => {
   const checkout = createCheckout(s, state, {
     hasAddress: () => state.addressInfo?.id !== undefined && state.addressInfo.id !== null && state.addressInfo.id !== '',
     create: () => api.goodsApi.createOrder({
-      address_id: state.addressInfo?.id,
+      // Asked only once `hasAddress` holds.
+      address_id: state.addressInfo?.id ?? '',
       coupon_id: state.couponId,
       goods_id: state.productId,
       num: state.cartNum,
