@@ -13,12 +13,22 @@ export interface TestServer extends RunningServer {
   register: (phone: string, password?: string) => Promise<{ token: string, user_id: number }>
   /** The same registration, answering with the service's reply whatever it is. */
   tryRegister: (phone: string, password: string, repassword?: string) => Promise<{ code: number, msg: string, data: any }>
+  /** A fresh picture captcha and its answer, read from the sandbox. */
+  captcha: () => Promise<{ sid: string, answer: string }>
+  /** The code last texted to a phone (sandbox). */
+  smsCode: (phone: string) => Promise<string>
+  /** Asks `login/code` for a phone and returns the code texted; the clock then moves past the one-a-minute limit. */
+  sendSms: (phone: string) => Promise<string>
+  /** Uploads a tiny PNG as the token's account; returns the upload's reply data. */
+  uploadPicture: (token: string) => Promise<{ file_id: number, file_path: string }>
   /** A clock the test moves by hand. */
   clock: { now: number, advance: (ms: number) => void }
   /** Stops this service and starts another on the same data folder, its clock where this one stood. */
   restart: () => Promise<TestServer>
   close: () => Promise<void>
 }
+
+const TINY_PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), Buffer.alloc(24)])
 
 /** A service on a fresh database in a temp folder, port 0, sandbox on; `seed` fills the demo shop. */
 export async function startTestServer(opts: Partial<ServerOptions> = {}, reuse?: { dir: string, now: number }): Promise<TestServer> {
@@ -57,12 +67,17 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}, reuse?:
     return r.data
   }
 
+  const captcha: TestServer['captcha'] = async () => {
+    const { sid } = (await api<{ sid: string }>('user/getverify')).data
+    return { sid, answer: (await sandbox<{ answer: string }>(`captcha/answer?sid=${sid}`)).answer }
+  }
+  const smsCode: TestServer['smsCode'] = async phone => (await sandbox<{ code: string }>(`sms/latest?phone=${phone}`)).code
+
   const tryRegister: TestServer['tryRegister'] = async (phone, password, repassword = password) => {
-    const cap = await api<{ sid: string }>('user/getverify')
-    const { answer } = await sandbox<{ answer: string }>(`captcha/answer?sid=${cap.data.sid}`)
+    const cap = await captcha()
     await api('login/code', { data: { phone } })
-    const { code } = await sandbox<{ code: string }>(`sms/latest?phone=${phone}`)
-    const r = await api('user/register', { data: { phone, code, verify_code: answer, sid: cap.data.sid, password, repassword } })
+    const code = await smsCode(phone)
+    const r = await api('user/register', { data: { phone, code, verify_code: cap.answer, sid: cap.sid, password, repassword } })
     clock.advance(61_000)
     return r
   }
@@ -78,6 +93,23 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}, reuse?:
       return r.data.token
     },
     tryRegister,
+    captcha,
+    smsCode,
+    async uploadPicture(token) {
+      const form = new FormData()
+      form.append('iFile', new Blob([new Uint8Array(TINY_PNG)], { type: 'image/png' }), 'a.png')
+      const r = await (await fetch(`${server.url}/api.php/upload/image`, { method: 'POST', headers: { token }, body: form })).json() as { code: number, msg: string, data: { file_id: number, file_path: string } }
+      if (r.code !== 200)
+        throw new Error(`upload: ${r.msg}`)
+      return r.data
+    },
+    async sendSms(phone) {
+      const r = await api('login/code', { data: { phone } })
+      if (r.code !== 200)
+        throw new Error(`login/code: ${r.msg}`)
+      clock.advance(61_000)
+      return smsCode(phone)
+    },
     async register(phone, password = 'secret123') {
       const r = await tryRegister(phone, password)
       if (r.code !== 200)

@@ -28,6 +28,15 @@ export function consumeCaptcha(db: Db, sid: string, answer: string, now: number)
   return !!row && row.expires_at > now && sameText(row.answer_hash, sha256(normalise(answer)))
 }
 
+/** Checks an answer without spending a right one, so a wrong SMS code after it does not cost a new picture; a wrong answer spends it. */
+export function captchaMatches(db: Db, sid: string, answer: string, now: number): boolean {
+  const row = db.prepare('SELECT answer_hash, expires_at FROM captchas WHERE sid = ?').get(sid) as { answer_hash: string, expires_at: number } | undefined
+  const right = !!row && row.expires_at > now && sameText(row.answer_hash, sha256(normalise(answer)))
+  if (!right)
+    db.prepare('DELETE FROM captchas WHERE sid = ?').run(sid)
+  return right
+}
+
 /** A new 6-digit code for a phone; earlier codes stop working. Refuses more than one a minute and more than `dailyCap` a day. */
 export function issueSmsCode(db: Db, phone: string, now: number, dailyCap: number): string {
   const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null

@@ -20,6 +20,11 @@ export function findSessionUser(db: Db, token: string | undefined, now: number):
   return row ?? null
 }
 
+/** Signs one device out: the token stops working at once. */
+export function endSessionByToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
+}
+
 export function endSessions(db: Db, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
 }

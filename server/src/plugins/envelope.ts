@@ -8,7 +8,7 @@ interface AjvError {
   keyword: string
   instancePath: string
   params: Record<string, unknown>
-  parentSchema?: { description?: string, properties?: Record<string, { description?: string }> }
+  parentSchema?: { description?: string, plainText?: object, properties?: Record<string, { description?: string }> }
 }
 
 /** A short Chinese message from the first schema error, using the field's `description` as its name. */
@@ -24,6 +24,8 @@ function validationMessage(errors: AjvError[]): string {
   const name = e.parentSchema?.description
   if (e.keyword === 'plainText' && name)
     return e.params.problem === 'empty' ? `请填写${name}` : `${name}含有不支持的字符`
+  if (e.keyword === 'maxLength' && name && e.parentSchema?.plainText)
+    return `${name}最多${String(e.params.limit)}个字`
   return name ? `${name}格式不正确` : '参数错误'
 }
 

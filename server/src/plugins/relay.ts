@@ -98,6 +98,14 @@ export class Relay {
     this.broadcastRoom()
   }
 
+  /** Closes every connection of an account whose sessions have just ended (password changed, account closed). */
+  dropUser(userId: number): void {
+    for (const v of this.viewers) {
+      if (v.userId === userId)
+        v.ws.close(4001, 'signed out')
+    }
+  }
+
   private leave(v: Viewer) {
     clearTimeout(v.idle)
     if (this.viewers.delete(v))

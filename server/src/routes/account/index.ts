@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { consumeCaptcha, consumeSmsCode, issueCaptcha, issueSmsCode, issueWxTicket, spendWxTicket, wxTicketOpenId } from '../../domain/codes'
+import { consumeCaptcha, consumeSmsCode, issueCaptcha, issueWxTicket, spendWxTicket, wxTicketOpenId } from '../../domain/codes'
 import { checkNewPassword } from '../../domain/passwords'
 import { hashPassword, newToken, verifyPassword } from '../../domain/secrets'
 import { createSession } from '../../domain/sessions'
@@ -7,6 +7,7 @@ import { defaultNickName, MOBILE, toUserRecord } from '../../domain/users'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { RULES } from '../../plugins/rate-limit'
 import { ok, refuse } from '../../reply'
+import { textCode } from './sms'
 
 const phone = { type: 'string', maxLength: 20, description: '手机号' } as const
 const password = { type: 'string', minLength: 1, maxLength: 64, description: '密码' } as const
@@ -43,14 +44,7 @@ const account: FastifyPluginAsync = async (app) => {
     const to = request.body.phone.trim()
     if (!MOBILE.test(to))
       refuse('请输入正确的手机号')
-    if (!app.limits.hit('sms', address(request), RULES.smsPerAddress))
-      refuse('请求太频繁，请稍后再试')
-    if (!app.sandbox) {
-      request.log.warn('no SMS gateway is configured')
-      refuse('短信服务暂不可用，请稍后再试')
-    }
-    app.sandbox.deliverSms(to, issueSmsCode(db, to, app.now(), app.settings.smsDailyCap))
-    return ok(null, '验证码已发送')
+    return textCode(request, to)
   })
 
   app.post<{ Body: RegisterBody }>('/user/register', {

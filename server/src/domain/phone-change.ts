@@ -1,0 +1,24 @@
+import type { Db } from '../plugins/db'
+
+export const PHONE_CHANGE_GRANT_MS = 10 * 60_000
+
+/** The current number has just been proven: the account may switch numbers within the next minutes, once. */
+export function grantPhoneChange(db: Db, userId: number, now: number): void {
+  db.prepare('INSERT INTO phone_change_grants (user_id, expires_at) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET expires_at = excluded.expires_at')
+    .run(userId, now + PHONE_CHANGE_GRANT_MS)
+}
+
+export function hasPhoneChangeGrant(db: Db, userId: number, now: number): boolean {
+  return !!db.prepare('SELECT 1 FROM phone_change_grants WHERE user_id = ? AND expires_at > ?').get(userId, now)
+}
+
+/** Moves the account to a new number and uses the grant up; false when the grant is gone or the number was taken meanwhile. */
+export function changePhone(db: Db, userId: number, phone: string, now: number): boolean {
+  return db.transaction(() => {
+    if (db.prepare('DELETE FROM phone_change_grants WHERE user_id = ? AND expires_at > ?').run(userId, now).changes !== 1)
+      return false
+    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone))
+      return false
+    return db.prepare('UPDATE users SET phone = ? WHERE id = ? AND status = 1').run(phone, userId).changes === 1
+  })()
+}

@@ -1,0 +1,178 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { closeAccount, closureBlocker } from '../../domain/account-closure'
+import { captchaMatches, consumeCaptcha, consumeSmsCode } from '../../domain/codes'
+import { checkNewPassword } from '../../domain/passwords'
+import { changePhone, grantPhoneChange, hasPhoneChangeGrant } from '../../domain/phone-change'
+import { hashPassword } from '../../domain/secrets'
+import { endSessionByToken, endSessions } from '../../domain/sessions'
+import { MOBILE } from '../../domain/users'
+import { currentUser, requireUser } from '../../plugins/auth'
+import { ok, refuse } from '../../reply'
+import { textCode } from '../account/sms'
+
+const phone = { type: 'string', maxLength: 20, description: '手机号' } as const
+const smsCode = { type: 'string', maxLength: 10, description: '短信验证码' } as const
+const captchaAnswer = { type: 'string', maxLength: 10, description: '图形验证码' } as const
+const captchaId = { type: 'string', maxLength: 64, description: '图形验证码' } as const
+const newPassword = { type: 'string', maxLength: 64, description: '新密码' } as const
+
+const WRONG_CODE = '短信验证码错误或已过期'
+const WRONG_CAPTCHA = '图形验证码错误或已过期'
+
+/** The account's own number; a session of an account without one (closed meanwhile) cannot use these routes. */
+function ownPhone(request: FastifyRequest): string {
+  const p = currentUser(request).phone
+  if (!p)
+    refuse('当前账号未绑定手机号')
+  return p
+}
+
+const credentials: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  async function setPassword(userId: number, password: string) {
+    const hash = await hashPassword(password)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND status = 1').run(hash, userId)
+      endSessions(db, userId)
+    })()
+    app.relay.dropUser(userId)
+  }
+
+  app.post<{ Body: { phone: string, code: string, password: string, repassword: string } }>('/login/forget', {
+    schema: {
+      tags: ['account'],
+      summary: '找回密码（短信验证码）',
+      body: { type: 'object', required: ['phone', 'code', 'password', 'repassword'], properties: { phone, code: smsCode, password: newPassword, repassword: { ...newPassword, description: '重复密码' } } },
+    },
+  }, async (request) => {
+    const b = request.body
+    const to = b.phone.trim()
+    if (!MOBILE.test(to))
+      refuse('请输入正确的手机号')
+    checkNewPassword(b.password, b.repassword)
+    if (!consumeSmsCode(db, to, b.code, app.now()))
+      refuse(WRONG_CODE)
+    // Only someone holding the number gets this far, so saying it has no account tells nothing new.
+    const userId = db.prepare('SELECT id FROM users WHERE phone = ? AND status = 1').pluck().get(to) as number | undefined
+    if (!userId)
+      refuse('该手机号尚未注册')
+    await setPassword(userId, b.password)
+    return ok(null, '密码已重置，请重新登录')
+  })
+
+  app.post<{ Body: { phone?: string, code: string, verify_code: string, sid: string } }>('/users/checkMore', {
+    schema: {
+      tags: ['account'],
+      summary: '换绑手机第一步：验证原手机号',
+      body: { type: 'object', required: ['code', 'verify_code', 'sid'], properties: { phone, code: smsCode, verify_code: captchaAnswer, sid: captchaId } },
+    },
+    preHandler: requireUser,
+  }, async (request) => {
+    const b = request.body
+    const now = app.now()
+    if (!captchaMatches(db, b.sid, b.verify_code, now))
+      refuse(WRONG_CAPTCHA)
+    // The code is checked against the account's own number, whatever number was sent.
+    if (!consumeSmsCode(db, ownPhone(request), b.code, now))
+      refuse(WRONG_CODE)
+    consumeCaptcha(db, b.sid, b.verify_code, now)
+    grantPhoneChange(db, currentUser(request).id, now)
+    return ok(null, '验证成功，请输入新手机号')
+  })
+
+  app.post<{ Body: { phone: string, code: string } }>('/users/updatePhone', {
+    schema: {
+      tags: ['account'],
+      summary: '换绑手机第二步：验证并换成新手机号',
+      body: { type: 'object', required: ['phone', 'code'], properties: { phone, code: smsCode } },
+    },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const to = request.body.phone.trim()
+    const now = app.now()
+    if (!hasPhoneChangeGrant(db, user.id, now))
+      refuse('请先验证原手机号')
+    if (!MOBILE.test(to))
+      refuse('请输入正确的手机号')
+    if (to === user.phone)
+      refuse('新手机号不能与原手机号相同')
+    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(to))
+      refuse('该手机号已注册')
+    if (!consumeSmsCode(db, to, request.body.code, now))
+      refuse(WRONG_CODE)
+    if (!changePhone(db, user.id, to, now))
+      refuse('该手机号已注册')
+    return ok(null, '换绑成功')
+  })
+
+  app.post<{ Body: { imgCode: string, uuid: string, phoneNumber?: string } }>('/users/forgetCode', {
+    schema: {
+      tags: ['account'],
+      summary: '修改密码：向本账号手机号发送验证码',
+      body: { type: 'object', required: ['imgCode', 'uuid'], properties: { imgCode: captchaAnswer, uuid: captchaId, phoneNumber: phone } },
+    },
+    preHandler: requireUser,
+  }, async (request) => {
+    const to = ownPhone(request)
+    if (!consumeCaptcha(db, request.body.uuid, request.body.imgCode, app.now()))
+      refuse(WRONG_CAPTCHA)
+    return textCode(request, to)
+  })
+
+  app.post<{ Body: { code: string, password: string, phoneNumber?: string } }>('/users/updatePassword', {
+    schema: {
+      tags: ['account'],
+      summary: '修改密码（本账号手机号的短信验证码）；所有登录随之失效',
+      body: { type: 'object', required: ['code', 'password'], properties: { code: smsCode, password: newPassword, phoneNumber: phone } },
+    },
+    preHandler: requireUser,
+  }, async (request) => {
+    checkNewPassword(request.body.password)
+    if (!consumeSmsCode(db, ownPhone(request), request.body.code, app.now()))
+      refuse(WRONG_CODE)
+    await setPassword(currentUser(request).id, request.body.password)
+    return ok(null, '密码修改成功，请重新登录')
+  })
+
+  app.post<{ Body: { nick_name: string, code: string, verify_code: string, sid: string, phone?: string } }>('/users/out', {
+    schema: {
+      tags: ['account'],
+      summary: '注销账号',
+      body: {
+        type: 'object',
+        required: ['nick_name', 'code', 'verify_code', 'sid'],
+        properties: { nick_name: { type: 'string', maxLength: 64, description: '昵称' }, code: smsCode, verify_code: captchaAnswer, sid: captchaId, phone },
+      },
+    },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const b = request.body
+    const now = app.now()
+    if (b.nick_name.trim() !== user.nick_name)
+      refuse('昵称与账号昵称不一致')
+    const blocker = closureBlocker(db, user.id)
+    if (blocker)
+      refuse(blocker)
+    if (!captchaMatches(db, b.sid, b.verify_code, now))
+      refuse(WRONG_CAPTCHA)
+    if (!consumeSmsCode(db, ownPhone(request), b.code, now))
+      refuse(WRONG_CODE)
+    consumeCaptcha(db, b.sid, b.verify_code, now)
+    if (!closeAccount(db, user.id, now))
+      refuse('账号已注销')
+    app.relay.dropUser(user.id)
+    return ok(null, '账号已注销')
+  })
+
+  app.post('/auth/logout', { schema: { tags: ['account'], summary: '退出登录（本次登录失效）' } }, async (request) => {
+    const token = request.headers.token
+    if (typeof token === 'string' && token !== '')
+      endSessionByToken(db, token)
+    return ok(null, '已退出登录')
+  })
+}
+
+export default credentials
