@@ -2,6 +2,7 @@ import type { Db } from '../src/plugins/db'
 import type { SeedModule } from './context'
 import { hashPassword } from '../src/domain/secrets'
 import { getSetting, setSetting } from '../src/domain/settings'
+import { seedAccount } from './account'
 import { DEFAULT_DEMO_PASSWORDS, seedAccounts } from './accounts'
 import { seedAfterSale } from './aftersale'
 import { seedCatalogue } from './catalogue'
@@ -30,6 +31,7 @@ export const seedModules: SeedModule[] = [
   seedUserCentre,
   seedWallet,
   seedMessages,
+  seedAccount,
 ]
 
 /** Fills a database that has never been seeded; returns false (and changes nothing) otherwise. */

@@ -6,11 +6,14 @@ import cart from './cart/index'
 import catalogue from './catalogue/index'
 import content from './content/index'
 import coupons from './coupons/index'
+import credentials from './credentials/index'
 import customerService from './customer-service/index'
+import help from './help/index'
 import live from './live/index'
 import messages from './messages/index'
 import orders from './orders/index'
 import payment from './payment/index'
+import profile from './profile/index'
 import regions from './regions/index'
 import upload from './upload/index'
 import userCentre from './user-centre/index'
@@ -36,4 +39,7 @@ export const routeModules: FastifyPluginAsync[] = [
   levels,
   coupons,
   messages,
+  credentials,
+  profile,
+  help,
 ]

@@ -1,0 +1,36 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { HelpTopic, RuleTexts } from '../../../../contract/account'
+import { sanitizeRichText } from '../../domain/sanitize'
+import { getSetting } from '../../domain/settings'
+import { ok } from '../../reply'
+import { offset, page, PAGE_SIZE, paged } from '../catalogue/wire'
+
+/** The shop's fixed texts, each a setting holding rich text. */
+export interface TextSetting {
+  content: string
+}
+
+const help: FastifyPluginAsync = async (app) => {
+  const { db } = app
+  const text = (key: string) => sanitizeRichText(getSetting<TextSetting>(db, key, { content: '' }).content)
+
+  app.get<{ Querystring: { page: number } }>('/help/index', {
+    schema: { tags: ['content'], summary: '帮助中心（每页 10 条）', querystring: { type: 'object', properties: { page } } },
+  }, async (request) => {
+    const current = request.query.page
+    const total = db.prepare('SELECT COUNT(*) FROM help_topics').pluck().get() as number
+    const rows = db.prepare('SELECT id, name, content FROM help_topics ORDER BY sort, id LIMIT ? OFFSET ?').all(PAGE_SIZE, offset(current)) as HelpTopic[]
+    return ok(paged(rows.map(r => ({ ...r, content: sanitizeRichText(r.content) })), total, current))
+  })
+
+  app.get('/setting/about', { schema: { tags: ['content'], summary: '关于我们' } }, async () => ok({ content: text('about') }))
+
+  app.get('/setting/privacy', { schema: { tags: ['content'], summary: '隐私政策' } }, async () => ok({ content: text('privacy') }))
+
+  app.get('/setting/help', { schema: { tags: ['content'], summary: '用户协议（name）与积分、充值、拼团规则' } }, async () => {
+    const rules = getSetting<Partial<RuleTexts>>(db, 'rules', {})
+    return ok({ name: text('agreement'), point_rule: rules.point_rule ?? '', recharge_rule: rules.recharge_rule ?? '', pink_rule: rules.pink_rule ?? '' })
+  })
+}
+
+export default help
