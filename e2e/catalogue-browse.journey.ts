@@ -25,7 +25,8 @@ export default async function catalogueBrowse(h: Harness): Promise<void> {
   const chosen = categories[1]
   const children = (await h.api(`category/category?pid=${chosen.id}`)).data.data as { id: number, name: string }[]
   const byPrice = async (diff: string) => ((await h.api('goods/index', { data: { page: 1, diff, type: '3', category_id: String(children[0].id) } })).data.data as Card[])[0]
-  const [cheapest, dearest] = [await byPrice('1'), await byPrice('2')]
+  const [dearest, cheapest] = [await byPrice('1'), await byPrice('2')]
+  assert.ok(Number(dearest.price) > Number(cheapest.price), 'diff 1 puts the dearest first, diff 2 the cheapest')
 
   const { context, page, failures } = await h.open({ agreed: true })
   const sent: Request[] = []
@@ -90,15 +91,15 @@ export default async function catalogueBrowse(h: Harness): Promise<void> {
     await until(() => Promise.resolve(goodsCalls().at(-1)), { page: 1, diff: '', type: '1', category_id: children[0].id }, 'the first child\'s goods are asked')
     await tab.locator('.zd-goods-switch').first().waitFor()
 
-    // 价格 twice: ascending, then descending.
-    for (const [diff, top, lit] of [['1', cheapest, 'down'], ['2', dearest, 'up']] as const) {
+    // 价格 twice: falling prices under the lit lower triangle, then rising ones under the upper.
+    for (const [diff, top, lit] of [['1', dearest, 'down'], ['2', cheapest, 'up']] as const) {
       await tab.locator('.zd-sort__item', { hasText: '价格' }).click()
       await until(() => Promise.resolve(goodsCalls().at(-1)), { page: 1, diff, type: '3', category_id: children[0].id }, `价格 sends diff ${diff}`)
       await until(() => texts(page, categoryTab, '.zd-goods-switch__title').then(t => t[0]), top.title.replace(/\s+/g, ''), `the goods are sorted by price (${diff})`)
       assert.equal(await tab.locator(`.zd-sort__${lit}.zd-sort__lit`).count(), 1)
       assert.deepEqual(await texts(page, categoryTab, '.zd-sort__item--on'), ['价格'])
     }
-    assert.equal(await texts(page, categoryTab, '.zd-goods-switch').then(t => t[0]), `${dearest.title}￥${dearest.price}已售${dearest.sale}件`.replace(/\s+/g, ''))
+    assert.equal(await texts(page, categoryTab, '.zd-goods-switch').then(t => t[0]), `${cheapest.title}￥${cheapest.price}已售${cheapest.sale}件`.replace(/\s+/g, ''))
 
     // Search a text with "&" and a space from the category's box.
     await tab.locator('.zd-category__search').click()

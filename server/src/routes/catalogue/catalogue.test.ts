@@ -120,8 +120,8 @@ describe('goods/index', () => {
   })
 
   it.each([
-    ['3', '1', (a: Card, b: Card) => Number(a.price) <= Number(b.price)],
-    ['3', '2', (a: Card, b: Card) => Number(a.price) >= Number(b.price)],
+    ['3', '1', (a: Card, b: Card) => Number(a.price) >= Number(b.price)],
+    ['3', '2', (a: Card, b: Card) => Number(a.price) <= Number(b.price)],
     ['2', '', (a: Card, b: Card) => a.sale >= b.sale],
   ])('type %s diff %j orders across pages', async (type, diff, inOrder) => {
     const rows: Card[] = []

@@ -40,8 +40,9 @@ const DETAIL_REVIEWS = 3
 function listOrder(type: string, diff: string): string {
   if (type === '2')
     return 'g.sales DESC, g.id ASC'
+  // The sort bar lights its lower triangle for diff 1 and its upper one for diff 2.
   if (type === '3')
-    return diff === '2' ? 's.price_cents DESC, g.id ASC' : 's.price_cents ASC, g.id ASC'
+    return diff === '1' ? 's.price_cents DESC, g.id ASC' : 's.price_cents ASC, g.id ASC'
   return 'g.sort ASC, g.id ASC'
 }
 
