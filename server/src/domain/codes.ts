@@ -81,6 +81,7 @@ export function wxTicketOpenId(db: Db, ticket: string, now: number): string | nu
   return row?.open_id ?? null
 }
 
-export function spendWxTicket(db: Db, ticket: string, now: number): void {
-  db.prepare('UPDATE wx_tickets SET used_at = ? WHERE ticket_hash = ?').run(now, sha256(ticket))
+/** False when the ticket was already spent. */
+export function spendWxTicket(db: Db, ticket: string, now: number): boolean {
+  return db.prepare('UPDATE wx_tickets SET used_at = ? WHERE ticket_hash = ? AND used_at IS NULL').run(now, sha256(ticket)).changes === 1
 }

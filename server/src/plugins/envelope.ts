@@ -80,6 +80,11 @@ export function installEnvelope(app: FastifyInstance): void {
       return reply.code(200).send(fail('不支持的请求格式'))
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)
       return reply.code(200).send(fail('请求格式错误'))
+    // Two requests racing for one unique record: the loser is told, not given a stack.
+    if (/^SQLITE_CONSTRAINT_(?:UNIQUE|PRIMARYKEY)$/.test(String(e.code))) {
+      request.log.warn({ code: e.code, url: request.routeOptions.url }, 'unique record taken by a parallel request')
+      return reply.code(200).send(fail('操作冲突，请刷新后重试'))
+    }
     request.log.error({ err: error }, 'unexpected error')
     return reply.code(500).send(fail(SERVICE_ERROR, 500))
   })

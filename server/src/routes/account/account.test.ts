@@ -256,6 +256,20 @@ describe('weChat sign-in in the sandbox', () => {
     expect(await s.api('login/wxLogin', { data: { open_id: again.data.openid } })).toMatchObject({ code: 0 })
   })
 
+  it('binds a ticket once when two registrations race on it, and refuses the other without a fault', async () => {
+    const info = await wxInfo('wx-race-browser-0001')
+    const phones = ['13688880001', '13688880002']
+    const forms = []
+    for (const phone of phones)
+      forms.push({ phone, code: await smsCode(phone), ...await captcha() })
+    const replies = await Promise.all(forms.map(f => s.api('user/register', {
+      data: { phone: f.phone, code: f.code, verify_code: f.answer, sid: f.sid, password: 'secret123', repassword: 'secret123', open_id: info.data.openid },
+    })))
+    expect(replies.map(r => r.code).sort()).toEqual([0, 200])
+    expect(replies.find(r => r.code === 0)!.msg).toBe('微信授权已过期，请重新授权')
+    expect(s.db.prepare('SELECT COUNT(*) FROM users WHERE open_id IS NOT NULL').pluck().get()).toBe(1)
+  })
+
   it.each([
     ['a reused authorisation code', 'reuse'],
     ['a made-up open_id', 'forge'],

@@ -86,14 +86,17 @@ const account: FastifyPluginAsync = async (app) => {
     if (!consumeSmsCode(db, to, b.code, now))
       refuse('短信验证码错误或已过期')
     const hash = await hashPassword(b.password)
+    // Checked again after the wait for the hash: a parallel registration may have taken the phone or the ticket.
     const result = db.transaction(() => {
       if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(to))
         refuse('该手机号已注册')
+      if (b.open_id && !spendWxTicket(db, b.open_id, now))
+        refuse('微信授权已过期，请重新授权')
+      if (openId && db.prepare('SELECT 1 FROM users WHERE open_id = ?').get(openId))
+        refuse('该微信已绑定其他账号')
       const info = db.prepare('INSERT INTO users (phone, password_hash, nick_name, open_id, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(to, hash, defaultNickName(to), openId, now)
       const userId = Number(info.lastInsertRowid)
-      if (b.open_id)
-        spendWxTicket(db, b.open_id, now)
       return { token: createSession(db, userId, now, app.settings.tokenTtlSeconds), user_id: userId }
     })()
     return ok(result, '注册成功')

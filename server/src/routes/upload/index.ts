@@ -6,7 +6,7 @@ import { filePath, IMAGE_MIME, sniffImage } from '../../domain/files'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { RULES } from '../../plugins/rate-limit'
 import { uploadsDir } from '../../plugins/uploads'
-import { ok, refuse } from '../../reply'
+import { ok, Refusal, refuse } from '../../reply'
 
 const EXT = { png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp' } as const
 
@@ -21,20 +21,30 @@ const upload: FastifyPluginAsync = async (app) => {
     if (!app.limits.hit('upload', String(user.id), RULES.uploadPerUser))
       refuse('上传太频繁，请稍后再试')
     let stored: { name: string, kind: keyof typeof EXT, size: number } | null = null
-    for await (const part of request.parts()) {
-      if (part.type !== 'file')
-        continue
-      if (part.fieldname !== 'iFile' || stored) {
-        part.file.resume()
-        continue
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file')
+          continue
+        if (part.fieldname !== 'iFile' || stored) {
+          part.file.resume()
+          continue
+        }
+        const data = await part.toBuffer()
+        const kind = sniffImage(data.subarray(0, 16))
+        if (!kind)
+          refuse('只能上传 PNG、JPEG、GIF 或 WebP 图片')
+        const name = `${randomBytes(16).toString('hex')}.${EXT[kind]}`
+        await fs.writeFile(path.join(uploadsDir(app.settings.dataDir), name), data, { flag: 'wx' })
+        stored = { name, kind, size: data.length }
       }
-      const data = await part.toBuffer()
-      const kind = sniffImage(data.subarray(0, 16))
-      if (!kind)
-        refuse('只能上传 PNG、JPEG、GIF 或 WebP 图片')
-      const name = `${randomBytes(16).toString('hex')}.${EXT[kind]}`
-      await fs.writeFile(path.join(uploadsDir(app.settings.dataDir), name), data, { flag: 'wx' })
-      stored = { name, kind, size: data.length }
+    }
+    catch (err) {
+      if (stored)
+        await fs.rm(path.join(uploadsDir(app.settings.dataDir), stored.name), { force: true })
+      // The multipart reader's own faults (no boundary, a body cut short) have no code of ours.
+      if (err instanceof Refusal || (err as { code?: string }).code?.startsWith('FST_'))
+        throw err
+      refuse('上传的内容有误，请重新上传')
     }
     if (!stored)
       refuse('请选择要上传的图片')

@@ -1,4 +1,6 @@
 import type { TestServer } from '../../test-support'
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_SHOPPER } from '../../../seed/accounts'
 import { startTestServer } from '../../test-support'
@@ -61,6 +63,20 @@ describe('upload/image', () => {
     ['another field name', { field: 'file' }, 0],
   ])('refuses an upload with %s', async (_, opts, code) => {
     expect((await (await send(PNG, opts)).json()).code).toBe(code)
+  })
+
+  const head = '--XB\r\nContent-Disposition: form-data; name="iFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'
+  it.each([
+    ['without a boundary', 'multipart/form-data', `${head}x`],
+    ['cut short inside the file', 'multipart/form-data; boundary=XB', `${head}\x89PNG\r\n\x1A\n0000`],
+    ['cut short inside the headers', 'multipart/form-data; boundary=XB', '--XB\r\nContent-Disposition: form-da'],
+    ['with a boundary it never uses', 'multipart/form-data; boundary=YY', `${head}x\r\n--XB--`],
+  ])('refuses a multipart body %s and stores nothing', async (_, type, body) => {
+    const before = fs.readdirSync(path.join(s.app.settings.dataDir, 'uploads')).length
+    const res = await fetch(`${s.url}/api.php/upload/image`, { method: 'POST', headers: { token, 'content-type': type }, body })
+    expect(res.status).toBe(200)
+    expect((await res.json()).code).toBe(0)
+    expect(fs.readdirSync(path.join(s.app.settings.dataDir, 'uploads'))).toHaveLength(before)
   })
 
   it('refuses a body that is not multipart', async () => {
