@@ -43,20 +43,36 @@ function orderNo(now: number): string {
   return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${randomInt(100000, 1000000)}`
 }
 
-/** What makes two creations the same intention: the same cart lines, or the same goods, unit and quantity. */
-export function cartFingerprint(cartIds: number[]): string {
-  return sha256(`cart:${[...new Set(cartIds)].sort((a, b) => a - b).join(',')}`)
-}
-
+/** What makes two direct purchases the same intention: the same goods, unit and quantity. */
 export function directFingerprint(goodsId: number, sku: string, num: number): string {
   return sha256(`direct:${goodsId}:${sku}:${num}`)
 }
 
+/** What a cart order buys: each line by its id (never reused) with its goods, unit and quantity. */
+export function cartFingerprint(lines: PurchaseLine[]): string {
+  return sha256(`cart:${lines.map(l => `${l.cart_id}:${l.goods_id}:${l.sku_id}:${l.num}`).sort().join(',')}`)
+}
+
+function recentOpenOrders(db: Db, now: number) {
+  const { repeat_seconds } = orderSettings(db)
+  return { since: now - repeat_seconds * 1000, closed: ORDER_STATUS.closed }
+}
+
 /** Refuses an order made again from the same intention while the first is recent and not closed. */
 export function refuseRepeatedOrder(db: Db, userId: number, fingerprint: string, now: number): void {
-  const { repeat_seconds } = orderSettings(db)
+  const { since, closed } = recentOpenOrders(db, now)
   const repeated = db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND fingerprint = ? AND created_at > ? AND status != ?')
-    .get(userId, fingerprint, now - repeat_seconds * 1000, ORDER_STATUS.closed)
+    .get(userId, fingerprint, since, closed)
+  if (repeated)
+    refuse('订单已提交，请勿重复下单')
+}
+
+/** Refuses an order of cart lines that a recent order, not closed, has just bought. */
+export function refuseRepeatedCartOrder(db: Db, userId: number, cartIds: number[], now: number): void {
+  const { since, closed } = recentOpenOrders(db, now)
+  const repeated = db.prepare(`SELECT 1 FROM order_goods og JOIN orders o ON o.id = og.order_id
+    WHERE og.cart_line_id IN (SELECT value FROM json_each(?)) AND o.user_id = ? AND o.created_at > ? AND o.status != ?`)
+    .get(JSON.stringify(cartIds), userId, since, closed)
   if (repeated)
     refuse('订单已提交，请勿重复下单')
 }
@@ -108,12 +124,12 @@ export function placeOrder(db: Db, p: PlaceOrder): PlacedOrder {
     db.prepare('UPDATE orders SET coupon_cents = ?, pay_cents = ?, user_coupon_id = ? WHERE id = ?').run(off, payCents, coupon.id, orderId)
   }
 
-  const insertLine = db.prepare(`INSERT INTO order_goods (order_id, goods_id, sku_id, sku, goods_name, image_file_id, spec_values, price_cents, num)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insertLine = db.prepare(`INSERT INTO order_goods (order_id, goods_id, sku_id, sku, goods_name, image_file_id, spec_values, price_cents, num, cart_line_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const l of p.lines) {
     if (l.sku_id == null || !takeStock(db, l.sku_id, l.num))
       refuse(`商品「${l.title}」库存不足`)
-    insertLine.run(orderId, l.goods_id, l.sku_id, l.sku, l.title, l.image_file_id, JSON.stringify(l.spec_values), l.price_cents, l.num)
+    insertLine.run(orderId, l.goods_id, l.sku_id, l.sku, l.title, l.image_file_id, JSON.stringify(l.spec_values), l.price_cents, l.num, l.cart_id)
   }
 
   const cartIds = p.lines.map(l => l.cart_id).filter((id): id is number => id != null)

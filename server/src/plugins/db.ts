@@ -18,7 +18,10 @@ export function openDatabase(dbPath: string): Db {
   return db
 }
 
-/** Applies every `NNN_name.sql` not applied yet, in order, each in its own transaction. Returns the names applied. */
+/**
+ * Applies every `NNN_name.sql` not applied yet, in order, each in its own transaction, then keeps
+ * ids from being handed out twice (`keepIdsUnique`). Returns the names applied.
+ */
 export function runMigrations(db: Db, dir = MIGRATIONS_DIR): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
@@ -34,5 +37,43 @@ export function runMigrations(db: Db, dir = MIGRATIONS_DIR): string[] {
     })()
     applied.push(file)
   }
+  keepIdsUnique(db)
   return applied
+}
+
+const REUSABLE_ID = /\bid\s+INTEGER\s+PRIMARY\s+KEY\b(?!\s+AUTOINCREMENT)/i
+
+/**
+ * A plain `id INTEGER PRIMARY KEY` hands the id of the last row deleted to the next row inserted, so
+ * a client holding the old id (a cart line it just ordered, a record it removed) would meet it again.
+ * Every such table is rebuilt once with AUTOINCREMENT, rows, indexes and triggers kept.
+ */
+export function keepIdsUnique(db: Db): string[] {
+  const tables = (db.prepare('SELECT name, sql FROM sqlite_master WHERE type = \'table\' AND name NOT LIKE \'sqlite_%\'').all() as { name: string, sql: string }[])
+    .filter(t => REUSABLE_ID.test(t.sql))
+  if (tables.length === 0)
+    return []
+  // Rebuilding a table that others point at needs the foreign keys off; they are checked before commit.
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      for (const t of tables) {
+        const extras = db.prepare('SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN (\'index\', \'trigger\') AND sql IS NOT NULL').pluck().all(t.name) as string[]
+        const rebuilt = `${t.name}__rebuilt`
+        db.exec(t.sql.replace(REUSABLE_ID, 'id INTEGER PRIMARY KEY AUTOINCREMENT').replace(/^CREATE TABLE\s+("?)\w+\1/i, `CREATE TABLE ${rebuilt}`))
+        db.exec(`INSERT INTO ${rebuilt} SELECT * FROM ${t.name}`)
+        db.exec(`DROP TABLE ${t.name}`)
+        db.exec(`ALTER TABLE ${rebuilt} RENAME TO ${t.name}`)
+        for (const sql of extras)
+          db.exec(sql)
+      }
+      const broken = db.pragma('foreign_key_check') as unknown[]
+      if (broken.length > 0)
+        throw new Error(`rebuilding tables broke ${broken.length} foreign keys`)
+    })()
+  }
+  finally {
+    db.pragma('foreign_keys = ON')
+  }
+  return tables.map(t => t.name)
 }

@@ -9,7 +9,7 @@ import { addressRecord, findAddress, preferredAddress } from '../../domain/addre
 import { couponRecord, usableCoupons } from '../../domain/coupons'
 import { centsToText } from '../../domain/money'
 import { closeExpiredOrders } from '../../domain/order-states'
-import { cartFingerprint, directFingerprint, placeOrder, refuseRepeatedOrder } from '../../domain/orders'
+import { cartFingerprint, directFingerprint, placeOrder, refuseRepeatedCartOrder, refuseRepeatedOrder } from '../../domain/orders'
 import { createPayment } from '../../domain/payments'
 import { freightCents, orderSettings } from '../../domain/prices'
 import { chosenCartLines, directLine, goodsCents } from '../../domain/purchase-lines'
@@ -47,15 +47,16 @@ const checkout: FastifyPluginAsync = async (base) => {
     }
   }
 
-  function create(userId: number, source: 'cart' | 'direct', fingerprint: string, body: CreateBody, lines: () => PurchaseLine[]) {
+  /** `buying` refuses a repeat of a recent order, then gives the priced lines and what makes them that purchase. */
+  function create(userId: number, source: 'cart' | 'direct', body: CreateBody, buying: (now: number) => { lines: PurchaseLine[], fingerprint: string }) {
     const now = app.now()
     const couponId = optionalId(body.coupon_id)
     const payStatus = payStatusOf(body.pay_status)
     return db.transaction(() => {
-      refuseRepeatedOrder(db, userId, fingerprint, now)
       // Orders past their deadline give their stock back before this one takes any.
       closeExpiredOrders(db, now)
-      const order = placeOrder(db, { userId, source, fingerprint, lines: lines(), addressId: body.address_id, couponId, remark: body.remark, payStatus, now })
+      const { lines, fingerprint } = buying(now)
+      const order = placeOrder(db, { userId, source, fingerprint, lines, addressId: body.address_id, couponId, remark: body.remark, payStatus, now })
       const info = createPayment(db, { kind: 'order', refId: order.id, userId, amountCents: order.pay_cents, payStatus, subject: `订单${order.order_no}`, now })
       return { ...info, order_id: order.id, order_no: order.order_no }
     })()
@@ -84,7 +85,11 @@ const checkout: FastifyPluginAsync = async (base) => {
   }, async (request) => {
     const user = currentUser(request)
     const body = request.body
-    return ok(create(user.id, 'cart', cartFingerprint(body.cart_id), body, () => chosenCartLines(db, user.id, body.cart_id, app.now())), '下单成功')
+    return ok(create(user.id, 'cart', body, (now) => {
+      refuseRepeatedCartOrder(db, user.id, body.cart_id, now)
+      const lines = chosenCartLines(db, user.id, body.cart_id, now)
+      return { lines, fingerprint: cartFingerprint(lines) }
+    }), '下单成功')
   })
 
   app.post('/order/toOrder', {
@@ -93,7 +98,11 @@ const checkout: FastifyPluginAsync = async (base) => {
   }, async (request) => {
     const user = currentUser(request)
     const body = request.body
-    return ok(create(user.id, 'direct', directFingerprint(body.goods_id, body.sku, body.num), body, () => [directLine(db, body.goods_id, body.sku, body.num, app.now())]), '下单成功')
+    return ok(create(user.id, 'direct', body, (now) => {
+      const fingerprint = directFingerprint(body.goods_id, body.sku, body.num)
+      refuseRepeatedOrder(db, user.id, fingerprint, now)
+      return { lines: [directLine(db, body.goods_id, body.sku, body.num, now)], fingerprint }
+    }), '下单成功')
   })
 }
 

@@ -246,6 +246,18 @@ describe('a second identical creation', () => {
     expect((await s.api('order/toOrderCart', { token: me.token, data: body })).code).toBe(200)
     expect(await s.api('order/toOrderCart', { token: me.token, data: body })).toMatchObject({ code: 0, msg: '订单已提交，请勿重复下单' })
   })
+
+  it.each([
+    ['the same goods again', 0],
+    ['other goods', 2],
+  ])('is not what a new cart line of %s makes, within the window', async (_, next) => {
+    const first = await addToCart(me, units[1], 1)
+    const order = (ids: number[]) => s.api('order/toOrderCart', { token: me.token, data: { address_id: me.addressId, cart_id: ids, pay_status: 1 } })
+    expect((await order([first])).code).toBe(200)
+    const second = await addToCart(me, units[next === 0 ? 1 : next], 1)
+    expect(second).toBeGreaterThan(first)
+    expect(await order([second])).toMatchObject({ code: 200 })
+  })
 })
 
 describe('order actions by state', () => {
