@@ -2,6 +2,7 @@ import type { AddressRecord } from '@/screens/account/shared/address-record'
 import type { FakeServices, SentRequest } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
+import { FOOTER_TEXTS } from '@/common/pager'
 import { addressLine } from '@/screens/account/shared/address-record'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
 import { address } from './address'
@@ -64,7 +65,7 @@ describe('loading and paging', () => {
     await s.flush()
     expect(c.state.list).toHaveLength(10)
     expect(c.state.status).toBe('loadmore')
-    expect(c.state.loadText[c.state.status]).toBe('轻轻上拉')
+    expect(FOOTER_TEXTS.size[c.state.status]).toBe('轻轻上拉')
     expect(c.state.refreshShow).toBe(true)
 
     c.onReachBottom!()
@@ -72,7 +73,7 @@ describe('loading and paging', () => {
     await s.flush()
     expect(listPages(s)).toEqual([1, 2])
     expect(c.state.status).toBe('nomore')
-    expect(c.state.loadText[c.state.status]).toBe('实在没有了')
+    expect(FOOTER_TEXTS.size[c.state.status]).toBe('实在没有了')
 
     c.onReachBottom!()
     await s.flush()
@@ -80,7 +81,7 @@ describe('loading and paging', () => {
     expect(c.state.list).toHaveLength(10)
   })
 
-  it('a short page shows "实在没有了" at once and costs one more request', async () => {
+  it('a short page shows "实在没有了" at once and asks nothing more', async () => {
     const { s, c } = setup({ 1: range(1, 3) })
     c.onShow!()
     await s.flush()
@@ -89,7 +90,7 @@ describe('loading and paging', () => {
     await s.flush()
     c.onReachBottom!()
     await s.flush()
-    expect(listPages(s)).toEqual([1, 2])
+    expect(listPages(s)).toEqual([1])
   })
 
   it('does not page before the first page is shown', () => {

@@ -1,9 +1,8 @@
 import type { AddressRecord } from '@/screens/account/shared/address-record'
 import type { Services } from '@/shell/screen'
-import { nextTick, reactive } from 'vue'
+import { reactive } from 'vue'
+import { createPager, sizeList } from '@/common/pager'
 import { defineScreen } from '@/shell/screen'
-
-export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
 
 /** What the checkout below the list offers for the hand-back of the chosen address. */
 export interface AddressTaker {
@@ -11,7 +10,6 @@ export interface AddressTaker {
   getDtat: () => unknown
 }
 
-const PAGE_SIZE = 10
 const TOAST_MS = 1500
 
 function isTaker(c: unknown): c is AddressTaker {
@@ -23,64 +21,15 @@ export const address = defineScreen((s: Services) => {
   const { api, ui, nav, util } = s
 
   const state = reactive({
-    list: [] as AddressRecord[],
-    lastData: [] as AddressRecord[],
-    page: 1,
-    status: 'loadmore' as FooterStatus,
-    loadText: { loadmore: '轻轻上拉', loading: '努力加载中', nomore: '实在没有了' } as Record<FooterStatus, string>,
-    refreshShow: false,
+    ...sizeList('list', [] as AddressRecord[]),
     select: false,
   })
 
-  // Only the newest request's reply is taken, so a reload never mixes with an older page.
-  let ticket = 0
-
-  function getList() {
-    const mine = ++ticket
-    const page = state.page
-    api.userApi.getMyAddressList({ page }).then((res) => {
-      if (mine !== ticket)
-        return
-      const rows = ((res.data as { data?: AddressRecord[] } | null)?.data ?? [])
-      state.lastData = rows
-      state.status = rows.length < PAGE_SIZE ? 'nomore' : 'loadmore'
-      if (page === 1) {
-        state.list = rows
-        nav.stopPullDownRefresh()
-        void nextTick(() => {
-          state.refreshShow = true
-        })
-      }
-      else {
-        state.list.push(...rows)
-      }
-    }, () => {
-      if (mine !== ticket)
-        return
-      nav.stopPullDownRefresh()
-      if (state.status === 'loading')
-        state.status = 'loadmore'
-    })
-  }
-
-  function reload() {
-    state.page = 1
-    getList()
-  }
+  const pager = createPager(s, 'size', state, 'list', page => api.userApi.getMyAddressList({ page }))
+  const reload = pager.first
 
   function onLoad(query: Record<string, string>) {
     state.select = !!query.select
-  }
-
-  function onReachBottom() {
-    if (!state.refreshShow || state.status === 'loading')
-      return
-    state.page++
-    state.status = 'loading'
-    if (state.lastData.length > 0)
-      getList()
-    else
-      state.status = 'nomore'
   }
 
   function chooseAddress(item: AddressRecord) {
@@ -125,7 +74,7 @@ export const address = defineScreen((s: Services) => {
     onLoad,
     onShow: reload,
     onPullDownRefresh: reload,
-    onReachBottom,
+    onReachBottom: pager.next,
     chooseAddress,
     setDefault,
     delAddress,

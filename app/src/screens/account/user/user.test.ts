@@ -1,5 +1,6 @@
 import type { FakeServices, SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
+import { FOOTER_TEXTS } from '@/common/pager'
 import { fakeServices, ok } from '@/testing/fake-services'
 import { user } from './user'
 
@@ -50,20 +51,20 @@ describe('user centre', () => {
     c.onLoad()
     await s.flush()
     expect(c.state.status).toBe('nomore')
-    expect(c.state.loadText[c.state.status]).toBe('实在没有了')
+    expect(FOOTER_TEXTS.size[c.state.status]).toBe('实在没有了')
     c.onReachBottom()
     await s.flush()
     expect(likeRequests(s)).toEqual([1])
     expect(c.state.status).toBe('nomore')
   })
 
-  it('keeps "loading" after a full later page until a short page ends the list', async () => {
+  it('shows "轻轻上拉" again after a full later page, until a short page ends the list', async () => {
     const { s, c } = setup([10, 10, 3])
     c.onLoad()
     await s.flush()
     c.onReachBottom()
     await s.flush()
-    expect(c.state).toMatchObject({ page: 2, status: 'loading' })
+    expect(c.state).toMatchObject({ page: 2, status: 'loadmore' })
     expect(c.state.benefitList).toHaveLength(20)
     c.onReachBottom()
     await s.flush()

@@ -1,9 +1,9 @@
 import type { CustomerServiceRecord } from '@contract/user'
-import type { GoodsCard, LikeStatus } from '@/common/like-pages'
 import type { BarLooks } from '@/components/custom-bar/custom-bar'
+import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { PageScrollEvent, Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { createLikePages, likeLoadText } from '@/common/like-pages'
+import { createPager, sizeList } from '@/common/pager'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { defineScreen } from '@/shell/screen'
 import { palette } from '@/styles/palette'
@@ -25,17 +25,12 @@ export const user = defineScreen((s: Services) => {
     ...bar.clear,
     swiperData: {} as UserBanner,
     swiperList: [] as { file_path: string }[],
-    benefitList: [] as GoodsCard[],
-    lastData: [] as GoodsCard[],
-    page: 1,
-    status: 'loadmore' as LikeStatus,
-    loadText: likeLoadText,
-    refreshShow: false,
+    ...sizeList('benefitList', [] as GoodsItemInfo[]),
     kfShow: false,
     concat: {} as Partial<CustomerServiceRecord>,
   })
 
-  const likes = createLikePages(s, state)
+  const likes = createPager(s, 'size', state, 'benefitList', page => api.homeApi.getLike({ page }))
 
   function getBanner() {
     state.swiperData = {}
@@ -66,7 +61,7 @@ export const user = defineScreen((s: Services) => {
   }
 
   function onReachBottom() {
-    likes.reachBottom()
+    likes.next()
   }
 
   function onPageScroll(e: PageScrollEvent) {

@@ -109,6 +109,21 @@ describe('cart', () => {
     expect(c.state.allPrice).toBe(total)
   })
 
+  it('the empty cart waits for the lines\' reply; a failed first load keeps saying why until one arrives', async () => {
+    const lines = deferred<unknown>()
+    const { s, c } = setup([], { 'GET cart/index': () => lines.promise })
+    c.onShow!()
+    await s.flush()
+    expect(c.state.linesLoad).toEqual({ replied: false, failed: '' })
+    lines.reject(new Error('offline'))
+    await s.flush()
+    expect(c.state.linesLoad.failed).toBe('网络不给力，请检查网络后重试')
+    s.replies['GET cart/index'] = ok([])
+    c.searchFun()
+    await s.flush()
+    expect(c.state).toMatchObject({ cardList: [], linesLoad: { replied: true, failed: '' } })
+  })
+
   describe('quantity', () => {
     it('sends one update with the last value after 500 ms of quiet, then refreshes count and total', async () => {
       const { s, c } = await shown()

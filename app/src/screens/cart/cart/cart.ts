@@ -1,7 +1,7 @@
-import type { LoadState } from '@/common/total-pages'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { createPager } from '@/common/total-pages'
+import { firstLoad, track } from '@/common/first-load'
+import { createPager, totalList } from '@/common/pager'
 import { sumAmounts } from '@/components/checkout/amount'
 import { defineScreen } from '@/shell/screen'
 
@@ -56,11 +56,9 @@ export const cart = defineScreen((s: Services) => {
     invalidList: [] as CartLine[],
     allShow: false,
     allPrice: 0,
-    benefitList: [] as GoodsCard[],
-    page: 1,
-    total: 0,
-    loading: 'loading' as LoadState,
-    refreshFlag: true,
+    /** The cart lines' own load: the empty cart shows only once they have arrived. */
+    linesLoad: firstLoad(),
+    ...totalList('benefitList', [] as GoodsCard[]),
   })
 
   function recompute() {
@@ -74,14 +72,13 @@ export const cart = defineScreen((s: Services) => {
     }, err => platform.log('getCardCount', err))
   }
 
-  // A failed page stops the pull-down, or a failed first page would leave its spinner turning.
-  const likes = createPager(state, 'benefitList', page => api.homeApi.getLike({ page, type: 3, order_id: 0 }), s, { stopPullOnFail: true })
+  const likes = createPager(s, 'total', state, 'benefitList', page => api.homeApi.getLike({ page, type: 3, order_id: 0 }))
 
   function searchFun() {
     getCardCount()
     state.allShow = false
     likes.reset()
-    api.cartApi.getCartList().then((res) => {
+    track(state.linesLoad, api.cartApi.getCartList()).then((res) => {
       state.cardList = linesOf(res.data)
       // Lines that can no longer be bought come beside `data`, so `data` stays the buyable list.
       state.invalidList = linesOf((res as { invalid?: unknown }).invalid)

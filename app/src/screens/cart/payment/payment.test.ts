@@ -1,5 +1,6 @@
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
+import { FOOTER_TEXTS } from '@/common/pager'
 import { fakeServices, ok } from '@/testing/fake-services'
 import { payment } from './payment'
 
@@ -19,7 +20,7 @@ describe('payment success', () => {
     c.onLoad({ orderId: '88' })
     await s.flush()
     expect(c.state).toMatchObject({ unique: '88', status: 'nomore', refreshShow: true })
-    expect(c.state.loadText[c.state.status]).toBe('实在没有了')
+    expect(FOOTER_TEXTS.size[c.state.status]).toBe('实在没有了')
     c.onReachBottom()
     await s.flush()
     expect(s.requestsTo('GET goods/likeGoods').map(r => r.query.page)).toEqual(['1'])

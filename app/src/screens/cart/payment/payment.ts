@@ -1,21 +1,16 @@
-import type { GoodsCard, LikeStatus } from '@/common/like-pages'
+import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { createLikePages, likeLoadText } from '@/common/like-pages'
+import { createPager, sizeList } from '@/common/pager'
 import { defineScreen } from '@/shell/screen'
 
 export const payment = defineScreen((s: Services) => {
   const state = reactive({
     unique: '',
-    benefitList: [] as GoodsCard[],
-    lastData: [] as GoodsCard[],
-    page: 1,
-    status: 'loadmore' as LikeStatus,
-    loadText: likeLoadText,
-    refreshShow: false,
+    ...sizeList('benefitList', [] as GoodsItemInfo[]),
   })
 
-  const likes = createLikePages(s, state)
+  const likes = createPager(s, 'size', state, 'benefitList', page => s.api.homeApi.getLike({ page }))
 
   function onLoad(query: Query) {
     state.unique = query.orderId ?? ''
@@ -27,7 +22,7 @@ export const payment = defineScreen((s: Services) => {
   }
 
   function onReachBottom() {
-    likes.reachBottom()
+    likes.next()
   }
 
   function goDetail() {

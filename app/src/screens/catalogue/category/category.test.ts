@@ -140,11 +140,14 @@ describe('category', () => {
     expect(bodies(s).map(b => (b as { page: number }).page)).toEqual([1, 2, 3])
   })
 
-  it('a second bottom while a page is on its way asks the page after it too', async () => {
+  it('a second bottom while a page is on its way asks nothing; the next one asks the page after it', async () => {
     const { s, c } = open()
     c.onShow?.()
     await s.flush()
     c.lower()
+    c.lower()
+    await s.flush()
+    expect(bodies(s).map(b => (b as { page: number }).page)).toEqual([1, 2])
     c.lower()
     await s.flush()
     expect(bodies(s).map(b => (b as { page: number }).page)).toEqual([1, 2, 3])

@@ -1,10 +1,10 @@
-import type { LoadState } from '@/common/total-pages'
 import type { NavKind } from '@/common/util'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { SortType } from '@/screens/catalogue/shared/sort'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { createPager } from '@/common/total-pages'
+import { arrived, restart } from '@/common/first-load'
+import { createPager, totalList } from '@/common/pager'
 import { nextSortPrice, sortParams } from '@/screens/catalogue/shared/sort'
 import { defineScreen } from '@/shell/screen'
 
@@ -34,11 +34,7 @@ export const category = defineScreen((s: Services) => {
     allShow: false,
     sortType: 'all' as SortType,
     sortPrice: false,
-    goodsList: [] as GoodsItemInfo[],
-    page: 1,
-    total: 0,
-    loading: 'loading' as LoadState,
-    refreshFlag: true,
+    ...totalList('goodsList', [] as GoodsItemInfo[]),
   })
 
   const ignore = () => {}
@@ -53,8 +49,7 @@ export const category = defineScreen((s: Services) => {
     return api.goodsApi.getList({ page, diff, type, category_id: state.selectId })
   }
 
-  // The goods column has no pull-down, and keeps its footer while a page is asked.
-  const pager = createPager(state, 'goodsList', askGoods, s, { markLoading: false, stopPull: false })
+  const pager = createPager(s, 'total', state, 'goodsList', askGoods)
   const searchGoods = pager.first
 
   function getChildren(id: number | string, tapped: boolean) {
@@ -67,6 +62,7 @@ export const category = defineScreen((s: Services) => {
         return
       }
       state.total = 0
+      arrived(state.firstLoad)
       if (tapped)
         state.goodsList = []
     }, ignore)
@@ -102,6 +98,7 @@ export const category = defineScreen((s: Services) => {
     if (typeof text === 'string' && text !== '')
       storage.set('searchText', '')
     state.goodsList = []
+    restart(state.firstLoad)
     util.setCartTabBadge()
     getCategory()
   }

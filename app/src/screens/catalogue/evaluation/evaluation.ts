@@ -1,8 +1,7 @@
-import type { LoadState } from '@/common/total-pages'
 import type { Review } from '@/screens/catalogue/shared/review'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { createPager } from '@/common/total-pages'
+import { createPager, totalList } from '@/common/pager'
 import { previewOrder } from '@/screens/catalogue/shared/review'
 import { defineScreen } from '@/shell/screen'
 
@@ -11,15 +10,10 @@ export const evaluation = defineScreen((s: Services) => {
 
   const state = reactive({
     evaluId: '',
-    evaluationList: [] as Review[],
-    page: 1,
-    total: 0,
-    loading: 'loading' as LoadState,
-    refreshFlag: true,
+    ...totalList('evaluationList', [] as Review[]),
   })
 
-  // A page that did not arrive is asked again at the next reach of the bottom.
-  const pager = createPager(state, 'evaluationList', page => api.goodsApi.getevaluationAll({ id: state.evaluId, page }), s, { retryFailed: true, settleOnFail: true, stopPullOnFail: true })
+  const pager = createPager(s, 'total', state, 'evaluationList', page => api.goodsApi.getevaluationAll({ id: state.evaluId, page }))
 
   function onLoad(query: Query) {
     state.evaluId = query.id ?? ''

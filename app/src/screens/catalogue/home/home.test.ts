@@ -115,15 +115,15 @@ describe('home', () => {
   it('a failed first page keeps the replace flag, so the next page that arrives replaces the list', async () => {
     const { s, c } = open({ replies: { 'GET goods/likeGoods': refused('服务繁忙') } })
     await s.flush()
-    expect(c.state).toMatchObject({ refreshFlag: true, loading: 'loading', benefitList: [] })
-    expect(s.nav.pullDownStops).toBe(0)
+    expect(c.state).toMatchObject({ refreshFlag: true, loading: 'nomore', benefitList: [], firstLoad: { replied: false, failed: '服务繁忙' } })
+    expect(s.nav.pullDownStops).toBe(1)
     expect(c.state.categoryList).toHaveLength(1)
 
     s.replies['GET goods/likeGoods'] = likePage(1, 25)
     c.onPullDownRefresh?.()
     await s.flush()
     expect(c.state.benefitList).toHaveLength(10)
-    expect(s.nav.pullDownStops).toBe(1)
+    expect(s.nav.pullDownStops).toBe(2)
   })
 
   it('total 0 leaves the footer without paging', async () => {

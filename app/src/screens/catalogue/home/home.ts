@@ -1,10 +1,10 @@
-import type { LoadState, TotalPage } from '@/common/total-pages'
+import type { TotalPage } from '@/common/pager'
 import type { NavKind } from '@/common/util'
 import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { PageScrollEvent, Services } from '@/shell/screen'
 import { computed, reactive } from 'vue'
-import { createPager } from '@/common/total-pages'
+import { createPager, totalList } from '@/common/pager'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { config, settings } from '@/config'
 import { defineScreen } from '@/shell/screen'
@@ -63,11 +63,7 @@ export const home = defineScreen((s: Services) => {
     likeInfoList: [] as GoodsItemInfo[],
     bastList: [] as GoodsItemInfo[],
     seckillList: [] as GoodsItemInfo[],
-    benefitList: [] as GoodsItemInfo[],
-    page: 1,
-    total: 0,
-    loading: 'loading' as LoadState,
-    refreshFlag: true,
+    ...totalList('benefitList', [] as GoodsItemInfo[]),
   })
 
   const couponShown = computed(() => state.homeCenterImg !== '' && Number(store.userInfo?.is_recv) !== 1)
@@ -128,7 +124,7 @@ export const home = defineScreen((s: Services) => {
     }, ignore)
   }
 
-  const likes = createPager(state, 'benefitList', page => api.homeApi.getLike({ page, order_id: 0, type: 1 }), s)
+  const likes = createPager(s, 'total', state, 'benefitList', page => api.homeApi.getLike({ page, order_id: 0, type: 1 }))
 
   function search() {
     likes.reset()

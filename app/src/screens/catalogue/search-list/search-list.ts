@@ -1,9 +1,8 @@
-import type { LoadState } from '@/common/total-pages'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { SortType } from '@/screens/catalogue/shared/sort'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { createPager } from '@/common/total-pages'
+import { createPager, totalList } from '@/common/pager'
 import { nextSortPrice, sortParams } from '@/screens/catalogue/shared/sort'
 import { defineScreen } from '@/shell/screen'
 
@@ -15,11 +14,7 @@ export const searchList = defineScreen((s: Services) => {
     switchShow: false,
     sortType: 'all' as SortType,
     sortPrice: false,
-    goodsList: [] as GoodsItemInfo[],
-    page: 1,
-    total: 0,
-    loading: 'loading' as LoadState,
-    refreshFlag: true,
+    ...totalList('goodsList', [] as GoodsItemInfo[]),
   })
 
   function ask(page: number) {
@@ -27,7 +22,7 @@ export const searchList = defineScreen((s: Services) => {
     return api.goodsApi.getList({ page, title: state.searchText, diff, type })
   }
 
-  const pager = createPager(state, 'goodsList', ask, s)
+  const pager = createPager(s, 'total', state, 'goodsList', ask)
   const search = pager.first
 
   function onLoad(query: Query) {

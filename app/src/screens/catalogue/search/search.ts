@@ -1,8 +1,7 @@
-import type { LoadState } from '@/common/total-pages'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { createPager } from '@/common/total-pages'
+import { createPager, totalList } from '@/common/pager'
 import { defineScreen } from '@/shell/screen'
 
 const HISTORY_KEY = 'historySearch'
@@ -18,11 +17,7 @@ export const search = defineScreen((s: Services) => {
   const state = reactive({
     historySearch: [] as string[],
     switchShow: false,
-    benefitList: [] as GoodsItemInfo[],
-    page: 1,
-    total: 0,
-    loading: 'loading' as LoadState,
-    refreshFlag: true,
+    ...totalList('benefitList', [] as GoodsItemInfo[]),
   })
 
   function storedHistory(): string[] {
@@ -30,7 +25,7 @@ export const search = defineScreen((s: Services) => {
     return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : []
   }
 
-  const pager = createPager(state, 'benefitList', page => api.homeApi.getLike({ page }), s, { markLoading: false })
+  const pager = createPager(s, 'total', state, 'benefitList', page => api.homeApi.getLike({ page }))
 
   function onLoad() {
     state.historySearch = storedHistory()

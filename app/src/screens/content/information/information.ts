@@ -1,7 +1,6 @@
-import type { LoadState } from '@/common/total-pages'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { createPager } from '@/common/total-pages'
+import { createPager, totalList } from '@/common/pager'
 import { defineScreen } from '@/shell/screen'
 
 export interface ArticleCategory {
@@ -38,15 +37,10 @@ export const information = defineScreen((s: Services) => {
     current: 0,
     changeId: '' as number | string,
     isScroll: false,
-    infoList: [] as ArticleCard[],
-    page: 1,
-    total: 0,
-    loading: 'loading' as LoadState,
-    refreshFlag: true,
+    ...totalList('infoList', [] as ArticleCard[]),
   })
 
-  // A page that did not arrive is asked again at the next reach of the bottom.
-  const pager = createPager(state, 'infoList', page => api.articleApi.getInfoList({ category_id: state.changeId, page }), s, { retryFailed: true, settleOnFail: true, stopPullOnFail: true })
+  const pager = createPager(s, 'total', state, 'infoList', page => api.articleApi.getInfoList({ category_id: state.changeId, page }))
   const reload = pager.first
 
   function getCategory() {

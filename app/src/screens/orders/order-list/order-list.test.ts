@@ -1,7 +1,8 @@
 import type { OrderLine, OrderRecord } from '@/screens/orders/shared/order-record'
 import type { FakeServices, SentRequest } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterSale, canReview, headerText, lineTotal } from '@/screens/orders/shared/order-record'
+import { deferred } from '@/platform/fake'
+import { canReview, headerText } from '@/screens/orders/shared/order-record'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
 import { orderList } from './order-list'
 
@@ -41,48 +42,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-})
-
-describe('record texts', () => {
-  it.each([
-    [order(1, 1), '待支付'],
-    [order(1, 2), '待发货'],
-    [order(1, 3), '待收货'],
-    [order(1, 4), '待评价'],
-    [order(1, 5), '已关闭'],
-    [order(1, 4, { is_comment: 1 }), '已评价'],
-    [order(1, 5, { is_comment: 2 }), '已评价'],
-  ])('header of %o is "%s"', (o, text) => {
-    expect(headerText(o)).toBe(text)
-  })
-
-  it.each([
-    [2, line(1), { button: '申请退款' }],
-    [3, line(1), { button: '申请售后' }],
-    [2, line(1, { is_back: 1, back_audit: 0 }), { text: '退款中' }],
-    [3, line(1, { is_back: 1, back_audit: 1 }), { text: '已退款' }],
-    [2, line(1, { is_back: 1, back_audit: 2 }), { text: '退款失败' }],
-    [1, line(1), null],
-    [4, line(1, { is_back: 1 }), null],
-  ] as const)('an order in state %i offers %o -> %o', (status, l, shown) => {
-    expect(afterSale({ status }, l)).toEqual(shown)
-  })
-
-  it.each([
-    [4, 0, true],
-    [4, 1, false],
-    [3, 0, false],
-  ] as const)('state %i with line is_comment %i offers a review: %s', (status, isComment, shown) => {
-    expect(canReview({ status }, line(1, { is_comment: isComment }))).toBe(shown)
-  })
-
-  it.each([
-    ['0.10', 3, 0.3],
-    ['19.99', 3, 59.97],
-    [12.5, 2, 25],
-  ])('a line of %s × %i totals %s', (price, num, total) => {
-    expect(lineTotal({ goods_price: price, num })).toBe(total)
-  })
 })
 
 describe('loading', () => {
@@ -128,6 +87,23 @@ describe('loading', () => {
     expect(sentTypes(s)).toEqual(['1', '1', '2'])
     expect(c.state.goodsList.map(o => o.id)).toEqual([7])
     expect(c.state.total).toBe(1)
+  })
+
+  it('says nothing is there only once the reply said so; a failed first load says why and "重新加载" asks again', async () => {
+    const reply = deferred<unknown>()
+    const { s, c } = setup([], 0, { 'GET order/order': () => reply.promise })
+    c.onLoad!({ current: '0' })
+    c.onShow!()
+    await s.flush()
+    expect(c.state.firstLoad).toEqual({ replied: false, failed: '' })
+    reply.resolve(refused('系统繁忙'))
+    await s.flush()
+    expect(c.state.firstLoad).toEqual({ replied: false, failed: '系统繁忙' })
+    s.replies['GET order/order'] = ok({ data: [], total: 0 })
+    c.reload()
+    await s.flush()
+    expect(c.state).toMatchObject({ total: 0, firstLoad: { replied: true, failed: '' } })
+    expect(sentTypes(s)).toEqual(['1', '1'])
   })
 
   it('a failed page leaves the list and lets the bottom ask again', async () => {

@@ -1,10 +1,9 @@
 import type { PayCode } from '@/common/payment'
-import type { LoadState } from '@/common/total-pages'
 import type { OrderLine, OrderRecord } from '@/screens/orders/shared/order-record'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { createPager, totalList } from '@/common/pager'
 import { PAY_WECHAT } from '@/common/payment'
-import { createPager } from '@/common/total-pages'
 import { createPayView, payAgain } from '@/components/pay-view/pay-view'
 import { evalNav, refundNav } from '@/screens/orders/shared/order-record'
 import { defineScreen } from '@/shell/screen'
@@ -18,19 +17,14 @@ export const orderList = defineScreen((s: Services) => {
 
   const state = reactive({
     current: 0,
-    goodsList: [] as OrderRecord[],
-    page: 1,
-    total: 0,
-    loading: 'loading' as LoadState,
-    refreshFlag: true,
+    ...totalList('goodsList', [] as OrderRecord[]),
     order_id: '' as number | string,
     orderIndex: 0,
   })
 
   const payView = createPayView(code => void paymentClick(code))
 
-  // A reply to a request made before a newer load (another tab, a pull-down) is dropped.
-  const pager = createPager(state, 'goodsList', page => api.orderApi.getList({ type: state.current + 1, page }), s, { latestOnly: true, stopPullOnFail: true, settleOnFail: true })
+  const pager = createPager(s, 'total', state, 'goodsList', page => api.orderApi.getList({ type: state.current + 1, page }))
   const searchFun = pager.first
 
   function onLoad(query: Query) {
@@ -124,6 +118,7 @@ export const orderList = defineScreen((s: Services) => {
     payView,
     onLoad,
     onShow: searchFun,
+    reload: searchFun,
     onPullDownRefresh: searchFun,
     onReachBottom: pager.next,
     changeTab,
