@@ -1,6 +1,8 @@
 import type { ApiEnvelope } from '@/common/envelope'
+import type { FirstLoad } from '@/common/first-load'
 import type { PayCode } from '@/common/payment'
 import type { Services } from '@/shell/screen'
+import { firstLoad } from '@/common/first-load'
 import { createPaymentBridge, PAY_WECHAT } from '@/common/payment'
 import { minusAmount, moneyText } from './amount'
 
@@ -50,6 +52,7 @@ export interface CheckoutState {
   noteShow: boolean
   couponShow: boolean
   disabled: boolean
+  firstLoad: FirstLoad
 }
 
 export function checkoutDefaults() {
@@ -66,6 +69,7 @@ export function checkoutDefaults() {
     noteShow: false,
     couponShow: false,
     disabled: false,
+    firstLoad: firstLoad(),
   }
 }
 

@@ -1,6 +1,7 @@
 import type { CheckoutLine, Coupon } from '@/components/checkout/checkout'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { track } from '@/common/first-load'
 import { addressOf, checkoutDefaults, createCheckout, listOf } from '@/components/checkout/checkout'
 import { defineScreen } from '@/shell/screen'
 
@@ -26,7 +27,7 @@ export const cartVerify = defineScreen((s: Services) => {
 
   /** Also called by the address list in selection mode, after it set `addressId`. */
   function getDtat() {
-    return api.goodsApi.setOrderConfirm({ cart_id: state.cartId, address_id: state.addressId }).then((res) => {
+    return track(state.firstLoad, api.goodsApi.setOrderConfirm({ cart_id: state.cartId, address_id: state.addressId })).then((res) => {
       const data = res.data
       state.allPrice = data.all_price
       state.addressInfo = addressOf(data.address)

@@ -1,6 +1,7 @@
 import type { CheckoutLine, Coupon } from '@/components/checkout/checkout'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { track } from '@/common/first-load'
 import { addressOf, checkoutDefaults, createCheckout, listOf } from '@/components/checkout/checkout'
 import { defineScreen } from '@/shell/screen'
 
@@ -19,12 +20,12 @@ export const verify = defineScreen((s: Services) => {
 
   /** Also called by the address list in selection mode, after it set `addressId`. */
   function getDtat() {
-    return api.goodsApi.directOrderConfirm({
+    return track(state.firstLoad, api.goodsApi.directOrderConfirm({
       num: state.cartNum,
       goods_id: state.productId,
       ...sku(),
       address_id: state.addressId,
-    }).then((res) => {
+    })).then((res) => {
       const data = res.data
       state.allPrice = data.all_price
       state.addressInfo = addressOf(data.address)

@@ -12,6 +12,6 @@ describe('announcement detail', () => {
     c.onLoad?.({ id: '1' })
     await s.flush()
     expect(s.requests.map(r => r.path)).toEqual(['announcement/info?id=1'])
-    expect(c.state).toEqual(expected)
+    expect(c.state).toMatchObject(expected)
   })
 })

@@ -1,5 +1,6 @@
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { firstLoad, track } from '@/common/first-load'
 import { defineScreen } from '@/shell/screen'
 
 export const announcementDetail = defineScreen((s: Services) => {
@@ -8,15 +9,22 @@ export const announcementDetail = defineScreen((s: Services) => {
   const state = reactive({
     title: '',
     content: '',
+    id: '',
+    firstLoad: firstLoad(),
   })
 
-  function onLoad(query: Query) {
-    api.contentApi.getNoticeDetail(query.id ?? '').then((res) => {
+  function load() {
+    track(state.firstLoad, api.contentApi.getNoticeDetail(state.id)).then((res) => {
       const data = (res.data ?? {}) as { name?: string, content?: string }
       state.title = data.name ?? ''
       state.content = data.content ?? ''
     }, () => {})
   }
 
-  return { state, onLoad }
+  function onLoad(query: Query) {
+    state.id = query.id ?? ''
+    load()
+  }
+
+  return { state, onLoad, reload: load }
 })

@@ -1,5 +1,6 @@
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { firstLoad, track } from '@/common/first-load'
 import { defineScreen } from '@/shell/screen'
 
 export interface Article {
@@ -16,6 +17,7 @@ export const informationDetail = defineScreen((s: Services) => {
     infoId: '',
     obj: {} as Article,
     vidioObj: {} as { file_path?: string },
+    firstLoad: firstLoad(),
   })
 
   function onLoad(query: Query) {
@@ -25,7 +27,7 @@ export const informationDetail = defineScreen((s: Services) => {
   function onShow() {
     if (!state.infoId)
       return
-    api.articleApi.getInfo(state.infoId).then((res) => {
+    track(state.firstLoad, api.articleApi.getInfo(state.infoId)).then((res) => {
       const article = (res.data ?? {}) as Article
       state.obj = article
       state.vidioObj = article.video ?? {}

@@ -2,6 +2,7 @@ import type { PayCode } from '@/common/payment'
 import type { OrderLine, OrderRecord } from '@/screens/orders/shared/order-record'
 import type { Query, Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
+import { firstLoad, track } from '@/common/first-load'
 import { PAY_WECHAT } from '@/common/payment'
 import { createPayView, payAgain } from '@/components/pay-view/pay-view'
 import { evalNav, refundNav } from '@/screens/orders/shared/order-record'
@@ -44,12 +45,13 @@ export const orderDetail = defineScreen((s: Services) => {
     cartInfoList: [] as OrderLine[],
     timestamp: 0,
     loading: true,
+    firstLoad: firstLoad(),
   })
 
   const payView = createPayView(code => void paymentClick(code))
 
   function getDetail() {
-    api.orderApi.getOrderDetail(state.unique).then((res) => {
+    track(state.firstLoad, api.orderApi.getOrderDetail(state.unique)).then((res) => {
       const d = res.data as OrderDetailRecord
       if (d.status === 1)
         state.timestamp = Math.max(0, (Number(d.create_time_end) * 1000 - s.now()) / 1000)
@@ -120,6 +122,7 @@ export const orderDetail = defineScreen((s: Services) => {
     payView,
     onLoad,
     onShow: getDetail,
+    reload: getDetail,
     delOrder,
     cancelOrder,
     takeOrder,
