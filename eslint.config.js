@@ -1,15 +1,17 @@
 import antfu from '@antfu/eslint-config'
 
-// Controllers, the store, endpoints, common code and the shell must stay portable:
-// they reach the device only through the platform layer.
-const portable = [
-  'app/src/screens/**/*.ts',
-  'app/src/store/**/*.ts',
-  'app/src/endpoints/**/*.ts',
-  'app/src/common/**/*.ts',
-  'app/src/shell/**/*.ts',
+// Every script of the client stays portable: it reaches the device only through the platform
+// layer. The exemptions are the layer itself, the start that provides it, and tests.
+const domExempt = [
+  'app/src/platform/**',
+  'app/src/main.ts',
+  // DOMPurify needs the page's window to parse the markup it cleans.
+  'app/src/components/rich-text/sanitize.ts',
+  '**/*.test.ts',
 ]
-const domGlobals = ['window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history', 'WebSocket', 'XMLHttpRequest']
+const domGlobals = ['window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history', 'WebSocket', 'XMLHttpRequest', 'self', 'global']
+const domThroughGlobalThis = ['window', 'document', 'location', 'navigator', 'history', 'localStorage', 'sessionStorage', 'fetch']
+const protoProperties = ['__proto__', '__defineGetter__', '__defineSetter__', '__lookupGetter__', '__lookupSetter__']
 
 export default antfu(
   {
@@ -45,11 +47,12 @@ export default antfu(
     },
   },
   {
-    files: portable,
-    ignores: ['**/*.test.ts'],
+    files: ['app/src/**/*.ts'],
+    ignores: domExempt,
     rules: {
       'no-restricted-globals': ['error', ...domGlobals],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['vant', 'vant/*'], message: 'Controllers reach the UI through Services.ui' }] }],
+      'no-restricted-properties': ['error', ...protoProperties.map(property => ({ property })), ...domThroughGlobalThis.map(property => ({ object: 'globalThis', property, message: 'Reach the device through the platform layer' }))],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['vant', 'vant/*'], message: 'Scripts reach the UI through Services.ui' }] }],
     },
   },
 )
