@@ -18,6 +18,7 @@ export default defineConfig({
           environment: 'node',
           include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', 'node_modules/**'],
+          setupFiles: ['app/src/testing/setup.ts'],
         },
       },
       {
@@ -27,6 +28,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['app/src/**/*.dom.test.ts'],
+          setupFiles: ['app/src/testing/setup.ts'],
         },
       },
     ],

@@ -66,8 +66,9 @@ export default async function catalogueBrowse(h: Harness): Promise<void> {
     const body = view.locator('.zd-page__body')
     await until(async () => {
       await body.evaluate(el => el.scrollTo({ top: el.scrollHeight }))
-      return asked('goods/likeGoods').length
-    }, 3, 'reaching the bottom asks the second page', 8000)
+      // Each reach may ask one more page once the last has arrived: count the asks, not the reaches.
+      return asked('goods/likeGoods').length >= 3
+    }, true, 'reaching the bottom asks the second page', 8000)
     assert.deepEqual(query(asked('goods/likeGoods')[2]), { page: '2', order_id: '0', type: '1' })
     const last = second.data.at(-1)!
     await until(async () => {

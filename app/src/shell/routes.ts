@@ -21,7 +21,7 @@ export interface RouteDef {
 
 const soon: ScreenLoader = () => import('@/screens/placeholder/Placeholder.vue')
 
-export const routes: RouteDef[] = [
+const registry = [
   { path: '/pages/index/index', pull: true, bar: 'custom', tab: true, quit: true, load: () => import('@/screens/catalogue/home/Home.vue') },
   { path: '/pages/category/index', title: '分类', tab: true, quit: true, load: () => import('@/screens/catalogue/category/Category.vue') },
   { path: '/pages/information/index', title: '资讯', pull: true, tab: true, quit: true, load: () => import('@/screens/content/information/Information.vue') },
@@ -86,7 +86,33 @@ export const routes: RouteDef[] = [
   { path: '/pages/liveroom/index', bar: 'none', nativeView: true, load: soon },
   { path: '/pages/live/index', bar: 'none', nativeView: true, load: soon },
   { path: '/pages/live/topup', bar: 'custom', load: soon },
-]
+] as const satisfies readonly RouteDef[]
+
+/** The only list of routes. */
+export const routes: readonly RouteDef[] = registry
+
+/** A path of the registry: naming another one fails the type check. */
+export type RoutePath = (typeof registry)[number]['path']
+
+type Tab = Extract<(typeof registry)[number], { tab: true }>
+
+export type TabRoute = Tab['path']
+
+export const tabRoutes = routes.filter(r => r.tab).map(r => r.path) as TabRoute[]
+
+export type RouteQuery = Record<string, string | number | undefined>
+
+/**
+ * The address of a screen with its query, each value encoded, so a text comes back from the
+ * parsed query exactly as typed; undefined values are left out.
+ */
+export function routeUrl(path: RoutePath, query: RouteQuery = {}): string {
+  const search = Object.entries(query)
+    .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&')
+  return search ? `${path}?${search}` : path
+}
 
 export interface TabItem {
   path: string

@@ -1,12 +1,6 @@
 import type { Nav, NavBarColor, PageHandle, Query, ScreenController } from '@/shell/screen'
-
-export const TAB_ROUTES = [
-  '/pages/index/index',
-  '/pages/category/index',
-  '/pages/card/index',
-  '/pages/information/index',
-  '/pages/user/index',
-]
+import { findRoute } from '@/shell/routes'
+import { parseUrl } from '@/shell/url'
 
 export type NavMove
   = | { kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', url: string }
@@ -26,21 +20,16 @@ export interface FakeNav extends Nav {
   failing: Set<string>
 }
 
-function normalise(route: string): string {
-  return route.startsWith('/') ? route : `/${route}`
+export function parseRoute(url: string): { route: string, query: Query } {
+  const { path, query } = parseUrl(url)
+  return { route: path, query }
 }
 
-export function parseRoute(url: string): { route: string, query: Query } {
-  const [path, search = ''] = url.split('?', 2)
-  const query: Query = {}
-  for (const pair of search.split('&')) {
-    if (!pair)
-      continue
-    const [k, v = ''] = pair.split('=', 2)
-    query[decodeURIComponent(k)] = decodeURIComponent(v)
-  }
-  return { route: normalise(path), query }
-}
+/**
+ * Moves to a route the registry does not have. A controller swallows a failed move, so each one
+ * is also kept here and fails the test it happened in (`testing/setup.ts`).
+ */
+export const unknownMoves: string[] = []
 
 const blank = (): ScreenController => ({ state: {} })
 
@@ -62,26 +51,23 @@ export function createFakeNav(initial: (string | Partial<PageHandle> & { route: 
     },
     async navigateTo(url) {
       nav.moves.push({ kind: 'navigateTo', url })
-      check(url)
+      check(url, 'navigateTo')
       nav.stack.push(page(url))
     },
     async redirectTo(url) {
       nav.moves.push({ kind: 'redirectTo', url })
-      check(url)
+      check(url, 'redirectTo')
       nav.stack.splice(-1, 1, page(url))
     },
     async reLaunch(url) {
       nav.moves.push({ kind: 'reLaunch', url })
-      check(url)
+      check(url, 'reLaunch')
       nav.stack = [page(url)]
     },
     async switchTab(url) {
       nav.moves.push({ kind: 'switchTab', url })
-      check(url)
-      const { route } = parseRoute(url)
-      if (!TAB_ROUTES.includes(route))
-        throw new Error(`switchTab:fail can not switch to no-tabBar page ${route}`)
-      nav.stack = [page(route)]
+      check(url, 'switchTab')
+      nav.stack = [page(parseRoute(url).route)]
     },
     async navigateBack(delta = 1) {
       nav.moves.push({ kind: 'navigateBack', delta })
@@ -96,8 +82,19 @@ export function createFakeNav(initial: (string | Partial<PageHandle> & { route: 
     stopPullDownRefresh: () => void nav.pullDownStops++,
     pageScrollTo: top => void nav.scrolls.push(top),
   }
-  function check(url: string) {
-    if (nav.failing.has(parseRoute(url).route))
+  // The registry's rules, as the shell's runtime applies them.
+  function check(url: string, kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab') {
+    const { route } = parseRoute(url)
+    const def = findRoute(route)
+    if (!def) {
+      unknownMoves.push(`${kind} ${url}`)
+      throw new Error(`${kind}:fail page "${route}" is not found`)
+    }
+    if (kind === 'switchTab' && !def.tab)
+      throw new Error(`switchTab:fail can not switch to no-tabBar page "${route}"`)
+    if ((kind === 'navigateTo' || kind === 'redirectTo') && def.tab)
+      throw new Error(`${kind}:fail can not ${kind} a tabbar page`)
+    if (nav.failing.has(route))
       throw new Error(`navigation failed: ${url}`)
   }
   nav.setStack(initial)
