@@ -17,7 +17,8 @@ export default defineConfig({
   envPrefix: 'ZANDIVO_',
   plugins: [
     vue({ features: { optionsAPI: false } }),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    // The declaration file types every Vant tag of the templates; the build keeps it current.
+    Components({ dirs: [], resolvers: [VantResolver()], dts: fileURLToPath(new URL('./app/components.d.ts', import.meta.url)) }),
     vantIconFont(),
     htmlEnv(['ZANDIVO_API_URL']),
     // The home screen and the toast and dialog kit its first load shows, each in one request rather than a dozen.
