@@ -10,6 +10,9 @@ import { createServer } from '../server/src/app'
 // Lighthouse's mobile profile.
 const THROTTLE = { latency: 150, downloadKbps: 1.6 * 1024, uploadKbps: 750, cpu: 4 }
 const HOME = '/pages/index/index'
+const DETAIL = '/pages/goods/index'
+/** The chunks of the screens the home tab fetches ahead once it has drawn (named by the build's chunk groups). */
+const AHEAD = /^\/assets\/(?:Goods|Search)-[\w-]+\.(?:js|css)$/
 
 export interface Run {
   fcp: number
@@ -19,6 +22,12 @@ export interface Run {
   beforeApiUrls: string[]
   /** Content-Encoding of the page's scripts; "" when sent as they are. */
   encoding: string
+  /** Cumulative layout shift of the load, until the network is quiet. */
+  cls: number
+  /** Bytes on the wire until the network is quiet: all, pictures, and the next screens' code fetched ahead. */
+  transfer: number
+  pictures: number
+  ahead: number
 }
 
 export interface HomeFigures {
@@ -30,6 +39,13 @@ export interface HomeFigures {
   beforeApi: number
   beforeApiUrls: string[]
   encoding: string
+  cls: number
+  transfer: number
+  pictures: number
+  ahead: number
+  /** From the tap on a goods card of the home tab to the detail's title and price painted. */
+  tapToDetail: number
+  tapRuns: number[]
   goods: number
   nodes: number
   heap: number
@@ -78,8 +94,15 @@ async function openPhone(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript(() => {
     localStorage.setItem('privacyAgreed', JSON.stringify('1'))
-    const w = window as unknown as { __lcp: { time: number, element: string } }
+    const w = window as unknown as { __lcp: { time: number, element: string }, __cls: number }
     w.__lcp = { time: 0, element: '' }
+    w.__cls = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number, hadRecentInput: boolean })[]) {
+        if (!e.hadRecentInput)
+          w.__cls += e.value
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & { element?: Element | null, url?: string })[]) {
         const el = e.element
@@ -99,6 +122,24 @@ async function firstPaints(browser: Browser, url: string): Promise<Run> {
     await throttle(cdp, true)
     const urls: string[] = []
     page.on('request', r => urls.push(r.url()))
+    const pictureIds = new Set<string>()
+    const aheadIds = new Set<string>()
+    let transfer = 0
+    let pictures = 0
+    let ahead = 0
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.type === 'Image')
+        pictureIds.add(e.requestId)
+      if (AHEAD.test(new URL(e.response.url).pathname))
+        aheadIds.add(e.requestId)
+    })
+    cdp.on('Network.loadingFinished', (e) => {
+      transfer += e.encodedDataLength
+      if (pictureIds.has(e.requestId))
+        pictures += e.encodedDataLength
+      if (aheadIds.has(e.requestId))
+        ahead += e.encodedDataLength
+    })
     let encoding = ''
     page.on('response', (r) => {
       if (r.request().resourceType() === 'script' && new URL(r.url()).pathname.startsWith('/assets/index-'))
@@ -107,13 +148,68 @@ async function firstPaints(browser: Browser, url: string): Promise<Run> {
     await page.goto(`${url}#${HOME}`, { waitUntil: 'load', timeout: 60_000 })
     await page.locator('.zd-goods-item').first().waitFor({ timeout: 60_000 })
     await page.waitForLoadState('networkidle', { timeout: 60_000 })
-    const { fcp, lcp } = await page.evaluate(() => ({
+    const { fcp, lcp, cls } = await page.evaluate(() => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
       lcp: (window as unknown as { __lcp: { time: number, element: string } }).__lcp,
+      cls: (window as unknown as { __cls: number }).__cls,
     }))
     const api = urls.findIndex(u => new URL(u).pathname.startsWith('/api.php/'))
     const before = (api < 0 ? urls : urls.slice(0, api)).map(u => new URL(u).pathname)
-    return { fcp, lcp: lcp.time, lcpElement: lcp.element, beforeApi: before.length, beforeApiUrls: before, encoding }
+    return { fcp, lcp: lcp.time, lcpElement: lcp.element, beforeApi: before.length, beforeApiUrls: before, encoding, cls, transfer, pictures, ahead }
+  }
+  finally {
+    await context.close()
+  }
+}
+
+/**
+ * Loads the home tab, leaves it a moment as a shopper reading it would (until the browser is idle
+ * and the network quiet), taps the first recommended goods and times the detail's title and price
+ * on screen: from the finger's touch to the frame after both are drawn without the skeleton.
+ */
+async function tapToDetail(browser: Browser, url: string): Promise<number> {
+  const { context, page, cdp } = await openPhone(browser)
+  try {
+    await throttle(cdp, true)
+    await page.goto(`${url}#${HOME}`, { waitUntil: 'load', timeout: 60_000 })
+    const card = page.locator(`section[data-route="${HOME}"] .zd-goods-item`).first()
+    await card.waitFor({ timeout: 60_000 })
+    await page.waitForLoadState('networkidle', { timeout: 60_000 })
+    await page.evaluate(() => new Promise(resolve => requestIdleCallback(resolve, { timeout: 5000 })))
+    await page.waitForLoadState('networkidle', { timeout: 60_000 })
+    await card.scrollIntoViewIfNeeded()
+    await page.waitForLoadState('networkidle', { timeout: 60_000 })
+    await page.evaluate((detail) => {
+      const w = window as unknown as { __tap: number, __detail: Promise<number> }
+      addEventListener('pointerdown', (e) => {
+        w.__tap = e.timeStamp
+      }, { capture: true, once: true })
+      w.__detail = new Promise((resolve) => {
+        // No named helpers in here: the page has no `__name` for the bundler's names.
+        new MutationObserver((_, watch) => {
+          const view = document.querySelector<HTMLElement>(`section.zd-page[data-route="${detail}"]`)
+          if (!view || view.style.display === 'none' || view.querySelector('.zd-goods__skeleton'))
+            return
+          const name = view.querySelector('.zd-goods__name')?.textContent?.trim()
+          const price = view.querySelector('.zd-goods__price')?.textContent?.replace(/[￥\s]/g, '')
+          if (!name || !price)
+            return
+          watch.disconnect()
+          // The frame is painted once the task after its animation frame runs.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => resolve(performance.now())
+            channel.port2.postMessage(0)
+          })
+        }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+      })
+    }, DETAIL)
+    await card.tap()
+    return await page.evaluate(async () => {
+      const w = window as unknown as { __tap: number, __detail: Promise<number> }
+      const painted = await w.__detail
+      return painted - w.__tap
+    })
   }
   finally {
     await context.close()
@@ -178,6 +274,9 @@ export async function measureHome(opts: { dist: string, runs: number, goods: num
     const runs: Run[] = []
     for (let i = 0; i < opts.runs; i++)
       runs.push(await firstPaints(browser, server.url))
+    const taps: number[] = []
+    for (let i = 0; i < opts.runs; i++)
+      taps.push(await tapToDetail(browser, server.url))
     const many = await afterManyGoods(browser, server.url, opts.goods)
     const mid = runs.find(r => r.lcp === median(runs.map(x => x.lcp))) ?? runs[0]
     return {
@@ -189,6 +288,12 @@ export async function measureHome(opts: { dist: string, runs: number, goods: num
       beforeApi: median(runs.map(r => r.beforeApi)),
       beforeApiUrls: mid.beforeApiUrls,
       encoding: mid.encoding,
+      cls: median(runs.map(r => r.cls)),
+      transfer: median(runs.map(r => r.transfer)),
+      pictures: median(runs.map(r => r.pictures)),
+      ahead: median(runs.map(r => r.ahead)),
+      tapToDetail: median(taps),
+      tapRuns: taps,
       goods: opts.goods,
       nodes: many.nodes,
       heap: many.heap,

@@ -20,7 +20,7 @@ interface ManifestChunk {
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = path.join(root, 'dist')
-const targets = { js: 60 * 1024, css: 25 * 1024, fcp: 900, lcp: 1500, nodes: 1500 }
+const targets = { js: 60 * 1024, css: 25 * 1024, fcp: 900, lcp: 1500, cls: 0.05, tap: 600, nodes: 1500 }
 
 await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { manifest: true } })
 
@@ -119,6 +119,9 @@ const ms = (n: number) => `${Math.round(n)} ms`
 console.log(`throttled: ${page.throttle}; median of ${runs} runs; scripts sent ${page.encoding ? `with ${page.encoding}` : 'uncompressed'}`)
 console.log(`FCP          ${ms(page.fcp).padStart(10)}  (target ≤ ${targets.fcp} ms)  runs ${page.runs.map(r => Math.round(r.fcp)).join(', ')}`)
 console.log(`LCP          ${ms(page.lcp).padStart(10)}  (target ≤ ${targets.lcp} ms)  runs ${page.runs.map(r => Math.round(r.lcp)).join(', ')}  element ${page.lcpElement}`)
+console.log(`CLS          ${page.cls.toFixed(3).padStart(10)}  (target < ${targets.cls})  runs ${page.runs.map(r => r.cls.toFixed(3)).join(', ')}`)
+console.log(`home transfer ${kib(page.transfer).padStart(9)}  until the network is quiet; of which ${kib(page.pictures)} pictures, ${kib(page.ahead)} the next screens' code fetched ahead`)
+console.log(`tap->detail  ${ms(page.tapToDetail).padStart(10)}  (target ≤ ${targets.tap} ms)  runs ${page.tapRuns.map(Math.round).join(', ')}  title and price painted`)
 console.log(`before API   ${String(page.beforeApi).padStart(10)}  requests before the first API call: ${page.beforeApiUrls.join(', ')}`)
 console.log(`after ${page.goods} recommended goods: DOM ${page.nodes} elements (target ≤ ${targets.nodes}), JS heap ${(page.heap / 1024 / 1024).toFixed(1)} MiB`)
 
@@ -128,6 +131,8 @@ const over = [
   foreign.length > 0 && 'other hosts',
   page.fcp > targets.fcp && 'FCP',
   page.lcp > targets.lcp && 'LCP',
+  page.cls >= targets.cls && 'CLS',
+  page.tapToDetail > targets.tap && 'tap to detail',
   page.nodes > targets.nodes && 'DOM nodes',
 ].filter(Boolean)
 if (over.length) {
