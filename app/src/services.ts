@@ -2,7 +2,7 @@ import type { Pinia } from 'pinia'
 import type { Platform } from '@/platform/types'
 import type { Nav, Services, Ui } from '@/shell/screen'
 import type { SessionStore } from '@/store/session'
-import { createRequest } from '@/common/request'
+import { createPrefetch, createRequest } from '@/common/request'
 import { createUpload } from '@/common/upload'
 import { createUtil } from '@/common/util'
 import { config, settings } from '@/config'
@@ -76,5 +76,6 @@ export function createServices(opts: ServicesOptions): Services {
     platform,
     bus: platform.bus,
     now: () => platform.clock.now(),
+    early: createApi(createPrefetch({ http: platform.http, storage: platform.storage, apiUrl, timeout: opts.requestTimeout })),
   }
 }

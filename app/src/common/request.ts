@@ -1,5 +1,5 @@
 import type { ApiEnvelope, Request, RequestDescription } from './envelope'
-import type { HttpClient, HttpFailure, KeyValueStorage } from '@/platform/types'
+import type { HttpClient, HttpFailure, HttpRequest, KeyValueStorage } from '@/platform/types'
 import type { Nav, Ui } from '@/shell/screen'
 import { replyCode } from './envelope'
 
@@ -27,6 +27,35 @@ export function buildQuery(data: Record<string, unknown>): string {
     .join('&')
 }
 
+/** The HTTP request of a service call: the API base, the query of a GET, the stored session token. */
+function httpRequestOf(deps: Pick<RequestDeps, 'apiUrl' | 'storage' | 'timeout'>, desc: RequestDescription): HttpRequest {
+  const method = (desc.method ?? 'POST').toUpperCase()
+  const isGet = method === 'GET'
+  let url = deps.apiUrl + desc.url
+  if (isGet && desc.data !== undefined)
+    url += `?${buildQuery(desc.data)}`
+  const token = deps.storage.get('accessToken')
+  return {
+    url,
+    method,
+    headers: { token: typeof token === 'string' ? token : '' },
+    data: isGet ? undefined : (desc.data ?? {}),
+    timeout: deps.timeout ?? REQUEST_TIMEOUT,
+  }
+}
+
+/**
+ * Sends a call ahead of the screen that will make it (the screen's code is still on its way):
+ * the screen's identical request then takes the reply. Nothing is shown and nothing refused here;
+ * the screen's own request handles the reply as always.
+ */
+export function createPrefetch(deps: Pick<RequestDeps, 'http' | 'apiUrl' | 'storage' | 'timeout'>): Request {
+  return (desc) => {
+    deps.http.prefetch?.(httpRequestOf(deps, desc))
+    return new Promise(() => {})
+  }
+}
+
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value !== ''
 }
@@ -36,9 +65,8 @@ function messageOf(body: unknown): unknown {
 }
 
 export function createRequest(deps: RequestDeps): Request {
-  const { http, storage, ui, nav, apiUrl } = deps
+  const { http, ui, nav } = deps
   const error = deps.error ?? (() => {})
-  const timeout = deps.timeout ?? REQUEST_TIMEOUT
   let loginDialogAllowed = true
 
   function goLogin() {
@@ -73,21 +101,8 @@ export function createRequest(deps: RequestDeps): Request {
   }
 
   return function request(desc: RequestDescription): Promise<ApiEnvelope> {
-    const method = desc.method ?? 'POST'
-    const isGet = method.toUpperCase() === 'GET'
-    let url = apiUrl + desc.url
-    if (isGet && desc.data !== undefined)
-      url += `?${buildQuery(desc.data)}`
-    const token = storage.get('accessToken')
-
     return new Promise<ApiEnvelope>((resolve, reject) => {
-      http.request({
-        url,
-        method: method.toUpperCase(),
-        headers: { token: typeof token === 'string' ? token : '' },
-        data: isGet ? undefined : (desc.data ?? {}),
-        timeout,
-      }).then(({ data: body }) => {
+      http.request(httpRequestOf(deps, desc)).then(({ data: body }) => {
         const code = replyCode(body)
         const msg = messageOf(body)
         if (code === 200 || code === 1) {

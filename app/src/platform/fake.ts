@@ -77,13 +77,18 @@ export function createMemoryStorage(seed: Record<string, unknown> = {}): MemoryS
 
 export interface FakeHttp extends HttpClient {
   sent: HttpRequest[]
+  /** Requests sent ahead of their screen (`prefetch`); they are not answered. */
+  prefetched: HttpRequest[]
 }
 
 /** An HTTP client answering from a function; a thrown error or rejection means no reply. */
 export function createFakeHttp(answer: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>): FakeHttp {
   const sent: HttpRequest[] = []
+  const prefetched: HttpRequest[] = []
   return {
     sent,
+    prefetched,
+    prefetch: req => void prefetched.push(req),
     async request(req) {
       sent.push(req)
       try {

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { once } from 'node:events'
 import { createServer } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createFetchHttp, createFetchUploader } from './fetch-http'
+import { createFetchHttp, createFetchUploader, EARLY_REPLY_KEPT_MS } from './fetch-http'
 
 let received: { type?: string, token?: string | string[], body: Buffer } | undefined
 const server = createServer((req, res) => {
@@ -80,5 +80,57 @@ describe('fetch http with a call the page made early', () => {
   it('fails as its own call would when the early one failed', async () => {
     const http = createFetchHttp(async () => new Response('{}'), early(Promise.reject(new TypeError('Failed to fetch'))))
     await expect(http.request(call)).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+  })
+})
+
+describe('fetch http with a prefetched call', () => {
+  const call = { url: 'http://shop/api.php/goods/detail?id=5', method: 'GET', headers: { token: '' }, timeout: 1000 }
+
+  function counting() {
+    const asked: string[] = []
+    let clock = 0
+    const http = createFetchHttp(async (url) => {
+      asked.push(String(url))
+      return new Response(`{"code":200,"data":${asked.length}}`)
+    }, undefined, () => clock)
+    return { http, asked, later: (ms: number) => clock += ms }
+  }
+  const dataOf = async (reply: Promise<{ data: unknown }>) => ((await reply).data as { data: number }).data
+
+  it('hands its reply to the first identical request only', async () => {
+    const { http, asked } = counting()
+    http.prefetch!(call)
+    expect(asked).toEqual([call.url])
+    expect(await dataOf(http.request({ ...call, headers: { token: 'tk' } }))).toBe(2)
+    expect(await dataOf(http.request(call))).toBe(1)
+    expect(await dataOf(http.request(call))).toBe(3)
+  })
+
+  it('is not handed over once it has waited too long', async () => {
+    const { http, asked, later } = counting()
+    http.prefetch!(call)
+    later(EARLY_REPLY_KEPT_MS + 1)
+    expect(await dataOf(http.request(call))).toBe(2)
+    expect(asked).toHaveLength(2)
+  })
+})
+
+describe('fetch http quiet', () => {
+  it('resolves once every request on its way has its reply or failure', async () => {
+    const replies: ((r: Response) => void)[] = []
+    const http = createFetchHttp(url => String(url).includes('down') ? Promise.reject(new TypeError('down')) : new Promise(resolve => replies.push(resolve)))
+    await http.quiet!()
+    const call = { method: 'GET', headers: {}, timeout: 1000 }
+    const first = http.request({ ...call, url: 'http://shop/a' })
+    const failed = http.request({ ...call, url: 'http://shop/down' }).catch(() => {})
+    let quiet = false
+    void http.quiet!().then(() => quiet = true)
+    await failed
+    await Promise.resolve()
+    expect(quiet).toBe(false)
+    replies[0](new Response('{}'))
+    await first
+    await Promise.resolve()
+    expect(quiet).toBe(true)
   })
 })

@@ -1,4 +1,4 @@
-import type { FileUploader, HttpClient, HttpFailure } from './types'
+import type { FileUploader, HttpClient, HttpFailure, HttpRequest, HttpResponse } from './types'
 
 type Fetch = typeof globalThis.fetch
 
@@ -36,39 +36,72 @@ async function withTimeout<T>(ms: number, prefix: string, run: (signal: AbortSig
   }
 }
 
-/** A call the page made before the scripts ran (index.html), and its reply. */
+/** A call made before the code that needs it (by index.html, or `prefetch`), and its reply. */
 export interface EarlyCall {
   method: string
   url: string
   token: string
-  body: string
+  /** The JSON body; undefined for GET. */
+  body: string | undefined
   reply: Promise<{ status: number, text: string }>
 }
 
-/** `early` stands in for the first request that is exactly that call, instead of asking again. */
-export function createFetchHttp(fetchImpl: Fetch = (...args) => globalThis.fetch(...args), early?: EarlyCall): HttpClient {
-  let pending = early
+/** An early reply not taken by then was not for this page's own request: the next one asks afresh. */
+export const EARLY_REPLY_KEPT_MS = 10_000
+
+/** An early call stands in for the first request that is exactly that call, instead of asking again. */
+export function createFetchHttp(fetchImpl: Fetch = (...args) => globalThis.fetch(...args), early?: EarlyCall, now = () => Date.now()): HttpClient {
+  const pending: (EarlyCall & { at: number })[] = early ? [{ ...early, at: now() }] : []
+  const bodyOf = (req: HttpRequest) => req.method.toUpperCase() === 'GET' ? undefined : JSON.stringify(req.data ?? {})
+  const send = (req: HttpRequest, signal?: AbortSignal) => fetchImpl(req.url, {
+    method: req.method,
+    headers: req.method.toUpperCase() === 'GET' ? req.headers : { ...req.headers, 'Content-Type': 'application/json' },
+    body: bodyOf(req),
+    signal,
+  })
+  function take(req: HttpRequest): EarlyCall | undefined {
+    const body = bodyOf(req)
+    const fresh = now() - EARLY_REPLY_KEPT_MS
+    const i = pending.findIndex(c => c.at >= fresh && c.method === req.method.toUpperCase() && c.url === req.url && c.token === (req.headers.token ?? '') && c.body === body)
+    return i < 0 ? undefined : pending.splice(i, 1)[0]
+  }
+  let onTheirWay = 0
+  let waiting: (() => void)[] = []
+  function settled() {
+    if (--onTheirWay > 0)
+      return
+    const done = waiting
+    waiting = []
+    done.forEach(fn => fn())
+  }
+  function exchange(req: HttpRequest): Promise<HttpResponse> {
+    const made = take(req)
+    if (made) {
+      return withTimeout(req.timeout, 'request', async () => {
+        const res = await made.reply
+        return { status: res.status, data: parseBody(res.text) }
+      })
+    }
+    return withTimeout(req.timeout, 'request', async (signal) => {
+      const res = await send(req, signal)
+      return { status: res.status, data: parseBody(await res.text()) }
+    })
+  }
   return {
     request(req) {
-      const isGet = req.method.toUpperCase() === 'GET'
-      const body = isGet ? undefined : JSON.stringify(req.data ?? {})
-      const made = pending
-      if (made && made.method === req.method.toUpperCase() && made.url === req.url && made.token === (req.headers.token ?? '') && made.body === body) {
-        pending = undefined
-        return withTimeout(req.timeout, 'request', async () => {
-          const res = await made.reply
-          return { status: res.status, data: parseBody(res.text) }
-        })
-      }
-      return withTimeout(req.timeout, 'request', async (signal) => {
-        const res = await fetchImpl(req.url, {
-          method: req.method,
-          headers: isGet ? req.headers : { ...req.headers, 'Content-Type': 'application/json' },
-          body,
-          signal,
-        })
-        return { status: res.status, data: parseBody(await res.text()) }
-      })
+      onTheirWay++
+      const reply = exchange(req)
+      reply.then(settled, settled)
+      return reply
+    },
+    quiet: () => onTheirWay ? new Promise(resolve => waiting.push(resolve)) : Promise.resolve(),
+    prefetch(req) {
+      const reply = send(req).then(async res => ({ status: res.status, text: await res.text() }))
+      // Nobody may take it; its failure is the taker's to report.
+      reply.catch(() => {})
+      const fresh = now() - EARLY_REPLY_KEPT_MS
+      pending.splice(0, pending.length, ...pending.filter(c => c.at >= fresh))
+      pending.push({ method: req.method.toUpperCase(), url: req.url, token: req.headers.token ?? '', body: bodyOf(req), reply, at: now() })
     },
   }
 }

@@ -34,6 +34,13 @@ export interface HttpFailure {
 export interface HttpClient {
   /** Resolves with any reply (whatever its status); rejects with an `HttpFailure` when none arrived. */
   request: (req: HttpRequest) => Promise<HttpResponse>
+  /**
+   * Sends `req` now, ahead of the code that will ask it: the next identical request (same method,
+   * address, token and body, within a few seconds) takes this reply instead of asking again.
+   */
+  prefetch?: (req: HttpRequest) => void
+  /** Resolves once no request is on its way (at once when none is). */
+  quiet?: () => Promise<void>
 }
 
 export interface UploadRequest {

@@ -1,4 +1,7 @@
 import type { Component } from 'vue'
+import type { Query } from './screen'
+import type { Api } from '@/endpoints'
+import { askGoods } from '@/screens/catalogue/goods/first-call'
 
 export interface ScreenModule { default: Component }
 export type ScreenLoader = () => Promise<ScreenModule>
@@ -17,6 +20,8 @@ export interface RouteDef {
   barBackground?: string
   background?: string
   load: ScreenLoader
+  /** The screen's first service call, sent as the screen opens so that it does not wait for the screen's code. */
+  early?: (api: Api, query: Query) => unknown
 }
 
 const soon: ScreenLoader = () => import('@/screens/placeholder/Placeholder.vue')
@@ -30,7 +35,7 @@ const registry = [
   { path: '/pages/user/index', pull: true, bar: 'custom', tab: true, quit: true, load: () => import('@/screens/account/user/User.vue') },
   { path: '/pages/index/search/index', title: '搜索', pull: true, load: () => import('@/screens/catalogue/search/Search.vue') },
   { path: '/pages/index/search/list', title: '搜索', pull: true, load: () => import('@/screens/catalogue/search-list/SearchList.vue') },
-  { path: '/pages/goods/index', bar: 'custom', load: () => import('@/screens/catalogue/goods/Goods.vue') },
+  { path: '/pages/goods/index', bar: 'custom', load: () => import('@/screens/catalogue/goods/Goods.vue'), early: askGoods },
   { path: '/pages/goods/evaluation', title: '全部评价', pull: true, load: () => import('@/screens/catalogue/evaluation/Evaluation.vue') },
   { path: '/pages/goods/evaluaAdd', title: '发表评价', load: soon },
   { path: '/pages/user/userInfo/index', title: '编辑个人信息', load: soon },

@@ -25,6 +25,29 @@ function setup() {
 }
 
 describe('shell runtime', () => {
+  it('tells of each page as it opens, before its screen attaches, and again once the screen has taken its first events', () => {
+    const { rt, nav, errors } = setup()
+    const log: string[] = []
+    rt.onOpen(v => log.push(`open ${v.path} ${JSON.stringify(v.query)}`))
+    rt.onOpen(() => {
+      throw new Error('a listener that fails')
+    })
+    rt.onAttach(v => log.push(`attached ${v.path}`))
+    rt.go('relaunch', home)
+    void nav.navigateTo(`${goods}?goodsId=5`)
+    const goodsId = rt.state.topId
+    rt.attach(goodsId, recorder(log, 'goods'))
+    expect(log).toEqual([
+      'open /pages/index/index {}',
+      'open /pages/goods/index {"goodsId":"5"}',
+      'goods:load {"goodsId":"5"}',
+      'goods:show',
+      'attached /pages/goods/index',
+    ])
+    expect(errors, 'a failing listener is logged and moves nothing').toHaveLength(2)
+    expect(rt.top?.path).toBe(goods)
+  })
+
   it('delivers events queued before the screen attached, in order, then live ones', () => {
     const { rt, nav } = setup()
     const log: string[] = []

@@ -63,6 +63,8 @@ export class ShellRuntime {
   private records = new Map<number, PageRecord>()
   private byPath: Map<string, RouteDef>
   private listeners: ((move: MoveRecord) => void)[] = []
+  private openers: ((view: PageView) => void)[] = []
+  private attachers: ((view: PageView) => void)[] = []
   private foreground = true
   private readonly error: (...args: unknown[]) => void
 
@@ -93,6 +95,16 @@ export class ShellRuntime {
     return () => {
       this.listeners = this.listeners.filter(l => l !== fn)
     }
+  }
+
+  /** Called with each page as it opens, before its screen's code has loaded. */
+  onOpen(fn: (view: PageView) => void): void {
+    this.openers.push(fn)
+  }
+
+  /** Called with each page once its screen's code has attached and taken the events so far (its first calls are out). */
+  onAttach(fn: (view: PageView) => void): void {
+    this.attachers.push(fn)
   }
 
   /** Performs a move by url; throws with the phone's `fail` message when it cannot be made. */
@@ -148,6 +160,8 @@ export class ShellRuntime {
     }
     record.controller = controller
     this.flush(record)
+    for (const fn of this.attachers)
+      fn(record.view)
   }
 
   bindScroller(id: number, scrollTo: (top: number) => void): void {
@@ -236,6 +250,14 @@ export class ShellRuntime {
         })
         this.records.set(event.page.id, { page: event.page, view, pending: [], delivering: false })
         this.state.pages.push(view)
+        for (const fn of this.openers) {
+          try {
+            fn(view)
+          }
+          catch (err) {
+            this.error(`${view.path} open`, err)
+          }
+        }
       }
       const record = this.records.get(event.page.id)
       if (!record)

@@ -83,6 +83,11 @@ export interface Services {
   platform: Platform
   bus: EventBus
   now: () => number
+  /**
+   * The same endpoints, sent ahead of the screen that will ask them, while its code is on its way:
+   * that screen's identical call takes the reply. Their promises never settle; nothing is shown.
+   */
+  early: Api
 }
 
 export interface PageScrollEvent {

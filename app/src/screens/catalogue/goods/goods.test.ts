@@ -1,5 +1,6 @@
 import type { GoodsDetail } from './goods'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { findRoute } from '@/shell/routes'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
 import { goods, saleText } from './goods'
 
@@ -84,6 +85,12 @@ afterEach(() => {
 })
 
 describe('goods detail', () => {
+  it.each<Record<string, string>>([{ goodsId: '3', type: '1' }, { noType: '2' }])('is asked as the screen opens exactly as the screen then asks it (%o)', async (query) => {
+    const { s } = await open(single(), query)
+    findRoute('/pages/goods/index')!.early!(s.early, query)
+    expect(s.platform.http.prefetched).toEqual([s.platform.http.sent[0]])
+  })
+
   it('reads the query with its defaults and the customer-service record', async () => {
     const { c, s } = await open(single(), { goodsId: '3' }, { ...signedIn, custorm: { cus_image: '/cs.png', phone: '400-1' } })
     expect(c.state).toMatchObject({ goodsId: '3', type: 1, noType: 1, pointNumber: 0, concat: { phone: '400-1' } })

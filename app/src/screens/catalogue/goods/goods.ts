@@ -7,6 +7,7 @@ import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { previewOrder } from '@/screens/catalogue/shared/review'
 import { defineScreen } from '@/shell/screen'
 import { palette } from '@/styles/palette'
+import { askGoods } from './first-call'
 
 export interface GoodsUnit {
   spec_sku_id?: string
@@ -64,6 +65,7 @@ function numberOr(value: string | undefined, fallback: number): number {
 export const goods = defineScreen((s: Services) => {
   const { api, ui, util, storage } = s
 
+  let query: Query = {}
   const state = reactive({
     goodsId: '',
     type: 1,
@@ -112,7 +114,7 @@ export const goods = defineScreen((s: Services) => {
   }
 
   function getDetail() {
-    api.goodsApi.getDetail({ id: state.goodsId }).then((res) => {
+    askGoods(api, query).then((res) => {
       const g = (res.data ?? {}) as GoodsDetail
       state.goodsObj = g
       state.swiperList = g.images ?? []
@@ -157,7 +159,8 @@ export const goods = defineScreen((s: Services) => {
     }, () => {})
   }
 
-  function onLoad(query: Query) {
+  function onLoad(q: Query) {
+    query = q
     state.goodsId = query.goodsId ?? ''
     state.type = numberOr(query.type, 1)
     state.noType = numberOr(query.noType, 1)

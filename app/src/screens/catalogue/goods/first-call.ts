@@ -1,0 +1,8 @@
+import type { Api } from '@/endpoints'
+import type { Reply } from '@/endpoints/define'
+import type { Query } from '@/shell/screen'
+
+/** The goods of the detail screen: the screen asks it, and the registry sends it as the screen opens. */
+export function askGoods(api: Api, query: Query): Reply {
+  return api.goodsApi.getDetail({ id: query.goodsId ?? '' })
+}
