@@ -21,10 +21,13 @@ export default defineConfig({
     Components({ dirs: [], resolvers: [VantResolver()], dts: fileURLToPath(new URL('./app/components.d.ts', import.meta.url)) }),
     vantIconFont(),
     htmlEnv(['ZANDIVO_API_URL']),
-    // The home screen and the toast and dialog kit its first load shows, each in one request rather than a dozen.
+    // The home screen, the toast and dialog kit its first load shows, and the screens most often opened from it
+    // (prefetched once it has drawn), each in one request rather than a dozen.
     chunkGroups({
       Home: fileURLToPath(new URL('./app/src/screens/catalogue/home/Home.vue', import.meta.url)),
       kit: fileURLToPath(new URL('./app/src/platform/browser-ui.ts', import.meta.url)),
+      Goods: fileURLToPath(new URL('./app/src/screens/catalogue/goods/Goods.vue', import.meta.url)),
+      Search: fileURLToPath(new URL('./app/src/screens/catalogue/search/Search.vue', import.meta.url)),
     }),
     preloadScreen('app/src/screens/catalogue/home/Home.vue'),
     precompress(),

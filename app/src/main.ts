@@ -6,6 +6,7 @@ import { createAddressBar, createBrowserPlatform, registerFont, watchPageLife } 
 import { createServices } from '@/services'
 import { AddressSync } from '@/shell/address'
 import { createNav } from '@/shell/nav'
+import { findRoute } from '@/shell/routes'
 import { ShellRuntime } from '@/shell/runtime'
 import ShellRoot from '@/shell/ShellRoot.vue'
 import { createUi } from '@/shell/ui'
@@ -24,8 +25,31 @@ const nav = createNav(runtime)
 const pinia = createPinia()
 const services = createServices({ platform, ui, nav, pinia })
 const hooks = createAppHooks(services)
+// A screen's first call goes out as it opens, beside its code.
+runtime.onOpen(view => view.def.early?.(services.early, view.query))
+
+/** The screens a shopper most often opens from the first tab. */
+const likelyNext = ['/pages/goods/index', '/pages/index/search/index']
+
+/** Once the first screen's own calls have their replies, the browser's idle time fetches the toast kit and the likeliest next screens. */
+function warmUpAfterFirstScreen() {
+  let done = false
+  runtime.onAttach(() => {
+    if (done)
+      return
+    done = true
+    const warm = () => {
+      void loadKit()
+      for (const path of likelyNext)
+        void findRoute(path)?.load()
+    }
+    const idle = () => 'requestIdleCallback' in window ? requestIdleCallback(warm, { timeout: 3000 }) : setTimeout(warm, 1500)
+    void (platform.http.quiet?.() ?? Promise.resolve()).then(idle)
+  })
+}
 
 function start() {
+  warmUpAfterFirstScreen()
   if (import.meta.env.ZANDIVO_FONT_HOST)
     registerFont('iconfont', settings.fontUrl)
   hooks.onLaunch()
@@ -45,11 +69,6 @@ function start() {
     // The unload hook closed the realtime channel; a page restored from the cache reopens it.
     resume: () => hooks.initLogin(),
   })
-  const warm = () => void loadKit()
-  if ('requestIdleCallback' in window)
-    requestIdleCallback(warm, { timeout: 3000 })
-  else
-    setTimeout(warm, 1500)
 }
 
 const needsConsent = platform.storage.get(privacyKey) !== privacyVersion
