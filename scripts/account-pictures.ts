@@ -29,12 +29,6 @@ const pictures: Record<string, () => Buffer> = {
   ]),
   // User-centre background: warm gradient fading to the page grey.
   'icon/6.png': () => picture(750, 420, [{ shape: all, paint: (_x, y) => mix(hex('#FFD9C4'), hex('#F5F5F5'), Math.min(1, y / 420)) }]),
-  // Heading strip behind "平台精选" / "猜你喜欢": two short flourishes either side of the text.
-  'icon/5.png': () => picture(710, 80, [
-    { shape: rect(170, 38, 250, 42, 2), paint: (x: number) => mix(hex('#F44B13', 0), orange, (x - 170) / 80) },
-    { shape: rect(460, 38, 540, 42, 2), paint: (x: number) => mix(orange, hex('#F44B13', 0), (x - 460) / 80) },
-    { shape: any(disk(262, 40, 5), disk(448, 40, 5)), paint: orange },
-  ]),
   // Customer-service pop-up: a pale card with an orange header band.
   'icon/44.png': () => picture(600, 720, [
     { shape: rect(0, 0, 600, 720, 36), paint: hex('#FFFFFF') },
