@@ -217,13 +217,33 @@ describe('home', () => {
 
   it('on show it follows the live setting, empties a stored search text and redraws the cart badge', async () => {
     const { s, c } = open({ storage: { accessToken: 't', cartTotalNum: 3, searchText: '手机' } })
+    c.onShow?.()
     await s.flush()
+    const asked = () => s.requests.filter(r => r.path === 'setting/live').length
+    expect(asked(), 'the show right after the load does not ask again').toBe(1)
     s.replies['POST setting/live'] = ok({ image: { file_path: '/p/live.png' }, is_live: 0, liver_switch: 0 })
     c.onShow?.()
     await s.flush()
+    expect(asked()).toBe(2)
     expect(c.state.is_live).toBe(0)
     expect(s.storage.get('searchText')).toBe('')
     expect(s.nav.badges.get(2)).toBe('3')
+  })
+
+  it.each([
+    ['a reply', ok({ data: [{ id: 1, name: '甲' }, { id: 2, name: '乙' }, { id: 3, name: '丙' }] }), 3],
+    ['a failure', { code: 0, msg: '出错了', data: null }, undefined],
+  ])('the category grid keeps room for the last count until %s', async (_, reply, stored) => {
+    const { s, c } = open({ storage: { homeCategoryCount: 7 }, replies: { 'GET category/category?pid=0': reply } })
+    expect(c.state.categoryRoom).toBe(7)
+    await s.flush()
+    expect(c.state.categoryRoom).toBe(0)
+    expect(s.storage.get('homeCategoryCount')).toBe(stored ?? 7)
+    expect(home(s).state.categoryRoom).toBe(stored ?? 7)
+  })
+
+  it('the category grid keeps two rows of room before any reply', () => {
+    expect(open().c.state.categoryRoom).toBe(10)
   })
 
   it.each([

@@ -42,6 +42,9 @@ const bar: BarLooks = {
   solid: { background: palette.brandBar, titleColor: palette.inverse },
 }
 const BLOCK_THRESHOLD = 2
+/** How many categories the last reply held, so the grid keeps their room until the next reply (two rows at first). */
+const CATEGORY_COUNT_KEY = 'homeCategoryCount'
+const CATEGORY_COUNT_AT_FIRST = 10
 
 /** The current local hour as two digits, as the flash-sale slots are named. */
 export function slotHour(now: number): string {
@@ -55,6 +58,8 @@ export const home = defineScreen((s: Services) => {
     ...bar.clear,
     swiperList: [] as HomeBanner[],
     categoryList: [] as HomeCategory[],
+    /** The room the grid keeps while its first reply is on its way; 0 once a reply (or failure) came. */
+    categoryRoom: Number(storage.get(CATEGORY_COUNT_KEY) ?? CATEGORY_COUNT_AT_FIRST) || 0,
     rollList: [] as RollRecord[],
     homeCenterImg: '',
     liveImg: '',
@@ -94,7 +99,11 @@ export const home = defineScreen((s: Services) => {
     api.homeApi.getCategory().then((res) => {
       const data = res.data as { data?: HomeCategory[] } | null
       state.categoryList = Array.isArray(data?.data) ? data.data : []
-    }, ignore)
+      state.categoryRoom = 0
+      storage.set(CATEGORY_COUNT_KEY, state.categoryList.length)
+    }, () => {
+      state.categoryRoom = 0
+    })
   }
 
   function getCollect() {
@@ -139,12 +148,18 @@ export const home = defineScreen((s: Services) => {
     likes.load()
   }
 
+  // The load's own call stands for the show that follows it at once.
+  let liveJustAsked = false
+
   function onLoad() {
     search()
+    liveJustAsked = true
   }
 
   function onShow() {
-    getLive()
+    if (!liveJustAsked)
+      getLive()
+    liveJustAsked = false
     const text = storage.get('searchText')
     if (typeof text === 'string' && text !== '')
       storage.set('searchText', '')
