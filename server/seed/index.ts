@@ -9,6 +9,7 @@ import { seedCatalogue } from './catalogue'
 import { seedCatalogueExtra } from './catalogue-extra'
 import { seedContent } from './content'
 import { makeContext } from './context'
+import { seedLivePackages } from './live-packages'
 import { seedMessages } from './messages'
 import { seedPurchase } from './purchase'
 import { seedUserCentre } from './user-centre'
@@ -32,6 +33,7 @@ export const seedModules: SeedModule[] = [
   seedWallet,
   seedMessages,
   seedAccount,
+  seedLivePackages,
 ]
 
 /** Fills a database that has never been seeded; returns false (and changes nothing) otherwise. */

@@ -1,3 +1,4 @@
+import type { PastComment } from '../../../contract/live'
 import type { Db } from '../plugins/db'
 import { getSetting, setSetting } from './settings'
 import { DEFAULT_UTC_OFFSET_MINUTES, formatShopTime } from './shop-time'
@@ -28,13 +29,6 @@ export function formatTime(ms: number, offsetMinutes = DEFAULT_UTC_OFFSET_MINUTE
 export function addLiveComment(db: Db, userId: number, content: string, now: number, keep = 500): void {
   db.prepare('INSERT INTO live_comments (user_id, content, created_at) VALUES (?, ?, ?)').run(userId, content, now)
   db.prepare('DELETE FROM live_comments WHERE id <= (SELECT id FROM live_comments ORDER BY id DESC LIMIT 1 OFFSET ?)').run(keep)
-}
-
-export interface PastComment {
-  id: number
-  content: string
-  create_time: string
-  user: { nickName: string, avatarUrl: string }
 }
 
 /** Newest first, as the viewer screen expects (it reverses them). */

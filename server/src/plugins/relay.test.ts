@@ -1,9 +1,10 @@
 import type { TestServer } from '../test-support'
+import type { RelayOptions } from './relay'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR, DEMO_SHOPPER } from '../../seed/accounts'
 import { startTestServer } from '../test-support'
-import { ACK } from './relay'
+import { ACK, CLOSE } from './relay'
 
 interface Client {
   ws: WebSocket
@@ -62,7 +63,7 @@ async function sendAcked(c: Client, frame: unknown) {
 }
 
 beforeEach(async () => {
-  s = await startTestServer({ seed: true })
+  s = await startTestServer({ seed: true, relay: { roomIntervalMs: 20 } })
 })
 afterEach(async () => {
   for (const ws of open.splice(0))
@@ -140,12 +141,20 @@ describe('relay room', () => {
     expect((await s.api('setting/liveMessage', { data: {}, token: shopper.token })).data[0].content).toBe(text)
   })
 
-  it('relays a gift with the sender taken from the account', async () => {
-    const { a, b } = await room()
+  it('announces a paid gift once, with the service\'s picture, and relays no gift frame from a client', async () => {
+    const { a, b, c, shopper } = await room()
+    await sendAcked(a, { type: 'gift', avatar: 'http://evil.example/x.png', username: '别人', gift_name: '火箭', gift_image: 'javascript:alert(1)' })
+    const gifts = (await s.api('package/gift')).data.list
+    const heart = gifts.find((g: any) => g.coin === 1)
     const atB = b.next(f => f.type === 'gift')
-    await sendAcked(a, { type: 'gift', avatar: 'http://evil.example/x.png', username: '别人', gift_name: '小心心', gift_image: '/media/3.svg' })
-    expect(await atB).toMatchObject({ username: '桔子小铺常客', gift_name: '小心心', gift_image: '/media/3.svg' })
-    expect((await atB).avatar).not.toContain('evil')
+    const atC = c.next(f => f.type === 'gift')
+    expect((await s.api('package/send', { data: { id: heart.id }, token: shopper.token })).code).toBe(200)
+    for (const f of [await atB, await atC])
+      expect(f).toEqual({ type: 'gift', username: '桔子小铺常客', avatar: expect.stringMatching(/^\/media\//), gift_name: heart.name, gift_image: heart.carouse_image.file_path, user_id: shopper.user_id })
+    await sendAcked(b, 'ping')
+    await sendAcked(a, 'ping')
+    expect(b.frames.filter(f => f.type === 'gift')).toHaveLength(1)
+    expect(a.frames.filter(f => f.type === 'gift')).toEqual([])
   })
 
   it('relays open and close only from an account that may broadcast, switching the live setting', async () => {
@@ -155,6 +164,7 @@ describe('relay room', () => {
     await sendAcked(c, { type: 'open' })
     await sendAcked(a, { type: 'close' })
     expect(await liveSwitch()).toBe(0)
+    expect([...a.frames, ...b.frames].filter(f => f.type === 'open' || f.type === 'close')).toEqual([])
 
     const opened = a.next(f => f.type === 'open')
     await sendAcked(b, { type: 'open' })
@@ -203,5 +213,124 @@ describe('relay idle time-out', () => {
     finally {
       await short.close()
     }
+  })
+})
+
+/** Replaces the service of this test by one with these relay options. */
+async function restart(relay: RelayOptions) {
+  await s.close()
+  s = await startTestServer({ seed: true, relay: { roomIntervalMs: 20, ...relay } })
+}
+
+function closed(c: Client): Promise<number> {
+  return new Promise(resolve => c.ws.once('close', code => resolve(code)))
+}
+
+describe('relay limits per account', () => {
+  it('counts the comment rate over all of an account\'s connections', async () => {
+    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+    const b = await connect(anchor.user_id, anchor.token)
+    const mine = [await connect(shopper.user_id, shopper.token), await connect(shopper.user_id, shopper.token), await connect(shopper.user_id, shopper.token)]
+    for (const [i, c] of mine.entries()) {
+      for (let j = 0; j < 10; j++)
+        c.ws.send(JSON.stringify({ type: 'comment', text: `刷屏${i}-${j}` }))
+    }
+    await Promise.all(mine.map(c => sendAcked(c, 'ping')))
+    await sendAcked(b, 'ping')
+    expect(b.frames.filter(f => f.type === 'comment')).toHaveLength(20)
+  })
+
+  it('closes an account\'s oldest connection when it opens one too many', async () => {
+    await restart({ maxConnectionsPerAccount: 2 })
+    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const first = await connect(shopper.user_id, shopper.token)
+    const second = await connect(shopper.user_id, shopper.token)
+    const firstClosed = closed(first)
+    const third = await connect(shopper.user_id, shopper.token)
+    expect(await firstClosed).toBe(CLOSE.tooMany)
+    await sendAcked(second, 'ping')
+    await sendAcked(third, 'ping')
+  })
+
+  it.each([
+    ['signed out', (db: TestServer['db'], id: number) => db.prepare('DELETE FROM sessions WHERE user_id = ?').run(id)],
+    ['expired', () => s.clock.advance(31 * 86_400_000)],
+  ])('closes a connection whose session has been %s, before it can post', async (_case, end) => {
+    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+    const a = await connect(shopper.user_id, shopper.token)
+    const b = await connect(anchor.user_id, anchor.token)
+    end(s.db, shopper.user_id)
+    const code = closed(a)
+    a.ws.send(JSON.stringify({ type: 'comment', text: '还能发吗' }))
+    expect(await code).toBe(CLOSE.session)
+    await sendAcked(b, 'ping')
+    expect(b.frames.filter(f => f.type === 'comment')).toEqual([])
+  })
+
+  it('closes a revoked session\'s connection even when it stays silent', async () => {
+    await restart({ sessionCheckMs: 30 })
+    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const a = await connect(shopper.user_id, shopper.token)
+    s.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(shopper.user_id)
+    expect(await closed(a)).toBe(CLOSE.session)
+  })
+})
+
+describe('relay viewer list', () => {
+  it('coalesces joins into few num/user_info frames with the true count and a short list', async () => {
+    await restart({ roomIntervalMs: 300, roomListMax: 3 })
+    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+    const watcher = await connect(anchor.user_id, anchor.token)
+    await watcher.seen(f => f.type === 'num' && f.text === 1)
+    const people = []
+    for (let i = 0; i < 8; i++)
+      people.push(await s.register(`1370000000${i}`))
+    const all = watcher.next(f => f.type === 'num' && f.text === 9)
+    await Promise.all(people.map(p => connect(p.user_id, p.token)))
+    await all
+    const lists = watcher.frames.filter(f => f.type === 'user_info')
+    expect(watcher.frames.filter(f => f.type === 'num').length).toBeLessThanOrEqual(3)
+    expect(Object.keys(lists.at(-1).text)).toHaveLength(3)
+  })
+})
+
+describe('relay broadcast state', () => {
+  const liveSwitch = async () => (await s.api('setting/live', { data: {} })).data.liver_switch
+
+  it('ends the broadcast a grace period after the broadcaster\'s connection died without "close"', async () => {
+    await restart({ liveGraceMs: 100 })
+    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+    const a = await connect(shopper.user_id, shopper.token)
+    const b = await connect(anchor.user_id, anchor.token)
+    await sendAcked(b, { type: 'open' })
+    expect(await liveSwitch()).toBe(1)
+    const ended = a.next(f => f.type === 'close')
+    b.ws.terminate()
+    await ended
+    expect(await liveSwitch()).toBe(0)
+  })
+
+  it('keeps the broadcast when the broadcaster comes back within the grace period', async () => {
+    await restart({ liveGraceMs: 300 })
+    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+    const b = await connect(anchor.user_id, anchor.token)
+    await sendAcked(b, { type: 'open' })
+    b.ws.terminate()
+    const back = await connect(anchor.user_id, anchor.token)
+    await new Promise(resolve => setTimeout(resolve, 400))
+    await sendAcked(back, 'ping')
+    expect(await liveSwitch()).toBe(1)
+  })
+
+  it('refuses a second broadcaster while one is live', async () => {
+    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+    const other = await s.register('13711111111')
+    s.db.prepare('UPDATE users SET is_live = 1 WHERE id = ?').run(other.user_id)
+    expect(s.app.relay.startBroadcast(anchor.user_id)).toBe(true)
+    expect(s.app.relay.startBroadcast(other.user_id)).toBe(false)
+    expect(s.app.relay.broadcasting).toBe(anchor.user_id)
   })
 })

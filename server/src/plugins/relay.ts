@@ -10,6 +10,12 @@ import { getUser } from '../domain/users'
 
 export const ACK = '我收到你的信息了'
 
+export const CLOSE = {
+  idle: 4000,
+  session: 4001,
+  tooMany: 4008,
+} as const
+
 export interface RelayOptions {
   /** A connection that sends nothing for this long is closed. */
   idleMs?: number
@@ -18,14 +24,45 @@ export interface RelayOptions {
   /** Frames allowed per connection in a burst; refilled at `floodRefillMs` per frame. */
   floodBurst?: number
   floodRefillMs?: number
+  /** Comments allowed per account (all its connections together), same burst and refill. */
+  commentBurst?: number
+  commentRefillMs?: number
+  /** Longest comment, in characters. */
+  commentMaxLength?: number
+  /** Simultaneous connections of one account; a newer one closes the oldest. */
+  maxConnectionsPerAccount?: number
+  /** The viewer count and list go out at most once per this many ms. */
+  roomIntervalMs?: number
+  /** Records in `user_info`; `num` is always the true count. */
+  roomListMax?: number
+  /** How often every connection's session is checked again. */
+  sessionCheckMs?: number
+  /** How long a broadcast outlives its broadcaster's last connection before it is ended. */
+  liveGraceMs?: number
 }
 
-interface Viewer {
-  ws: WebSocket
-  userId: number
+interface Bucket {
   tokens: number
   refilledAt: number
+}
+
+interface Conn {
+  ws: WebSocket
+  userId: number
+  token: string
+  flood: Bucket
   idle?: NodeJS.Timeout
+}
+
+interface ViewerRecord {
+  user_id: number
+  nickName: string
+  avatarUrl: string
+}
+
+interface Account {
+  conns: Set<Conn>
+  record: ViewerRecord
 }
 
 interface Deps {
@@ -34,29 +71,59 @@ interface Deps {
   log: { info: (obj: object, msg: string) => void, warn: (obj: object, msg: string) => void }
 }
 
-function str(v: unknown, max: number): string | null {
-  return typeof v === 'string' && v.length <= max ? v : null
+/** What a gift notice carries besides its sender: always the service's own record of the gift. */
+export interface GiftNotice {
+  gift_name: string
+  gift_image: string
 }
 
-/** The live-room relay: one room, every signed-in connection is a viewer. */
+// Comments are plain text on one line: control characters become spaces.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001F\u007F]/g
+
+/**
+ * The live-room relay: one room, every signed-in connection is a viewer. It also keeps the room's
+ * broadcast state (`liver_switch`): on with "open" from a broadcaster or a started ingest, off with
+ * "close", a stopped ingest, or a grace period after the broadcaster's last connection went away.
+ */
 export class Relay {
   readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
-  private readonly viewers = new Set<Viewer>()
+  private readonly accounts = new Map<number, Account>()
+  private readonly commentBuckets = new Map<number, Bucket>()
   private server?: http.Server
-  private readonly idleMs: number
-  private readonly frameMaxBytes: number
-  private readonly floodBurst: number
-  private readonly floodRefillMs: number
+  private readonly o: Required<RelayOptions>
+  private roomTimer?: NodeJS.Timeout
+  private roomSentAt = 0
+  private sessionTimer?: NodeJS.Timeout
+  private broadcaster: number | null = null
+  private graceTimer?: NodeJS.Timeout
+  /** Whether a media ingest is carrying the broadcast (then its end, not the relay's, ends it). */
+  ingestActive: () => boolean = () => false
+  /** Called once when a broadcast ends, whatever ended it. */
+  onBroadcastEnd: () => void = () => {}
   url = ''
 
   constructor(private readonly deps: Deps, opts: RelayOptions = {}) {
-    this.idleMs = opts.idleMs ?? 30_000
-    this.frameMaxBytes = opts.frameMaxBytes ?? 2048
-    this.floodBurst = opts.floodBurst ?? 20
-    this.floodRefillMs = opts.floodRefillMs ?? 500
+    this.o = {
+      idleMs: 30_000,
+      frameMaxBytes: 2048,
+      floodBurst: 20,
+      floodRefillMs: 500,
+      commentBurst: 20,
+      commentRefillMs: 500,
+      commentMaxLength: 200,
+      maxConnectionsPerAccount: 3,
+      roomIntervalMs: 1000,
+      roomListMax: 50,
+      sessionCheckMs: 30_000,
+      liveGraceMs: 15_000,
+      ...opts,
+    }
   }
 
   async listen(port: number, host: string): Promise<string> {
+    // No broadcast survives a restart of the service.
+    setLiverSwitch(this.deps.db, false)
     const server = http.createServer((_req, res) => {
       res.writeHead(426, { 'Content-Type': 'text/plain' }).end('Upgrade Required')
     })
@@ -68,6 +135,8 @@ export class Relay {
     this.server = server
     const addr = server.address() as { port: number }
     this.url = `ws://${host.includes(':') ? `[${host}]` : host}:${addr.port}/`
+    this.sessionTimer = setInterval(() => this.checkSessions(), this.o.sessionCheckMs)
+    this.sessionTimer.unref()
     return this.url
   }
 
@@ -79,66 +148,130 @@ export class Relay {
       return typeof v === 'string' ? v : undefined
     }
     const userId = url.searchParams.get('userId') ?? header('userid')
-    const token = url.searchParams.get('token') ?? header('token')
-    const user = findSessionUser(this.deps.db, token ?? undefined, this.deps.now())
+    const token = url.searchParams.get('token') ?? header('token') ?? ''
+    const user = findSessionUser(this.deps.db, token, this.deps.now())
     if (!user || !userId || String(user.id) !== userId) {
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       return
     }
-    this.wss.handleUpgrade(req, socket, head, ws => this.join(ws, user.id))
+    this.wss.handleUpgrade(req, socket, head, ws => this.join(ws, user.id, token, { user_id: user.id, nickName: user.nick_name, avatarUrl: user.avatar_url }))
   }
 
-  private join(ws: WebSocket, userId: number) {
-    const v: Viewer = { ws, userId, tokens: this.floodBurst, refilledAt: this.deps.now() }
-    this.viewers.add(v)
-    this.touch(v)
-    ws.on('message', (data, isBinary) => this.onFrame(v, data, isBinary))
-    ws.on('close', () => this.leave(v))
+  private join(ws: WebSocket, userId: number, token: string, record: ViewerRecord) {
+    const c: Conn = { ws, userId, token, flood: { tokens: this.o.floodBurst, refilledAt: this.deps.now() } }
+    let account = this.accounts.get(userId)
+    if (!account) {
+      account = { conns: new Set(), record }
+      this.accounts.set(userId, account)
+    }
+    account.record = record
+    if (account.conns.size >= this.o.maxConnectionsPerAccount) {
+      const oldest = account.conns.values().next().value!
+      this.drop(oldest)
+      oldest.ws.close(CLOSE.tooMany, 'too many connections')
+    }
+    account.conns.add(c)
+    if (userId === this.broadcaster)
+      clearTimeout(this.graceTimer)
+    this.touch(c)
+    ws.on('message', (data, isBinary) => this.onFrame(c, data, isBinary))
+    ws.on('close', () => this.leave(c))
     ws.on('error', () => ws.terminate())
-    this.broadcastRoom()
+    this.roomChanged()
   }
 
   /** Closes every connection of an account whose sessions have just ended (password changed, account closed). */
   dropUser(userId: number): void {
-    for (const v of this.viewers) {
-      if (v.userId === userId)
-        v.ws.close(4001, 'signed out')
+    for (const c of [...this.accounts.get(userId)?.conns ?? []]) {
+      this.drop(c)
+      c.ws.close(CLOSE.session, 'signed out')
     }
   }
 
-  private leave(v: Viewer) {
-    clearTimeout(v.idle)
-    if (this.viewers.delete(v))
-      this.broadcastRoom()
-  }
-
-  private touch(v: Viewer) {
-    clearTimeout(v.idle)
-    v.idle = setTimeout(() => v.ws.close(4000, 'idle'), this.idleMs)
-  }
-
-  private allow(v: Viewer): boolean {
-    const t = this.deps.now()
-    const refill = Math.floor((t - v.refilledAt) / this.floodRefillMs)
-    if (refill > 0) {
-      v.tokens = Math.min(this.floodBurst, v.tokens + refill)
-      v.refilledAt += refill * this.floodRefillMs
-    }
-    if (v.tokens <= 0)
+  /** Takes the connection out of the room; true when it was still in it. */
+  private drop(c: Conn): boolean {
+    clearTimeout(c.idle)
+    const account = this.accounts.get(c.userId)
+    if (!account?.conns.delete(c))
       return false
-    v.tokens--
+    if (account.conns.size === 0)
+      this.accounts.delete(c.userId)
+    this.roomChanged()
     return true
   }
 
-  private onFrame(v: Viewer, data: RawData, isBinary: boolean) {
-    this.touch(v)
+  private leave(c: Conn) {
+    if (!this.drop(c))
+      return
+    if (c.userId === this.broadcaster && !this.accounts.has(c.userId) && !this.ingestActive()) {
+      clearTimeout(this.graceTimer)
+      this.graceTimer = setTimeout(() => this.endBroadcast(), this.o.liveGraceMs)
+      this.graceTimer.unref()
+    }
+  }
+
+  private touch(c: Conn) {
+    clearTimeout(c.idle)
+    c.idle = setTimeout(() => c.ws.close(CLOSE.idle, 'idle'), this.o.idleMs)
+  }
+
+  private take(b: Bucket, burst: number, refillMs: number): boolean {
+    const t = this.deps.now()
+    const refill = Math.floor((t - b.refilledAt) / refillMs)
+    if (refill > 0) {
+      b.tokens = Math.min(burst, b.tokens + refill)
+      b.refilledAt += refill * refillMs
+    }
+    if (b.tokens <= 0)
+      return false
+    b.tokens--
+    return true
+  }
+
+  private commentAllowed(userId: number): boolean {
+    let b = this.commentBuckets.get(userId)
+    if (!b) {
+      b = { tokens: this.o.commentBurst, refilledAt: this.deps.now() }
+      this.commentBuckets.set(userId, b)
+    }
+    return this.take(b, this.o.commentBurst, this.o.commentRefillMs)
+  }
+
+  /** Closes the connection when its session has ended (signed out, expired, account closed). */
+  private sessionValid(c: Conn): boolean {
+    if (findSessionUser(this.deps.db, c.token, this.deps.now()))
+      return true
+    this.drop(c)
+    c.ws.close(CLOSE.session, 'session ended')
+    return false
+  }
+
+  private checkSessions() {
+    for (const account of [...this.accounts.values()]) {
+      for (const c of [...account.conns])
+        this.sessionValid(c)
+    }
+    // A bucket left alone long enough is full again; forget it.
+    const full = this.o.commentBurst * this.o.commentRefillMs
+    for (const [id, b] of this.commentBuckets) {
+      if (!this.accounts.has(id) && this.deps.now() - b.refilledAt >= full)
+        this.commentBuckets.delete(id)
+    }
+  }
+
+  private onFrame(c: Conn, data: RawData, isBinary: boolean) {
+    this.touch(c)
     const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength
-    if (isBinary || size > this.frameMaxBytes || !this.allow(v))
+    if (isBinary || size > this.o.frameMaxBytes || !this.take(c.flood, this.o.floodBurst, this.o.floodRefillMs))
       return
     const text = Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data as ArrayBuffer)]).toString('utf8')
-    v.ws.send(ACK)
-    if (text === 'ping')
+    if (text === 'ping') {
+      c.ws.send(ACK)
       return
+    }
+    if (!this.sessionValid(c))
+      return
+    c.ws.send(ACK)
     let msg: Record<string, unknown>
     try {
       const parsed = JSON.parse(text) as unknown
@@ -149,78 +282,125 @@ export class Relay {
     catch {
       return
     }
-    const user = getUser(this.deps.db, v.userId)
-    if (!user) {
-      v.ws.close(4001, 'account closed')
-      return
-    }
     switch (msg.type) {
-      case 'comment': {
-        const content = str(msg.text, 200)
-        if (content === null || content === '')
-          return
-        addLiveComment(this.deps.db, user.id, content, this.deps.now())
-        this.relay(v, { type: 'comment', text: content, name: user.nick_name, avatar: user.avatar_url, user_id: user.id })
+      case 'comment':
+        this.comment(c, msg.text)
         return
-      }
-      case 'gift': {
-        const giftName = str(msg.gift_name, 40)
-        const giftImage = str(msg.gift_image, 500)
-        if (giftName === null || giftImage === null)
-          return
-        this.relay(v, { type: 'gift', avatar: user.avatar_url, username: user.nick_name, gift_name: giftName, gift_image: giftImage, user_id: user.id })
-        return
-      }
       case 'open':
       case 'close': {
-        if (user.is_live !== 1) {
-          this.deps.log.warn({ userId: user.id, type: msg.type }, 'live switch refused for a viewer')
+        const user = getUser(this.deps.db, c.userId)
+        if (user?.is_live !== 1) {
+          this.deps.log.warn({ userId: c.userId, type: msg.type }, 'live switch refused for a viewer')
           return
         }
-        setLiverSwitch(this.deps.db, msg.type === 'open')
-        this.relay(v, { type: msg.type })
+        if (msg.type === 'open')
+          this.startBroadcast(c.userId)
+        else if (this.broadcaster === c.userId)
+          this.endBroadcast()
+      }
+      // A "gift" frame from a client is never relayed: notices come from paid sends only (announceGift).
+    }
+  }
+
+  private comment(c: Conn, raw: unknown) {
+    if (typeof raw !== 'string')
+      return
+    const content = raw.replace(CONTROL, ' ')
+    if (content === '' || content.length > this.o.commentMaxLength || !this.commentAllowed(c.userId))
+      return
+    const user = getUser(this.deps.db, c.userId)
+    if (!user)
+      return
+    addLiveComment(this.deps.db, user.id, content, this.deps.now())
+    this.send({ type: 'comment', text: content, name: user.nick_name, avatar: user.avatar_url, user_id: user.id }, v => v !== c)
+  }
+
+  /** A paid gift, told to everyone but the sender's own connections (its screen shows it already). */
+  announceGift(userId: number, gift: GiftNotice): void {
+    const user = getUser(this.deps.db, userId)
+    if (!user)
+      return
+    this.send({ type: 'gift', avatar: user.avatar_url, username: user.nick_name, gift_name: gift.gift_name, gift_image: gift.gift_image, user_id: user.id }, v => v.userId !== userId)
+  }
+
+  /** The broadcast is on, by `userId`; false when someone else is broadcasting. */
+  startBroadcast(userId: number): boolean {
+    if (this.broadcaster !== null)
+      return this.broadcaster === userId
+    this.broadcaster = userId
+    clearTimeout(this.graceTimer)
+    setLiverSwitch(this.deps.db, true)
+    this.send({ type: 'open' }, v => v.userId !== userId)
+    return true
+  }
+
+  /** Ends the broadcast once: `liver_switch` back to 0 and "close" to the room. */
+  endBroadcast(): void {
+    if (this.broadcaster === null)
+      return
+    const userId = this.broadcaster
+    this.broadcaster = null
+    clearTimeout(this.graceTimer)
+    setLiverSwitch(this.deps.db, false)
+    this.send({ type: 'close' }, v => v.userId !== userId)
+    this.onBroadcastEnd()
+  }
+
+  get broadcasting(): number | null {
+    return this.broadcaster
+  }
+
+  private send(msg: object, to: (c: Conn) => boolean) {
+    // Encoded once for the whole room.
+    const frame = Buffer.from(JSON.stringify(msg))
+    for (const account of this.accounts.values()) {
+      for (const c of account.conns) {
+        if (to(c) && c.ws.readyState === c.ws.OPEN)
+          c.ws.send(frame, { binary: false })
       }
     }
   }
 
-  private relay(from: Viewer, msg: object) {
-    const text = JSON.stringify(msg)
-    for (const v of this.viewers) {
-      if (v !== from && v.ws.readyState === v.ws.OPEN)
-        v.ws.send(text)
-    }
+  /** Joins and leaves are told to the room at most once per `roomIntervalMs`, with the latest state. */
+  private roomChanged() {
+    if (this.roomTimer)
+      return
+    const wait = Math.max(0, this.roomSentAt + this.o.roomIntervalMs - Date.now())
+    this.roomTimer = setTimeout(() => {
+      this.roomTimer = undefined
+      this.roomSentAt = Date.now()
+      this.broadcastRoom()
+    }, wait)
   }
 
-  /** The viewer count and list, to everyone, whenever someone joins or leaves. */
-  broadcastRoom(): void {
-    const people: Record<string, { user_id: number, nickName: string, avatarUrl: string }> = {}
-    for (const v of this.viewers) {
-      if (people[v.userId])
-        continue
-      const u = getUser(this.deps.db, v.userId)
-      if (u)
-        people[u.id] = { user_id: u.id, nickName: u.nick_name, avatarUrl: u.avatar_url }
+  private broadcastRoom(): void {
+    const people: Record<string, ViewerRecord> = {}
+    let n = 0
+    for (const [id, account] of this.accounts) {
+      if (n++ >= this.o.roomListMax)
+        break
+      people[id] = account.record
     }
-    const num = JSON.stringify({ type: 'num', text: Object.keys(people).length })
-    const list = JSON.stringify({ type: 'user_info', text: people })
-    for (const v of this.viewers) {
-      if (v.ws.readyState === v.ws.OPEN) {
-        v.ws.send(num)
-        v.ws.send(list)
-      }
-    }
+    this.send({ type: 'num', text: this.accounts.size }, () => true)
+    this.send({ type: 'user_info', text: people }, () => true)
   }
 
+  /** Distinct accounts in the room. */
   get size(): number {
-    return this.viewers.size
+    return this.accounts.size
   }
 
   async close(): Promise<void> {
-    for (const v of this.viewers) {
-      clearTimeout(v.idle)
-      v.ws.terminate()
+    clearTimeout(this.roomTimer)
+    clearTimeout(this.graceTimer)
+    clearInterval(this.sessionTimer)
+    for (const account of this.accounts.values()) {
+      for (const c of account.conns) {
+        clearTimeout(c.idle)
+        c.ws.terminate()
+      }
     }
-    this.viewers.clear()
+    this.accounts.clear()
     await new Promise<void>(resolve => this.wss.close(() => resolve()))
     if (this.server) {
       const s = this.server

@@ -12,6 +12,7 @@ import help from './help/index'
 import live from './live/index'
 import messages from './messages/index'
 import orders from './orders/index'
+import packages from './package/index'
 import payment from './payment/index'
 import profile from './profile/index'
 import regions from './regions/index'
@@ -42,4 +43,5 @@ export const routeModules: FastifyPluginAsync[] = [
   credentials,
   profile,
   help,
+  packages,
 ]

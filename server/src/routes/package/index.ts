@@ -1,0 +1,82 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { fileRecord } from '../../domain/files'
+import { coinsPaid, createCoinOrder, listCoinPackages, listGifts, liveGoodsIds, sendGift } from '../../domain/live-packages'
+import { createPayment, onPaid } from '../../domain/payments'
+import { currentUser, requireUser } from '../../plugins/auth'
+import { ok, refuse } from '../../reply'
+import { GOODS_COLUMNS, GOODS_FROM, goodsCard } from '../catalogue/wire'
+import './merchant'
+
+onPaid('coins', coinsPaid)
+
+const APPLE_PAY = 3
+
+const packages: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  app.get('/package/gift', { schema: { tags: ['live'], summary: '直播间礼物' } }, async () => {
+    return ok({ list: listGifts(db, app.settings.publicUrl) })
+  })
+
+  app.get('/package/meal', { schema: { tags: ['live'], summary: '金币充值套餐' } }, async () => {
+    return ok({ list: listCoinPackages(db) })
+  })
+
+  app.post<{ Body: { id: number, pay_status: number } }>('/package/buy', {
+    schema: {
+      tags: ['live'],
+      summary: '购买金币套餐；返回交给支付的订单信息，支付完成后到账',
+      body: {
+        type: 'object',
+        required: ['id', 'pay_status'],
+        properties: {
+          id: { type: 'integer', minimum: 1, description: '充值套餐' },
+          pay_status: { type: 'integer', minimum: 0, maximum: 9, description: '支付方式' },
+        },
+      },
+    },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const { id, pay_status } = request.body
+    // No provider can complete an Apple payment here, so no pay order is made for one.
+    if (pay_status === APPLE_PAY)
+      refuse('暂不支持苹果支付，请选择微信支付或支付宝支付')
+    if (pay_status !== 1 && pay_status !== 2)
+      refuse('请选择支付方式')
+    const now = app.now()
+    const info = db.transaction(() => {
+      const order = createCoinOrder(db, user.id, id, now)
+      return createPayment(db, { kind: 'coins', refId: order.id, userId: user.id, amountCents: order.price_cents, payStatus: pay_status, subject: `${order.coin}金币`, now })
+    })()
+    return ok(info)
+  })
+
+  app.post<{ Body: { id: number } }>('/package/send', {
+    schema: {
+      tags: ['live'],
+      summary: '在直播间送出礼物，扣除金币并通知直播间',
+      body: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, description: '礼物' } } },
+    },
+    preHandler: requireUser,
+  }, async (request) => {
+    const user = currentUser(request)
+    const { gift, coinCount } = sendGift(db, user.id, request.body.id, app.now())
+    app.relay.announceGift(user.id, {
+      gift_name: gift.name,
+      gift_image: fileRecord(db, app.settings.publicUrl, gift.image_file_id)?.file_path ?? '',
+    })
+    return ok({ coin_count: coinCount })
+  })
+
+  app.get('/setting/goods', { schema: { tags: ['live'], summary: '直播间展示的商品' } }, async () => {
+    const ids = liveGoodsIds(db)
+    if (!ids.length)
+      return ok([])
+    const rows = db.prepare(`SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE g.id IN (${ids.map(() => '?').join(',')}) AND g.is_on_sale = 1`).all(...ids) as Parameters<typeof goodsCard>[1][]
+    const byId = new Map(rows.map(r => [r.id, r]))
+    return ok(ids.flatMap(gid => byId.has(gid) ? [goodsCard(app.settings.publicUrl, byId.get(gid)!)] : []))
+  })
+}
+
+export default packages
