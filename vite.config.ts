@@ -49,7 +49,7 @@ export default defineConfig({
     proxy: {
       '/api.php': apiTarget,
       '/uploads': apiTarget,
-      '/media': apiTarget,
+      '/media': { target: apiTarget, ws: true },
       '/sandbox': apiTarget,
       '/live': { target: apiTarget.replace(/^http/, 'ws'), ws: true },
     },

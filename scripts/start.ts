@@ -49,6 +49,9 @@ async function main() {
   console.log(`  打开:        ${url}`)
   console.log(`  接口:        ${url}api.php/   (OpenAPI: ${url}api.php/openapi.json)`)
   console.log(`  直播间中继:  ws://${shown}:${opts.relayPort}/`)
+  const ff = server.media.ffmpeg
+  console.log(`  直播转码:    ${ff ? `ffmpeg（${ff.source === 'package' ? 'npm 包 @ffmpeg-installer/ffmpeg' : `PATH 上的 ${ff.path}`}）` : '不可用（未找到 ffmpeg，无法开播）'}`)
+  console.log(`  直播推流:    浏览器 ${url.replace(/^http/, 'ws')}media/live/push${server.rtmpUrl ? `，RTMP ${server.rtmpUrl.replace(opts.host, shown)}/<名称>?token=<主播登录令牌>` : ''}`)
   console.log(`  沙盒:        ${opts.sandbox ? '开启（短信验证码打印在本窗口）' : '关闭'}`)
   if (opts.sandbox)
     console.log(`  沙盒密钥:    ${server.app.settings.sandboxKey}  （本机以外的测试者在请求头 ${SANDBOX_KEY_HEADER} 中带上它，才能查看短信验证码、图形验证码答案和使用商家操作）`)

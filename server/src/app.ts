@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { SeedOptions } from '../seed/index'
 import type { ServerSettings } from './context'
 import type { Db } from './plugins/db'
+import type { MediaOptions } from './plugins/media'
 import type { RelayOptions } from './plugins/relay'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -15,6 +16,7 @@ import { installAuth } from './plugins/auth'
 import { openDatabase, runMigrations } from './plugins/db'
 import { API_PREFIX, installEnvelope, installNotFound } from './plugins/envelope'
 import { installInputRules, plainTextKeyword } from './plugins/input'
+import { LiveMedia, PUSH_PATH, serveLive } from './plugins/media'
 import { installRateLimits } from './plugins/rate-limit'
 import { Relay } from './plugins/relay'
 import { installReplyCheck } from './plugins/reply-check'
@@ -49,6 +51,8 @@ export interface ServerOptions {
   utcOffsetMinutes?: number
   trustProxy?: boolean
   relay?: RelayOptions
+  /** The live media path (transcoder, RTMP port, time-outs). */
+  media?: MediaOptions
   demo?: SeedOptions
   /** Where sandbox deliveries (SMS codes) are printed. */
   print?: (line: string) => void
@@ -59,6 +63,9 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string
   relayUrl: string
+  /** rtmp://host:port/hls, or '' without an RTMP port. */
+  rtmpUrl: string
+  media: LiveMedia
   app: FastifyInstance
   db: Db
   close: () => Promise<void>
@@ -133,6 +140,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   app.decorate('sandbox', settings.sandbox ? new SandboxHub(now, options.print) : null)
   const relay = new Relay({ db, now, log: app.log }, options.relay)
   app.decorate('relay', relay)
+  const media = new LiveMedia({ db, now, dataDir: settings.dataDir, relay, log: app.log }, options.media)
 
   installEnvelope(app)
   installInputRules(app)
@@ -147,6 +155,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     },
   })
   await installUploads(app)
+  serveLive(app, media)
 
   for (const mod of routeModules)
     await app.register(mod, { prefix: API_PREFIX })
@@ -178,19 +187,25 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   installNotFound(app, staticDir ? (_req, reply) => reply.type('text/html').sendFile('index.html') : undefined)
 
   app.server.on('upgrade', (req, socket, head) => {
-    if ((req.url ?? '').startsWith('/live'))
+    const url = req.url ?? ''
+    if (url.startsWith('/live'))
       relay.handleUpgrade(req, socket, head)
+    else if (url.startsWith(PUSH_PATH))
+      media.handleUpgrade(req, socket, head)
     else
       socket.destroy()
   })
 
   let url: string
   let relayUrl: string
+  let rtmpUrl: string
   try {
     url = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' })
     relayUrl = await relay.listen(options.relayPort ?? 0, options.host ?? '127.0.0.1')
+    rtmpUrl = await media.listenRtmp(options.host ?? '127.0.0.1')
   }
   catch (err) {
+    await media.close()
     await app.close()
     await relay.close()
     db.close()
@@ -205,6 +220,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   return {
     url,
     relayUrl,
+    rtmpUrl,
+    media,
     app,
     db,
     close: async () => {
@@ -212,6 +229,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
         return
       closed = true
       stopMerchant()
+      await media.close()
       await relay.close()
       await app.close()
       db.close()

@@ -10,6 +10,7 @@ type Env = Record<string, string | undefined>
 export const ENV_SETTINGS = [
   ['SHOP_PORT', '8080', 'HTTP port of the API, the client and the pictures'],
   ['SHOP_RELAY_PORT', '7597', 'WebSocket port of the live-room relay'],
+  ['SHOP_RTMP_PORT', '1935', 'RTMP port for a native pusher or a streaming tool, path /hls (0 turns it off)'],
   ['SHOP_HOST', '127.0.0.1', 'address to listen on (0.0.0.0 to reach it from a phone on the LAN)'],
   ['SHOP_DATA_DIR', './data', 'folder of the database and the uploads'],
   ['SHOP_SANDBOX', '1', 'sandbox SMS gateway, WeChat sign-in, payments and merchant (0 turns every sandbox route off)'],
@@ -59,6 +60,7 @@ export function optionsFromEnv(env: Env, root: string): ServerOptions & { port: 
     port: int(env, 'SHOP_PORT'),
     relayPort: int(env, 'SHOP_RELAY_PORT'),
     host: read(env, 'SHOP_HOST'),
+    media: { rtmpPort: int(env, 'SHOP_RTMP_PORT') || undefined },
     sandbox: flag(env, 'SHOP_SANDBOX'),
     sandboxKey: read(env, 'SHOP_SANDBOX_KEY'),
     seed: true,
