@@ -1,4 +1,5 @@
 import type { PaidHandler } from '../domain/payments'
+import { coinsPaid } from '../domain/live-packages'
 import { orderPaid } from './payment/order-paid'
 import { rechargePaid } from './wallet/recharge-paid'
 
@@ -9,6 +10,7 @@ import { rechargePaid } from './wallet/recharge-paid'
 export const paymentKinds = {
   order: orderPaid,
   recharge: rechargePaid,
+  coins: coinsPaid,
 } satisfies Record<string, PaidHandler>
 
 export type PaymentKind = keyof typeof paymentKinds

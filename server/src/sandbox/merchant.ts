@@ -5,6 +5,7 @@ import { completePayment } from '../domain/payments'
 import { refuse } from '../reply'
 import { afterSaleActions } from '../routes/aftersale/merchant'
 import { orderActions, orderAutoTasks } from '../routes/orders/merchant'
+import { liveActions } from '../routes/package/merchant'
 
 export interface MerchantContext {
   db: Db
@@ -53,6 +54,7 @@ export const merchantActions: MerchantAction[] = [
   ...paymentActions,
   ...orderActions,
   ...afterSaleActions,
+  ...liveActions,
 ]
 
 /** Every timed step of the automatic mode. */

@@ -1,13 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fileRecord } from '../../domain/files'
-import { coinsPaid, createCoinOrder, listCoinPackages, listGifts, liveGoodsIds, sendGift } from '../../domain/live-packages'
-import { createPayment, onPaid } from '../../domain/payments'
+import { createCoinOrder, listCoinPackages, listGifts, liveGoodsIds, sendGift } from '../../domain/live-packages'
+import { createPayment } from '../../domain/payments'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { ok, refuse } from '../../reply'
 import { GOODS_COLUMNS, GOODS_FROM, goodsCard } from '../catalogue/wire'
-import './merchant'
-
-onPaid('coins', coinsPaid)
 
 const APPLE_PAY = 3
 

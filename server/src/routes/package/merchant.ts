@@ -1,8 +1,9 @@
+import type { MerchantAction } from '../../sandbox/merchant'
 import { liveGoodsIds, setLiveGoods } from '../../domain/live-packages'
 import { refuse } from '../../reply'
-import { merchantActions } from '../../sandbox/merchant'
 
-merchantActions.push({
+/** The merchant's steps for the live room. */
+export const liveActions: MerchantAction[] = [{
   name: 'live-goods',
   summary: '直播间展示的商品（--ids 商品 id，逗号分隔；不带参数时查看）',
   params: [{ name: 'ids', description: '商品 id，逗号分隔' }],
@@ -15,4 +16,4 @@ merchantActions.push({
     }
     return { goods_ids: liveGoodsIds(db) }
   },
-})
+}]
