@@ -184,6 +184,7 @@ describe('relay room', () => {
     const { a, b } = await room()
     a.ws.send(JSON.stringify({ type: 'comment', text: '长'.repeat(1000) }))
     a.ws.send('{not json')
+    a.ws.send(JSON.stringify({ type: 'comment', text: '换行\n\u202E反转' }))
     await sendAcked(a, 'ping')
     await sendAcked(a, { type: 'comment', text: 'x' })
     await b.next(f => f.type === 'comment')

@@ -6,6 +6,7 @@ import http from 'node:http'
 import { WebSocketServer } from 'ws'
 import { addLiveComment, setLiverSwitch } from '../domain/live'
 import { findSessionUser } from '../domain/sessions'
+import { normaliseText, textProblem } from '../domain/text'
 import { getUser } from '../domain/users'
 
 export const ACK = '我收到你的信息了'
@@ -76,10 +77,6 @@ export interface GiftNotice {
   gift_name: string
   gift_image: string
 }
-
-// Comments are plain text on one line: control characters become spaces.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001F\u007F]/g
 
 /**
  * The live-room relay: one room, every signed-in connection is a viewer. It also keeps the room's
@@ -305,8 +302,9 @@ export class Relay {
   private comment(c: Conn, raw: unknown) {
     if (typeof raw !== 'string')
       return
-    const content = raw.replace(CONTROL, ' ')
-    if (content === '' || content.length > this.o.commentMaxLength || !this.commentAllowed(c.userId))
+    // Plain text on one line, as every text others see; a comment with control characters is dropped.
+    const content = normaliseText(raw)
+    if (textProblem(content) || content.length > this.o.commentMaxLength || !this.commentAllowed(c.userId))
       return
     const user = getUser(this.deps.db, c.userId)
     if (!user)
