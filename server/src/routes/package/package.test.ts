@@ -9,7 +9,7 @@ let token: string
 const coins = () => s.db.prepare('SELECT coin_count FROM users WHERE phone = ?').pluck().get(DEMO_SHOPPER.phone) as number
 const setCoins = (n: number) => s.db.prepare('UPDATE users SET coin_count = ? WHERE phone = ?').run(n, DEMO_SHOPPER.phone)
 function sandbox(p: string, body: Record<string, string> = {}) {
-  return fetch(`${s.url}/sandbox/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return fetch(`${s.url}/sandbox/${p}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
     .then(r => r.json() as Promise<{ code: number }>)
 }
 
