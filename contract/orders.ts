@@ -77,6 +77,13 @@ export const OrderListQuery = Type.Object({
 export const OrderIdQuery = Type.Object({ order_id: OrderId })
 export const OrderIdBody = Type.Object({ order_id: OrderId })
 
+export const TrackingEntry = Type.Object({ context: Type.String(), areaName: Type.String(), ftime: Type.String() })
+export type TrackingEntry = Static<typeof TrackingEntry>
+
+/** A parcel's tracking: the order logistics reply, and an after-sale case's return (`back_flow`). */
+export const TrackingRecord = Type.Object({ express_name: Type.String(), express_no: Type.String(), list: Type.Array(TrackingEntry) })
+export type TrackingRecord = Static<typeof TrackingRecord>
+
 /** A line of a checkout, cart or direct purchase. */
 export const CheckoutLine = Type.Object({
   cart_id: Nullable(Type.Integer()),

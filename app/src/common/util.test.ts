@@ -1,4 +1,4 @@
-import type { UtilDeps } from './util'
+import type { NavKind, UtilDeps } from './util'
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePermissions, createMemoryStorage, flushPromises } from '@/platform/fake'
 import { createFakeNav } from '@/testing/fake-nav'
@@ -19,7 +19,7 @@ function setup(storage: Record<string, unknown> = {}) {
 }
 
 describe('navTo', () => {
-  it.each([
+  it.each<[{ type: NavKind } | undefined, unknown]>([
     [undefined, { kind: 'navigateTo', url: '/pages/goods/index?id=1' }],
     [{ type: 'naTo' }, { kind: 'navigateTo', url: '/pages/goods/index?id=1' }],
     [{ type: 'reTo' }, { kind: 'redirectTo', url: '/pages/goods/index?id=1' }],
@@ -31,13 +31,14 @@ describe('navTo', () => {
     expect(nav.moves).toEqual([move])
   })
 
-  it.each([
+  it.each<[string, string, { type?: string }]>([
     ['an unknown kind', '/pages/goods/index', { type: 'push' }],
     ['options without a kind', '/pages/goods/index', {}],
     ['"back" with an empty route', '', { type: 'back' }],
   ])('%s moves nothing', async (_, url, opts) => {
     const { util, nav } = setup()
-    await util.navTo(url, opts)
+    // As a caller outside the type check would pass it.
+    await util.navTo(url, opts as { type?: NavKind })
     expect(nav.moves).toEqual([])
   })
 

@@ -43,7 +43,7 @@ export function createUtil(deps: UtilDeps) {
   }
 
   /** Moves by `opts.type`; no options means "naTo", an unknown kind moves nothing. */
-  function navTo(url: string, opts: { type?: string } = { type: 'naTo' }): Promise<void> {
+  function navTo(url: string, opts: { type?: NavKind } = { type: 'naTo' }): Promise<void> {
     if (!url)
       return Promise.resolve()
     const logged = (move: Promise<void>) => move.catch(err => deps.error(err))

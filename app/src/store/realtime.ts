@@ -22,9 +22,16 @@ export interface RealtimeState {
   heartbeatInterval: ShallowRef<ReturnType<typeof setInterval> | null>
   reconnectTimeOut: ShallowRef<ReturnType<typeof setTimeout> | null>
   num: Ref<unknown>
-  list: Ref<unknown[]>
+  list: Ref<Viewer[]>
   /** The user id the reconnect opens the channel for, read when it fires. */
   currentUserId: () => unknown
+}
+
+/** A viewer of the live room, as the relay's "user_info" frame lists them. */
+export interface Viewer {
+  user_id: number
+  nickName: string
+  avatarUrl: string
 }
 
 const WHOLE_NUMBER = /^(?:0|[1-9]\d*)$/
@@ -71,7 +78,7 @@ export function useRealtime(state: RealtimeState, deps: RealtimeDeps) {
     state.num.value = value
   }
 
-  function setList(value: unknown[]) {
+  function setList(value: Viewer[]) {
     state.list.value = value
   }
 
@@ -120,7 +127,8 @@ export function useRealtime(state: RealtimeState, deps: RealtimeDeps) {
           members = {}
         }
       }
-      setList(orderedMembers(members))
+      // The relay's frame names viewer records; they are shown, never trusted beyond that.
+      setList(orderedMembers(members) as Viewer[])
       return
     }
     deps.bus.emit('live', message)

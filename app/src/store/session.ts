@@ -1,5 +1,7 @@
+import type { TrackingRecord } from '@contract/orders'
+import type { GiftCard } from '@contract/wallet'
 import type { Pinia } from 'pinia'
-import type { RealtimeDeps } from './realtime'
+import type { RealtimeDeps, Viewer } from './realtime'
 import type { ApiEnvelope } from '@/common/envelope'
 import type { SocketTask } from '@/platform/types'
 import { defineStore } from 'pinia'
@@ -26,7 +28,19 @@ export interface AnchorCard {
   [key: string]: unknown
 }
 
-export type PlainRecord = Record<string, any>
+/** The order line handed to the refund and review screens (`setRefund`). */
+export interface RefundHandOver {
+  /** The goods picture's address. */
+  img: string
+  goods_name: string
+  sku_info: string
+  order_goods_id: number
+  /** For a refund: the quantity and the amount shown as refund amount (shown only, never sent). */
+  num?: number
+  allPrice?: number | string
+  /** True only when an existing application is being changed. */
+  updateShow?: boolean
+}
 
 export interface SessionDeps extends RealtimeDeps {
   /** The user record fetch (`getMyUser` of `userApi`), bound lazily because `request` needs the store. */
@@ -44,15 +58,15 @@ function sessionSetup(deps: SessionDeps) {
   const userInfo = ref<UserInfo>({})
   const accessToken = ref('')
   const about_me = ref('')
-  const refundObj = ref<PlainRecord>({})
+  const refundObj = ref<Partial<RefundHandOver>>({})
   const categoryId = ref<string | number>('')
-  const expressInfo = ref<PlainRecord>({})
+  const expressInfo = ref<Partial<TrackingRecord>>({})
   const socket = shallowRef<SocketTask | null>(null)
-  const giftObj = ref<PlainRecord>({})
+  const giftObj = ref<Partial<GiftCard>>({})
   const heartbeatInterval = shallowRef<ReturnType<typeof setInterval> | null>(null)
   const reconnectTimeOut = shallowRef<ReturnType<typeof setTimeout> | null>(null)
   const num = ref<unknown>(0)
-  const list = ref<any[]>([])
+  const list = ref<Viewer[]>([])
   const zbInfo = ref<AnchorCard>({})
 
   const fields = { userInfo, accessToken, about_me, refundObj, categoryId, expressInfo, socket, giftObj, heartbeatInterval, reconnectTimeOut, num, list, zbInfo }
@@ -110,13 +124,13 @@ function sessionSetup(deps: SessionDeps) {
   function setParse(text: string) {
     about_me.value = text
   }
-  function setRefund(record: PlainRecord) {
+  function setRefund(record: RefundHandOver) {
     refundObj.value = record
   }
-  function set_wl(record: PlainRecord) {
+  function set_wl(record: TrackingRecord) {
     expressInfo.value = record
   }
-  function setGift(record: PlainRecord) {
+  function setGift(record: GiftCard) {
     giftObj.value = record
   }
   function setZb(record: AnchorCard) {

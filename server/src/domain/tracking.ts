@@ -1,20 +1,11 @@
+import type { TrackingEntry } from '../../../contract/orders'
 import type { Db } from '../plugins/db'
 import { formatTime } from './live'
 import { getSetting } from './settings'
 
 export type ParcelKind = 'order' | 'return'
 
-export interface TrackingEntry {
-  context: string
-  areaName: string
-  ftime: string
-}
-
-export interface TrackingRecord {
-  express_name: string
-  express_no: string
-  list: TrackingEntry[]
-}
+export type { TrackingEntry, TrackingRecord } from '../../../contract/orders'
 
 const HOUR = 3_600_000
 
