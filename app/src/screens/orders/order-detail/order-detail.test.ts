@@ -1,20 +1,21 @@
-import type { OrderDetailRecord } from './order-detail'
+import type { OrderRecord } from '@contract/orders'
 import type { FakeServices } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { orderLine, orderRecord } from '@/testing/wire-records'
 import { goodsTotal, orderDetail, titleOf } from './order-detail'
 
 const NOW = Date.UTC(2026, 4, 1, 8, 0, 0)
 
-function detail(extra: Partial<OrderDetailRecord> = {}): OrderDetailRecord {
-  return {
+function detail(extra: Partial<OrderRecord> = {}): OrderRecord {
+  return orderRecord({
     id: 42,
     order_no: 'ZD42',
     status: 1,
     is_comment: 0,
     payType: 'money',
     sprice: '25.00',
-    goods: [{ id: 420, goods_name: '青瓷茶杯', attr: '青色', sku_info: '青色', num: 2, goods_price: '12.50', image: { file_path: '/p/1.png' }, is_back: 0, back_audit: 0, is_comment: 0 }],
+    goods: [orderLine({ id: 420, goods_name: '青瓷茶杯', attr: '青色', sku_info: '青色', num: 2, goods_price: '12.50', image: { file_id: 1, file_path: '/p/1.png' } })],
     name: '林晓',
     phone: '13912345678',
     address: '广东省深圳市南山区科技园一路 8 号',
@@ -24,7 +25,7 @@ function detail(extra: Partial<OrderDetailRecord> = {}): OrderDetailRecord {
     pay_status: 1,
     create_time: '2026-05-01 15:30:00',
     ...extra,
-  }
+  })
 }
 
 function setup(record = detail(), replies: FakeServices['replies'] = {}) {

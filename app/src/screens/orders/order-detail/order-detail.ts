@@ -8,20 +8,6 @@ import { createPayView, payAgain } from '@/components/pay-view/pay-view'
 import { evalNav, refundNav } from '@/screens/orders/shared/order-record'
 import { defineScreen } from '@/shell/screen'
 
-export interface OrderDetailRecord extends OrderRecord {
-  name: string
-  phone: string
-  address: string
-  /** Unix seconds. */
-  create_time_end: number
-  send_price: string | number
-  remark: string
-  pay_status: number
-  create_time: string
-  /** The goods before coupon and freight, when the service gives it. */
-  goods_price?: string | number
-}
-
 export const TITLES = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已关闭' } as const
 
 export function titleOf(o: Pick<OrderRecord, 'status' | 'is_comment'>): string {
@@ -29,7 +15,7 @@ export function titleOf(o: Pick<OrderRecord, 'status' | 'is_comment'>): string {
 }
 
 /** The goods total row: the goods amount when given, since `sprice` already has the coupon taken off and the freight added. */
-export function goodsTotal(o: Pick<Partial<OrderDetailRecord>, 'goods_price' | 'sprice'>) {
+export function goodsTotal(o: Pick<Partial<OrderRecord>, 'goods_price' | 'sprice'>) {
   return o.goods_price ?? o.sprice ?? ''
 }
 
@@ -41,7 +27,7 @@ export const orderDetail = defineScreen((s: Services) => {
 
   const state = reactive({
     unique: '',
-    detailObj: {} as Partial<OrderDetailRecord>,
+    detailObj: {} as Partial<OrderRecord>,
     cartInfoList: [] as OrderLine[],
     timestamp: 0,
     loading: true,
@@ -52,7 +38,7 @@ export const orderDetail = defineScreen((s: Services) => {
 
   function getDetail() {
     track(state.firstLoad, api.orderApi.getOrderDetail(state.unique)).then((res) => {
-      const d = res.data as OrderDetailRecord
+      const d = res.data
       if (d.status === 1)
         state.timestamp = Math.max(0, (Number(d.create_time_end) * 1000 - s.now()) / 1000)
       state.detailObj = d

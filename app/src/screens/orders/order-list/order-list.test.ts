@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '@/platform/fake'
 import { canReview, headerText } from '@/screens/orders/shared/order-record'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { orderLine, orderRecord } from '@/testing/wire-records'
 import { orderList } from './order-list'
 
 function line(id: number, extra: Partial<OrderLine> = {}): OrderLine {
-  return { id, goods_name: `商品${id}`, attr: '红色', sku_info: '红色', num: 2, goods_price: '12.50', image: { file_path: `/p/${id}.png` }, is_back: 0, back_audit: 0, is_comment: 0, ...extra }
+  return orderLine({ id, goods_name: `商品${id}`, attr: '红色', sku_info: '红色', num: 2, goods_price: '12.50', image: { file_id: id, file_path: `/p/${id}.png` }, ...extra })
 }
 function order(id: number, status: OrderRecord['status'], extra: Partial<OrderRecord> = {}): OrderRecord {
-  return { id, order_no: `ZD${id}`, status, is_comment: 0, payType: 'money', sprice: '25.00', goods: [line(id * 10)], ...extra }
+  return orderRecord({ id, order_no: `ZD${id}`, status, payType: 'money', sprice: '25.00', goods: [line(id * 10)], ...extra })
 }
 
 /** `rows` answers every list request; `total` defaults to its length. */

@@ -1,30 +1,7 @@
+import type { OrderLine, OrderRecord, OrderStatus } from '@contract/orders'
 import type { SessionStore } from '@/store/session'
 
-export type OrderStatus = 1 | 2 | 3 | 4 | 5
-
-export interface OrderLine {
-  id: number
-  image?: { file_path?: string } | null
-  goods_name: string
-  attr?: string
-  sku_info?: string
-  num: number
-  goods_price: string | number
-  is_back?: number
-  back_audit?: number
-  is_comment?: number
-}
-
-export interface OrderRecord {
-  id: number
-  order_no: string
-  status: OrderStatus
-  is_comment?: number
-  payType?: string
-  sprice: string | number
-  useIntegral?: number | string
-  goods: OrderLine[]
-}
+export type { OrderLine, OrderRecord, OrderStatus } from '@contract/orders'
 
 export const STATUS_TEXT: Record<OrderStatus, string> = {
   1: '待支付',
@@ -56,7 +33,7 @@ export function canReview(order: Pick<OrderRecord, 'status'>, line: OrderLine) {
 }
 
 /** Price times quantity in whole cents, so 0.1 × 3 stays 0.3. */
-export function lineTotal(line: Pick<OrderLine, 'goods_price' | 'num'>): number {
+export function lineTotal(line: { goods_price: string | number, num: number }): number {
   return Math.round(Number(line.goods_price) * 100) * Number(line.num) / 100
 }
 

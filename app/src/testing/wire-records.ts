@@ -1,0 +1,96 @@
+import type { CartLineRecord } from '@contract/cart'
+import type { GoodsCard, GoodsDetail, GoodsUnit, Review } from '@contract/goods'
+import type { OrderLine, OrderRecord } from '@contract/orders'
+
+/**
+ * Whole wire records for controller tests: every member the contract names, plain defaults, and
+ * what the test is about given as `extra`.
+ */
+
+export function orderLine(extra: Partial<OrderLine> = {}): OrderLine {
+  const id = extra.id ?? 1
+  return { id, order_goods_id: id, goods_id: 1, image: null, goods_name: '商品', attr: '', sku_info: '', num: 1, goods_price: '0.00', refund_price: '0.00', is_back: 0, back_audit: 0, is_comment: 0, ...extra }
+}
+
+export function orderRecord(extra: Partial<OrderRecord> = {}): OrderRecord {
+  const id = extra.id ?? 1
+  return {
+    id,
+    order_id: id,
+    order_no: `ZD${id}`,
+    status: 1,
+    is_comment: 0,
+    payType: '',
+    useIntegral: 0,
+    sprice: '0.00',
+    goods_price: '0.00',
+    coupon_price: '0.00',
+    refund_price: '0.00',
+    send_price: '0.00',
+    pay_status: 1,
+    remark: '',
+    name: '',
+    phone: '',
+    address: '',
+    create_time: '',
+    create_time_end: 0,
+    pay_time: '',
+    send_time: '',
+    receive_time: '',
+    close_time: '',
+    close_reason: '',
+    express_company: '',
+    express_no: '',
+    goods: [],
+    ...extra,
+  }
+}
+
+export function goodsCard(extra: Partial<GoodsCard> = {}): GoodsCard {
+  const id = extra.id ?? 1
+  return { id, title: `商品${id}`, image: null, price: '0.00', line_price: '0.00', sale: 0, ...extra }
+}
+
+export function goodsUnit(extra: Partial<GoodsUnit> = {}): GoodsUnit {
+  return { goods_sku_id: 1, spec_sku_id: '', sku: '', goods_price: '0.00', line_price: '0.00', stock_num: 0, ...extra }
+}
+
+export function review(extra: Partial<Review> = {}): Review {
+  return { id: 1, user: null, create_time: '', service_score: 5, quality_score: 5, ser_score: 5, title: '', images: [], ...extra }
+}
+
+export function goodsDetail(extra: Partial<GoodsDetail> = {}): GoodsDetail {
+  const id = extra.id ?? 1
+  return {
+    id,
+    goods_id: id,
+    category_id: 1,
+    title: `商品${id}`,
+    image: null,
+    images: [],
+    sale: 0,
+    content: '',
+    is_collect: 0,
+    g_comment: [],
+    comment_total: 0,
+    goods_sku: null,
+    spec_type: 10,
+    spec_rel: [],
+    goods_multi_spec: null,
+    sku: [],
+    end_time: 0,
+    ...extra,
+  }
+}
+
+export function cartLine(extra: Partial<CartLineRecord> = {}): CartLineRecord {
+  const id = extra.id ?? 1
+  return {
+    id,
+    goods_id: 1,
+    num: 1,
+    goodsv: { id: 1, title: '商品', image: null },
+    skuv: { id: 1, sku: '', spec_sku_id: [], goods_price: '0.00', stock_num: 99 },
+    ...extra,
+  }
+}
