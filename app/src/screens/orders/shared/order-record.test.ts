@@ -1,12 +1,13 @@
 import type { OrderLine, OrderRecord } from './order-record'
 import { describe, expect, it } from 'vitest'
+import { orderLine, orderRecord } from '@/testing/wire-records'
 import { afterSale, canReview, headerText, lineTotal } from './order-record'
 
 function line(id: number, extra: Partial<OrderLine> = {}): OrderLine {
-  return { id, goods_name: `商品${id}`, attr: '红色', sku_info: '红色', num: 2, goods_price: '12.50', image: { file_path: `/p/${id}.png` }, is_back: 0, back_audit: 0, is_comment: 0, ...extra }
+  return orderLine({ id, goods_name: `商品${id}`, attr: '红色', sku_info: '红色', num: 2, goods_price: '12.50', image: { file_id: id, file_path: `/p/${id}.png` }, ...extra })
 }
 function order(id: number, status: OrderRecord['status'], extra: Partial<OrderRecord> = {}): OrderRecord {
-  return { id, order_no: `ZD${id}`, status, is_comment: 0, payType: 'money', sprice: '25.00', goods: [line(id * 10)], ...extra }
+  return orderRecord({ id, order_no: `ZD${id}`, status, payType: 'money', sprice: '25.00', goods: [line(id * 10)], ...extra })
 }
 
 describe('record texts', () => {
