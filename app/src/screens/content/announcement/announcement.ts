@@ -1,5 +1,6 @@
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { firstLoad, track } from '@/common/first-load'
 import { defineScreen } from '@/shell/screen'
 
 export interface Notice {
@@ -14,10 +15,11 @@ export const announcement = defineScreen((s: Services) => {
 
   const state = reactive({
     list: [] as Notice[],
+    firstLoad: firstLoad(),
   })
 
   function onLoad() {
-    api.contentApi.getNoticeList().then((res) => {
+    track(state.firstLoad, api.contentApi.getNoticeList()).then((res) => {
       state.list = ((res.data ?? {}) as { data?: Notice[] }).data ?? []
     }, () => {})
   }
@@ -26,5 +28,5 @@ export const announcement = defineScreen((s: Services) => {
     void util.navTo(`/pages/index/announcement/detail?id=${notice.id}`)
   }
 
-  return { state, onLoad, open }
+  return { state, onLoad, reload: onLoad, open }
 })
