@@ -1,4 +1,6 @@
+import type { RoutePath, RouteQuery } from './routes'
 import { describe, expect, it } from 'vitest'
+import { routeUrl } from './routes'
 import { parseUrl } from './url'
 
 describe('parseUrl', () => {
@@ -11,5 +13,17 @@ describe('parseUrl', () => {
     ['/pages/x?cartId=[1,2]&eq=a=b', '/pages/x', { cartId: '[1,2]', eq: 'a=b' }],
   ])('%s', (url, path, query) => {
     expect(parseUrl(url)).toMatchObject({ path, query })
+  })
+})
+
+describe('routeUrl', () => {
+  it.each([
+    ['/pages/index/search/list', { search: '咖啡&奶茶 100%' }, '/pages/index/search/list?search=%E5%92%96%E5%95%A1%26%E5%A5%B6%E8%8C%B6%20100%25'],
+    ['/pages/goods/index', { type: 1, goodsId: 5, noType: undefined }, '/pages/goods/index?type=1&goodsId=5'],
+    ['/pages/user/order/index', {}, '/pages/user/order/index'],
+  ] as [RoutePath, RouteQuery, string][])('%s with %o', (path, query, url) => {
+    expect(routeUrl(path, query)).toBe(url)
+    const back = Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined).map(([k, v]) => [k, String(v)]))
+    expect(parseUrl(url)).toEqual({ path, search: url.split('?')[1] ?? '', query: back })
   })
 })
