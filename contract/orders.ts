@@ -123,7 +123,9 @@ const Place = {
 }
 
 export const CartCheckoutBody = Type.Object({ cart_id: CartIds, address_id: OptionalId('收货地址') })
-export const DirectCheckoutBody = Type.Object({ goods_id: GoodsId, num: Num, sku: Sku, address_id: OptionalId('收货地址') })
+/** A direct purchase may be a group buy: the offer, and the group it joins (none starts one). */
+const GroupKeys = { combination_id: OptionalId('拼团活动'), pink_id: OptionalId('拼团') }
+export const DirectCheckoutBody = Type.Object({ goods_id: GoodsId, num: Num, sku: Sku, address_id: OptionalId('收货地址'), ...GroupKeys })
 export const CartOrderBody = Type.Object({ ...Place, cart_id: CartIds })
-export const DirectOrderBody = Type.Object({ ...Place, goods_id: GoodsId, num: Num, sku: Sku })
+export const DirectOrderBody = Type.Object({ ...Place, goods_id: GoodsId, num: Num, sku: Sku, ...GroupKeys })
 export const PayOrderBody = Type.Object({ order_id: OrderId, pay_status: PayStatus })

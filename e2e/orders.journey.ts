@@ -41,6 +41,7 @@ export default async function orders(h: Harness): Promise<void> {
     await goTo(page, `${LIST}?current=0`)
     assert.equal(await navTitle(page), '我的订单')
     const screen = shown(page)
+    await until(() => screen.locator('.van-tab').count(), 5, 'the order tabs')
     assert.deepEqual((await screen.locator('.van-tab').allTextContents()).map(t => t.trim()), ['全部', '待付款', '待发货', '待收货', '待评价'])
     const cards = screen.locator('.zd-orders__card')
     const expected = listed()

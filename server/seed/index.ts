@@ -9,6 +9,7 @@ import { seedCatalogue } from './catalogue'
 import { seedCatalogueExtra } from './catalogue-extra'
 import { seedContent } from './content'
 import { makeContext } from './context'
+import { seedGroupBuy } from './group-buy'
 import { seedLivePackages } from './live-packages'
 import { seedMessages } from './messages'
 import { seedPurchase } from './purchase'
@@ -28,6 +29,7 @@ export const seedModules: SeedModule[] = [
   seedCatalogueExtra,
   seedContent,
   seedPurchase,
+  seedGroupBuy,
   seedAfterSale,
   seedUserCentre,
   seedWallet,

@@ -40,6 +40,11 @@ export function markPaid(db: Db, orderId: number, payStatus: 1 | 2, now: number)
 
 /** Shipped with a carrier; the carrier's tracking history starts. */
 export function markShipped(db: Db, orderId: number, express: { company: string, no: string }, now: number): boolean {
+  // A group-buy order ships once its group has formed.
+  const waiting = db.prepare(`SELECT 1 FROM orders o LEFT JOIN pinks p ON p.id = o.pink_id
+    WHERE o.id = ? AND o.combination_id IS NOT NULL AND (p.id IS NULL OR p.status != 1)`).get(orderId)
+  if (waiting)
+    return false
   if (!move(db, orderId, ORDER_STATUS.paid, ORDER_STATUS.shipped, 'shipped_at = ?, express_company = ?, express_no = ?', [now, express.company, express.no]))
     return false
   planDelivery(db, orderId, now)
@@ -61,6 +66,8 @@ export function closeOrder(db: Db, orderId: number, reason: 'cancelled' | 'timeo
       returnStock(db, l.sku_id, l.num)
     returnCoupon(db, orderId)
     db.prepare('UPDATE payments SET status = \'cancelled\' WHERE kind = \'order\' AND ref_id = ? AND status = \'pending\'').run(orderId)
+    // A group seat held by the unpaid order is free again.
+    db.prepare('DELETE FROM pink_members WHERE order_id = ? AND paid = 0').run(orderId)
     if (reason === 'timeout')
       sendOrderMessage(db, orderId, 'timeout', now)
     return true

@@ -43,9 +43,9 @@ function orderNo(now: number): string {
   return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${randomInt(100000, 1000000)}`
 }
 
-/** What makes two direct purchases the same intention: the same goods, unit and quantity. */
-export function directFingerprint(goodsId: number, sku: string, num: number): string {
-  return sha256(`direct:${goodsId}:${sku}:${num}`)
+/** What makes two direct purchases the same intention: the same goods, unit and quantity (and group, for a group buy). */
+export function directFingerprint(goodsId: number, sku: string, num: number, combinationId: number | null = null, pinkId: number | null = null): string {
+  return sha256(combinationId == null ? `direct:${goodsId}:${sku}:${num}` : `group:${combinationId}:${pinkId ?? 0}:${goodsId}:${sku}:${num}`)
 }
 
 /** What a cart order buys: each line by its id (never reused) with its goods, unit and quantity. */

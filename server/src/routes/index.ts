@@ -15,6 +15,7 @@ import orders from './orders/index'
 import packages from './package/index'
 import payment from './payment/index'
 import profile from './profile/index'
+import groupBuy from './promotions/group-buy'
 import regions from './regions/index'
 import upload from './upload/index'
 import userCentre from './user-centre/index'
@@ -34,6 +35,7 @@ export const routeModules: FastifyPluginAsync[] = [
   orders,
   aftersale,
   payment,
+  groupBuy,
   addresses,
   regions,
   wallet,

@@ -6,6 +6,7 @@ import { refuse } from '../reply'
 import { afterSaleActions } from '../routes/aftersale/merchant'
 import { orderActions, orderAutoTasks } from '../routes/orders/merchant'
 import { liveActions } from '../routes/package/merchant'
+import { groupBuyActions, groupBuyAutoTasks } from '../routes/promotions/merchant'
 
 export interface MerchantContext {
   db: Db
@@ -55,11 +56,13 @@ export const merchantActions: MerchantAction[] = [
   ...orderActions,
   ...afterSaleActions,
   ...liveActions,
+  ...groupBuyActions,
 ]
 
 /** Every timed step of the automatic mode. */
 export const autoTasks: AutoTask[] = [
   ...orderAutoTasks,
+  ...groupBuyAutoTasks,
 ]
 
 export function runMerchantAction(ctx: MerchantContext, name: string, args: Record<string, string>): unknown {

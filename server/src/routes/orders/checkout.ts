@@ -7,6 +7,7 @@ import { CartCheckoutBody, CartOrderBody, Confirmation, DirectCheckoutBody, Dire
 import { OrderPayInfo } from '../../../../contract/payments'
 import { addressRecord, findAddress, preferredAddress } from '../../domain/addresses'
 import { couponRecord, usableCoupons } from '../../domain/coupons'
+import { activeCombination, priceGroupLine, settleGroups, takeSeat } from '../../domain/group-buy'
 import { centsToText } from '../../domain/money'
 import { closeExpiredOrders } from '../../domain/order-states'
 import { cartFingerprint, directFingerprint, placeOrder, refuseRepeatedCartOrder, refuseRepeatedOrder } from '../../domain/orders'
@@ -18,12 +19,19 @@ import { ok, replyOf } from '../../reply'
 import { picture } from '../catalogue/wire'
 import { optionalId, payStatusOf } from './input'
 
-type CreateBody = Omit<Static<typeof CartOrderBody>, 'cart_id'>
+type CreateBody = Omit<Static<typeof CartOrderBody>, 'cart_id'> & Partial<Pick<Static<typeof DirectOrderBody>, 'combination_id' | 'pink_id'>>
 
 const checkout: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<WireTypes>()
   const { db } = app
   const url = () => app.settings.publicUrl
+
+  /** The line of a direct purchase, at the group price when it is a group buy; the client never sends a price. */
+  function direct(body: Pick<Static<typeof DirectCheckoutBody>, 'goods_id' | 'num' | 'sku' | 'combination_id'>): PurchaseLine {
+    const line = directLine(db, body.goods_id, body.sku, body.num, app.now())
+    const combinationId = optionalId(body.combination_id)
+    return combinationId == null ? line : priceGroupLine(db, activeCombination(db, combinationId), line)
+  }
 
   function confirmation(userId: number, lines: PurchaseLine[], wantedAddress: string | undefined): ConfirmationRecord {
     const now = app.now()
@@ -57,6 +65,14 @@ const checkout: FastifyPluginAsync = async (base) => {
       closeExpiredOrders(db, now)
       const { lines, fingerprint } = buying(now)
       const order = placeOrder(db, { userId, source, fingerprint, lines, addressId: body.address_id, couponId, remark: body.remark, payStatus, now })
+      const combinationId = optionalId(body.combination_id)
+      if (combinationId != null) {
+        settleGroups(db, now)
+        const pinkId = optionalId(body.pink_id)
+        db.prepare('UPDATE orders SET combination_id = ?, pink_id = ? WHERE id = ?').run(combinationId, pinkId, order.id)
+        if (pinkId != null)
+          takeSeat(db, { pinkId, combinationId, userId, orderId: order.id, now })
+      }
       const info = createPayment(db, { kind: 'order', refId: order.id, userId, amountCents: order.pay_cents, payStatus, subject: `订单${order.order_no}`, now })
       return { ...info, order_id: order.id, order_no: order.order_no }
     })()
@@ -75,8 +91,7 @@ const checkout: FastifyPluginAsync = async (base) => {
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
-    const { goods_id, sku: code, num: count } = request.body
-    return ok(confirmation(user.id, [directLine(db, goods_id, code, count, app.now())], request.body.address_id))
+    return ok(confirmation(user.id, [direct(request.body)], request.body.address_id))
   })
 
   app.post('/order/toOrderCart', {
@@ -99,9 +114,9 @@ const checkout: FastifyPluginAsync = async (base) => {
     const user = currentUser(request)
     const body = request.body
     return ok(create(user.id, 'direct', body, (now) => {
-      const fingerprint = directFingerprint(body.goods_id, body.sku, body.num)
+      const fingerprint = directFingerprint(body.goods_id, body.sku, body.num, optionalId(body.combination_id), optionalId(body.pink_id))
       refuseRepeatedOrder(db, user.id, fingerprint, now)
-      return { lines: [directLine(db, body.goods_id, body.sku, body.num, now)], fingerprint }
+      return { lines: [direct(body)], fingerprint }
     }), '下单成功')
   })
 }

@@ -49,10 +49,13 @@ describe('the merchant side of orders', () => {
     const unpaid = (await s.api('order/toOrder', { token: me.token, data: { address_id: me.addressId, goods_id: u.goods_id, num: 2, sku: u.sku, pay_status: 1 } })).data.order_id
     expect(await merchant(s, 'ship', { order: unpaid })).toMatchObject({ code: 0, msg: expect.stringContaining('不是待发货') })
     const o = await paidOrder()
-    const paid = s.db.prepare('SELECT id FROM orders WHERE status = 2 ORDER BY id').pluck().all() as number[]
+    // Group-buy orders wait until their group has formed.
+    const waiting = s.db.prepare('SELECT id FROM orders WHERE status = 2 AND combination_id IS NOT NULL AND pink_id IN (SELECT id FROM pinks WHERE status = 0) ORDER BY id').pluck().all() as number[]
+    const paid = (s.db.prepare('SELECT id FROM orders WHERE status = 2 ORDER BY id').pluck().all() as number[]).filter(id => !waiting.includes(id))
     expect(paid).toContain(o.id)
+    expect(waiting.length).toBeGreaterThan(0)
     expect((await merchant(s, 'ship', { all: 1 })).data.map((x: { id: number }) => x.id)).toEqual(paid)
-    expect([status(o.id), status(unpaid)]).toEqual([3, 1])
+    expect([status(o.id), status(unpaid), ...waiting.map(status)]).toEqual([3, 1, ...waiting.map(() => 2)])
   })
 
   it('gives a coupon to an account, which its checkout then offers', async () => {

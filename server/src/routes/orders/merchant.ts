@@ -43,12 +43,17 @@ export const orderActions: MerchantAction[] = [
       const targets = args.all
         ? db.prepare('SELECT * FROM orders WHERE status = ? ORDER BY id').all(ORDER_STATUS.paid) as OrderRow[]
         : args.order ? [findOrder(db, args.order)] : refuse('缺少参数 --order（订单号或订单 id）或 --all')
-      const shipped = targets.map((o) => {
+      const shipped = targets.flatMap((o) => {
         if (o.status !== ORDER_STATUS.paid)
           refuse(`订单 ${o.order_no} 不是待发货状态`)
         const express = { company: args.company || COMPANIES[o.id % COMPANIES.length], no: args.no || expressNo() }
-        markShipped(db, o.id, express, now)
-        return { id: o.id, order_no: o.order_no, express_company: express.company, express_no: express.no }
+        if (!markShipped(db, o.id, express, now)) {
+          // With --all, orders whose group has not formed wait; one named order says why.
+          if (!args.all)
+            refuse(`订单 ${o.order_no} 的拼团尚未成团，成团后才能发货`)
+          return []
+        }
+        return [{ id: o.id, order_no: o.order_no, express_company: express.company, express_no: express.no }]
       })
       return shipped
     },

@@ -1,5 +1,6 @@
 import type { PaidHandler } from '../../domain/payments'
 import type { OrderRow } from '../orders/wire'
+import { groupOrderPaid } from '../../domain/group-buy'
 import { markPaid, ORDER_STATUS } from '../../domain/order-states'
 import { refuse } from '../../reply'
 
@@ -13,4 +14,5 @@ export const orderPaid: PaidHandler = (db, payment, now) => {
   if (o.pay_deadline <= now)
     refuse('订单已超时关闭')
   markPaid(db, o.id, payment.provider === 'wxpay' ? 1 : 2, now)
+  groupOrderPaid(db, o.id, now)
 }

@@ -1,0 +1,158 @@
+import type { TestServer } from '../../test-support'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORDS, DEMO_SHOPPER } from '../../../seed/accounts'
+import { createSession } from '../../domain/sessions'
+import { startTestServer } from '../../test-support'
+
+let s: TestServer
+const HOUR = 3_600_000
+
+/** A shopper with a default address, made directly: this suite needs many of them. */
+function shopper(n: number): { id: number, token: string, address: number } {
+  const id = Number(s.db.prepare('INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?)').run(`1370000${String(n).padStart(4, '0')}`, `拼友${n}`, s.clock.now).lastInsertRowid)
+  const address = Number(s.db.prepare(`INSERT INTO addresses (user_id, name, phone, province_id, city_id, area_id, province_name, city_name, area_name, address, is_default, created_at, updated_at)
+    SELECT ?, name, phone, province_id, city_id, area_id, province_name, city_name, area_name, address, 1, created_at, updated_at FROM addresses LIMIT 1`).run(id).lastInsertRowid)
+  return { id, token: createSession(s.db, id, s.clock.now, 3600), address }
+}
+
+async function order(who: { token: string, address: number }, offer: { id: number, goods_id: number }, pinkId = 0, extra: Record<string, unknown> = {}) {
+  return s.api('order/toOrder', { data: { address_id: who.address, goods_id: offer.goods_id, num: 1, sku: '', remark: '', pay_status: 1, combination_id: offer.id, pink_id: pinkId, ...extra }, token: who.token })
+}
+
+async function pay(tradeNo: string, token: string) {
+  return (await fetch(`${s.url}/sandbox/pay/${tradeNo}/confirm`, { method: 'POST', headers: { token } })).json() as Promise<{ code: number, msg: string }>
+}
+
+let offers = 0
+
+/** A new offer on goods of its own, so one test's stock does not move another's. */
+function offerWith(people: number, priceCents = 5_000) {
+  const goods = s.db.prepare(`SELECT g.id FROM goods g JOIN goods_skus k ON k.goods_id = g.id AND k.is_default = 1
+    WHERE g.is_on_sale = 1 AND g.spec_type = 10 AND k.stock_num >= 20 ORDER BY g.id LIMIT 1 OFFSET ?`).pluck().get(offers++) as number
+  const id = Number(s.db.prepare('INSERT INTO combinations (goods_id, title, people, price_cents, hours, sort, created_at) VALUES (?, ?, ?, ?, 24, 99, ?)').run(goods, `${people}人团测试`, people, priceCents, s.clock.now).lastInsertRowid)
+  return { id, goods_id: goods }
+}
+
+async function startGroup(leader: ReturnType<typeof shopper>, offer: { id: number, goods_id: number }): Promise<number> {
+  const placed = await order(leader, offer)
+  expect(placed.code).toBe(200)
+  expect(await pay(placed.data.trade_no, leader.token)).toMatchObject({ code: 200 })
+  return s.db.prepare('SELECT pink_id FROM orders WHERE id = ?').pluck().get(placed.data.order_id) as number
+}
+
+beforeAll(async () => {
+  s = await startTestServer({ seed: true })
+})
+afterAll(() => s.close())
+
+describe('offers and groups as the screens read them', () => {
+  it('pages the offers and never shows fewer than zero seats', async () => {
+    const first = (await s.api('combination/list', { method: 'GET', data: { page: 1 } })).data
+    expect(first.lastPage).toBe(3)
+    expect(first.storeCombinationQueryVos).toHaveLength(10)
+    expect(first.storeCombinationQueryVos.every((c: { seatsOpen: number }) => c.seatsOpen >= 0)).toBe(true)
+    // The second offer's fullest open group has one seat left.
+    expect(first.storeCombinationQueryVos[1]).toMatchObject({ people: 3, seatsOpen: 1, countPeopleAll: 4 })
+  })
+
+  it('lists an offer\'s open groups with their seats, and its units by value', async () => {
+    const offer = (await s.api('combination/list', { method: 'GET', data: { page: 1 } })).data.storeCombinationQueryVos[1]
+    const d = (await s.api(`combination/detail/${offer.id}`)).data
+    expect(d.pink.map((p: { count: number }) => p.count).sort()).toEqual([1, 2, 2])
+    expect(d.productValue[d.productAttr.map((a: { attrValueArr: string[] }) => a.attrValueArr[0]).join(',')]).toMatchObject({ productId: expect.any(Number), unique: expect.any(String), price: d.storeInfo.price })
+  })
+
+  it.each([
+    ['formed', 1, 0],
+    ['failed', -1, 3],
+  ])('shows a %s group with its outcome', async (_label, pinkBool, count) => {
+    const id = s.db.prepare('SELECT id FROM pinks WHERE status = ? ORDER BY id LIMIT 1').pluck().get(pinkBool) as number
+    const g = (await s.api(`combination/pink/${id}`)).data
+    expect(g).toMatchObject({ pinkBool, count, userBool: 0 })
+  })
+
+  it('knows the demo shopper is in the group they joined', async () => {
+    const token = await s.signIn(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const joined = s.db.prepare(`SELECT m.pink_id FROM pink_members m JOIN users u ON u.id = m.user_id WHERE u.phone = ? AND m.is_leader = 0`).pluck().get(DEMO_SHOPPER.phone) as number
+    expect((await s.api(`combination/pink/${joined}`, { token })).data).toMatchObject({ userBool: 1, pinkBool: 0, count: 2 })
+  })
+})
+
+describe('the life of a group', () => {
+  it('prices the order at the group price, whatever the client sends', async () => {
+    const offer = offerWith(2, 1_234)
+    const placed = await order(shopper(1), offer, 0, { price: '0.01', pay_price: 0 })
+    expect(placed.data.amount).toBe('12.34')
+  })
+
+  it('seats exactly the last three of ten racing shoppers, refuses the rest plainly, and forms when they pay', async () => {
+    const offer = offerWith(4)
+    const leader = shopper(10)
+    const pinkId = await startGroup(leader, offer)
+    const racers = Array.from({ length: 10 }, (_, i) => shopper(20 + i))
+    const replies = await Promise.all(racers.map(r => order(r, offer, pinkId)))
+    const seated = replies.filter(r => r.code === 200)
+    expect(seated).toHaveLength(3)
+    expect(new Set(replies.filter(r => r.code !== 200).map(r => r.msg))).toEqual(new Set(['该团已满员，请发起新的拼团']))
+    for (const [i, r] of replies.entries()) {
+      if (r.code === 200)
+        expect(await pay(r.data.trade_no, racers[i].token)).toMatchObject({ code: 200 })
+    }
+    expect((await s.api(`combination/pink/${pinkId}`)).data).toMatchObject({ pinkBool: 1, count: 0 })
+  })
+
+  it.each([
+    ['the leader', (leader: ReturnType<typeof shopper>) => leader, '您已在该团中'],
+    ['a member again', (_: unknown, member: ReturnType<typeof shopper>) => member, '您已在该团中'],
+  ])('refuses %s joining the same group', async (_label, who, msg) => {
+    const offer = offerWith(3)
+    const leader = shopper(40 + Math.floor(Math.random() * 1000))
+    const member = shopper(2000 + Math.floor(Math.random() * 1000))
+    const pinkId = await startGroup(leader, offer)
+    expect((await order(member, offer, pinkId)).code).toBe(200)
+    // Past the window in which the same order counts as a repeat.
+    s.clock.advance(11_000)
+    expect(await order(who(leader, member), offer, pinkId)).toMatchObject({ code: 0, msg })
+  })
+
+  it('gives an unpaid seat back when its order closes', async () => {
+    const offer = offerWith(2)
+    const pinkId = await startGroup(shopper(3001), offer)
+    const first = shopper(3002)
+    const placed = await order(first, offer, pinkId)
+    expect(await order(shopper(3003), offer, pinkId)).toMatchObject({ msg: '该团已满员，请发起新的拼团' })
+    await s.api('order/cancle', { data: { order_id: placed.data.order_id }, token: first.token })
+    expect((await order(shopper(3004), offer, pinkId)).code).toBe(200)
+  })
+
+  it('fails a group short at its deadline and pays every paid member back once, with the stock', async () => {
+    const offer = offerWith(3)
+    const leader = shopper(4001)
+    const member = shopper(4002)
+    const stock = () => s.db.prepare('SELECT stock_num FROM goods_skus WHERE goods_id = ? AND is_default = 1').pluck().get(offer.goods_id) as number
+    const before = stock()
+    const pinkId = await startGroup(leader, offer)
+    const placed = await order(member, offer, pinkId)
+    await pay(placed.data.trade_no, member.token)
+    expect(stock()).toBe(before - 2)
+
+    s.clock.advance(24 * HOUR)
+    expect((await s.api(`combination/pink/${pinkId}`)).data.pinkBool).toBe(-1)
+    await s.api('combination/list', { method: 'GET', data: { page: 1 } })
+    const refunds = s.db.prepare('SELECT user_id, amount_cents FROM pink_refunds WHERE order_id IN (SELECT id FROM orders WHERE pink_id = ?) ORDER BY user_id').all(pinkId)
+    expect(refunds).toEqual([{ user_id: leader.id, amount_cents: 5_000 }, { user_id: member.id, amount_cents: 5_000 }])
+    expect(stock()).toBe(before)
+    expect(await order(shopper(4003), offer, pinkId)).toMatchObject({ code: 0, msg: '该团已结束，请发起新的拼团' })
+  })
+
+  it('lets the merchant end a group now, and keeps its orders from shipping until a group forms', async () => {
+    const offer = offerWith(2)
+    const leader = shopper(5001)
+    const pinkId = await startGroup(leader, offer)
+    const orderId = s.db.prepare('SELECT id FROM orders WHERE pink_id = ?').pluck().get(pinkId) as number
+    const merchant = async (name: string, body: Record<string, string>) => (await fetch(`${s.url}/sandbox/merchant/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json() as Promise<{ code: number, data: any }>
+    expect((await merchant('ship', { order: String(orderId) })).code).not.toBe(200)
+    expect((await merchant('group-end', { group: String(pinkId) })).data).toMatchObject({ status: -1 })
+    expect(s.db.prepare('SELECT COUNT(*) FROM pink_refunds WHERE order_id = ?').pluck().get(orderId)).toBe(1)
+  })
+})
