@@ -24,6 +24,7 @@ export default async function loginJourney(h: Harness): Promise<void> {
     await until(() => topRoute(page), login, 'the user card opens the login screen')
 
     const form = screen(page, login)
+    await until(() => form.getByRole('tab').count(), 2, 'the login screen draws its tabs')
     assert.deepEqual((await form.getByRole('tab').allTextContents()).map(t => t.trim()), ['登录', '注册'])
     const captchaReply = page.waitForResponse(r => r.url().includes('user/getverify'))
     await form.getByRole('tab', { name: '注册' }).click()
