@@ -2,6 +2,9 @@ import type { EarlyCall } from './fetch-http'
 import type {
   ImagePicker,
   KeyValueStorage,
+  LivePlayer,
+  LivePusher,
+  LivePusherConfig,
   PermissionName,
   Permissions,
   Platform,
@@ -14,12 +17,6 @@ import type { AddressBar, AddressState } from '@/shell/address'
 import { config } from '@/config'
 import { createBus } from './bus'
 import { createFetchHttp, createFetchUploader } from './fetch-http'
-
-const unsupported = '当前环境不支持'
-
-function notSupported(what: string): Promise<never> {
-  return Promise.reject(Object.assign(new Error(`${what}:fail ${unsupported}`), { errMsg: `${what}:fail ${unsupported}` }))
-}
 
 export function createLocalStorage(store: Storage = window.localStorage): KeyValueStorage {
   return {
@@ -207,6 +204,34 @@ function createShare(copy: (text: string) => Promise<void>, notice: (text: strin
   return { share, showMenu: share }
 }
 
+// The live room's player (with hls.js) and pusher load with the first live screen.
+const liveMedia = () => import('./live-media')
+
+function lazyLivePlayer(id: string): LivePlayer {
+  const ready = liveMedia().then(m => m.createBrowserLivePlayer(id))
+  return {
+    play: src => void ready.then(p => p.play(src)),
+    unmute: () => void ready.then(p => p.unmute()),
+    stop: () => void ready.then(p => p.stop()),
+    onStatus: fn => void ready.then(p => p.onStatus(fn)),
+  }
+}
+
+function lazyLivePusher(id: string, config: LivePusherConfig): LivePusher {
+  const ready = liveMedia().then(m => m.createBrowserLivePusher(id, config))
+  return {
+    start: () => ready.then(p => p.start()),
+    stop: () => ready.then(p => p.stop()),
+    pause: () => ready.then(p => p.pause()),
+    resume: () => ready.then(p => p.resume()),
+    switchCamera: () => ready.then(p => p.switchCamera()),
+    startPreview: () => ready.then(p => p.startPreview()),
+    setMode: mode => ready.then(p => p.setMode(mode)),
+    setFilters: levels => void ready.then(p => p.setFilters(levels)),
+    onEnded: fn => void ready.then(p => p.onEnded(fn)),
+  }
+}
+
 export interface BrowserPlatformOptions {
   /** A short notice for the user, shown by the shell. */
   notice: (text: string) => void
@@ -235,14 +260,8 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     wechat: { login: () => loadSandbox().then(s => s.wechat.login()) },
     media: {
       createVideoContext: () => ({ play() {}, pause() {}, stop() {} }),
-      createLivePusherContext: () => ({
-        start: () => notSupported('livePusher.start'),
-        stop: () => notSupported('livePusher.stop'),
-        pause: () => notSupported('livePusher.pause'),
-        resume: () => notSupported('livePusher.resume'),
-        switchCamera: () => notSupported('livePusher.switchCamera'),
-        startPreview: () => notSupported('livePusher.startPreview'),
-      }),
+      createLivePlayer: lazyLivePlayer,
+      createLivePusherContext: lazyLivePusher,
     },
     clock: { now: () => Date.now() },
     log: (...args) => console.log(...args),

@@ -8,7 +8,11 @@ import type {
   HttpResponse,
   ImagePicker,
   KeyValueStorage,
+  LivePlayer,
+  LivePlayerStatus,
   LivePusher,
+  LivePusherConfig,
+  LivePusherFailure,
   Media,
   Payment,
   PaymentProvider,
@@ -330,30 +334,84 @@ export function createFakeShare(): FakeShare {
 
 export type MediaCall = [id: string, op: string]
 
+export interface FakeLivePlayer extends LivePlayer {
+  id: string
+  src: string
+  /** Reports a status change, as the browser's player would. */
+  report: (status: LivePlayerStatus) => void
+}
+
+export interface FakeLivePusher extends LivePusher {
+  id: string
+  config: LivePusherConfig
+  /** The ingest ends the push by itself. */
+  end: () => void
+}
+
 export interface FakeMedia extends Media {
   /** Every player and pusher operation, as [element id, operation]. */
   calls: MediaCall[]
+  players: FakeLivePlayer[]
+  pushers: FakeLivePusher[]
+  /** Pusher operations that reject, by name, until removed. */
+  failing: Partial<Record<keyof LivePusher, LivePusherFailure>>
 }
 
 export function createFakeMedia(): FakeMedia {
   const calls: MediaCall[] = []
+  const players: FakeLivePlayer[] = []
+  const pushers: FakeLivePusher[] = []
+  const failing: FakeMedia['failing'] = {}
   const player = (id: string): VideoPlayer => ({
     play: () => void calls.push([id, 'play']),
     pause: () => void calls.push([id, 'pause']),
     stop: () => void calls.push([id, 'stop']),
   })
-  const pusher = (id: string): LivePusher => {
-    const op = (name: string) => async () => void calls.push([id, name])
-    return {
+  const livePlayer = (id: string): FakeLivePlayer => {
+    const listeners: ((st: LivePlayerStatus) => void)[] = []
+    const p: FakeLivePlayer = {
+      id,
+      src: '',
+      play: (src) => {
+        p.src = src
+        calls.push([id, 'play'])
+      },
+      unmute: () => void calls.push([id, 'unmute']),
+      stop: () => void calls.push([id, 'stop']),
+      onStatus: fn => void listeners.push(fn),
+      report: st => listeners.forEach(fn => fn(st)),
+    }
+    players.push(p)
+    return p
+  }
+  const pusher = (id: string, config: LivePusherConfig): FakeLivePusher => {
+    const ended: (() => void)[] = []
+    const op = (name: keyof LivePusher) => async () => {
+      calls.push([id, name])
+      const failure = failing[name]
+      if (failure)
+        throw failure
+    }
+    const p: FakeLivePusher = {
+      id,
+      config,
       start: op('start'),
       stop: op('stop'),
       pause: op('pause'),
       resume: op('resume'),
       switchCamera: op('switchCamera'),
       startPreview: op('startPreview'),
+      setMode: async (mode) => {
+        calls.push([id, `setMode:${mode}`])
+      },
+      setFilters: ({ beauty, whiteness }) => void calls.push([id, `setFilters:${beauty},${whiteness}`]),
+      onEnded: fn => void ended.push(fn),
+      end: () => ended.forEach(fn => fn()),
     }
+    pushers.push(p)
+    return p
   }
-  return { calls, createVideoContext: player, createLivePusherContext: pusher }
+  return { calls, players, pushers, failing, createVideoContext: player, createLivePlayer: livePlayer, createLivePusherContext: pusher }
 }
 
 export interface FakeClock extends Clock {

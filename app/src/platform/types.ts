@@ -155,6 +155,27 @@ export interface VideoPlayer {
   stop: () => void
 }
 
+/** Picture quality of the live pusher, each a capture size and bit rate. */
+export type LiveQuality = 'SD' | 'HD' | 'FHD'
+export type CameraPosition = 'front' | 'back'
+
+export interface LivePusherConfig {
+  /** The ingest address (the push setting). */
+  url: string
+  /** The session token; the ingest takes only a broadcaster's session. */
+  token: string
+  mode: LiveQuality
+  position: CameraPosition
+}
+
+/** What a pusher operation rejects with. */
+export interface LivePusherFailure {
+  errMsg: string
+  /** `camera`: the camera or microphone was refused; `refused`: the ingest said no (`reason` says why). */
+  kind: 'camera' | 'refused' | 'network' | 'single-camera' | 'unsupported'
+  reason?: string
+}
+
 export interface LivePusher {
   start: () => Promise<void>
   stop: () => Promise<void>
@@ -162,12 +183,33 @@ export interface LivePusher {
   resume: () => Promise<void>
   switchCamera: () => Promise<void>
   startPreview: () => Promise<void>
+  setMode: (mode: LiveQuality) => Promise<void>
+  /** Skin smoothing and whitening, 0 (off) to 9. */
+  setFilters: (levels: { beauty: number, whiteness: number }) => void
+  /** Called when the ingest ends the push by itself (the connection dropped, the service stopped it). */
+  onEnded: (fn: () => void) => void
+}
+
+/** `waiting`: no picture yet (the poster shows); `ended`: the stream closed. */
+export interface LivePlayerStatus {
+  phase: 'waiting' | 'playing' | 'ended'
+  muted: boolean
+}
+
+/** Plays a live HLS stream into a rendered video element, with no controls, muted until `unmute`. */
+export interface LivePlayer {
+  play: (src: string) => void
+  unmute: () => void
+  stop: () => void
+  onStatus: (fn: (status: LivePlayerStatus) => void) => void
 }
 
 export interface Media {
   /** Binds a player to a rendered element id. */
   createVideoContext: (id: string) => VideoPlayer
-  createLivePusherContext: (id: string) => LivePusher
+  createLivePlayer: (id: string) => LivePlayer
+  /** Binds a pusher to the rendered element id of its preview. */
+  createLivePusherContext: (id: string, config: LivePusherConfig) => LivePusher
 }
 
 export interface Clock {
