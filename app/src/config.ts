@@ -41,10 +41,9 @@ function resolve(address: string, page: PageLocation | undefined): string {
 /** `ws(s)://` or `http(s)://` addresses and bare hosts; an https/wss address selects wss. */
 function realtimeUrl(configured: string | undefined, page: PageLocation | undefined): string {
   const value = configured?.trim()
-  if (!value) {
-    const secure = page?.protocol === 'https:'
-    return `${secure ? 'wss' : 'ws'}://${page?.hostname || '127.0.0.1'}:7597/`
-  }
+  // The service answers the relay on /live of its own port too, so the default needs no second port.
+  if (!value)
+    return page ? `${page.origin.replace(/^http/i, 'ws')}/live/` : 'ws://127.0.0.1:7597/'
   if (/^wss?:\/\//i.test(value))
     return withSlash(value)
   if (/^https?:\/\//i.test(value))
