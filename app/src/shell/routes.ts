@@ -88,9 +88,9 @@ const registry = [
   { path: '/pages/user/set/authority/phone', title: '电话权限', load: soon },
   { path: '/pages/user/sale/express', title: '物流详情', load: soon },
   { path: '/pages/login/wxBind', title: '', barBackground: '#fff', load: soon },
-  { path: '/pages/liveroom/index', bar: 'none', nativeView: true, load: soon },
-  { path: '/pages/live/index', bar: 'none', nativeView: true, load: soon },
-  { path: '/pages/live/topup', bar: 'custom', load: soon },
+  { path: '/pages/liveroom/index', bar: 'none', nativeView: true, load: () => import('@/screens/live/anchor/Anchor.vue') },
+  { path: '/pages/live/index', bar: 'none', nativeView: true, load: () => import('@/screens/live/viewer/Viewer.vue') },
+  { path: '/pages/live/topup', bar: 'custom', load: () => import('@/screens/live/topup/Topup.vue') },
 ] as const satisfies readonly RouteDef[]
 
 /** The only list of routes. */

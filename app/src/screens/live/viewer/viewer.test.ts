@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { GIFT_STAY_MS } from '@/screens/live/shared/overlays'
+import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { GIFT_GUARD_MS, TOPUP_ROUTE, viewer } from './viewer'
+
+const heart = { id: 3, name: '小心心', coin: 1, carouse_image: { file_id: 9, file_path: '/media/9.svg' } }
+const rocket = { id: 8, name: '火箭', coin: 10, carouse_image: { file_id: 10, file_path: '/media/10.svg' } }
+
+function setup(over: { coins?: number, gifts?: unknown[], send?: unknown } = {}) {
+  const s = fakeServices({
+    storage: { accessToken: 'tk', userInfo: { user_id: 7, nickName: '常客', avatarUrl: '/me.png', coin_count: over.coins ?? 5 } },
+    restoreSession: true,
+    stack: ['/pages/index/index', '/pages/live/index'],
+    replies: {
+      'POST setting/liveMessage': ok([
+        { id: 2, content: '新的', create_time: '2025-01-06 10:01:00', user: { nickName: '乙' } },
+        { id: 1, content: '旧的', create_time: '2025-01-06 10:00:00', user: { nickName: '甲' } },
+      ]),
+      'GET package/gift': ok({ list: over.gifts ?? [heart, rocket] }),
+      'GET setting/goods': ok([{ id: 5, title: '脐橙', price: '39.90', sale: 12, image: { file_path: '/g.png' } }]),
+      'POST package/send': over.send ?? ok({ coin_count: 4 }),
+      'GET users/info': ok({ user_id: 7, nickName: '常客', avatarUrl: '/me.png', coin_count: 4 }),
+    },
+  })
+  const c = viewer(s)
+  return { s, c }
+}
+
+async function shown(over?: Parameters<typeof setup>[0]) {
+  const t = setup(over)
+  t.c.onShow()
+  await t.s.flush()
+  return t
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('viewer screen', () => {
+  it('shows past comments oldest first, picks the first gift and starts the stream', async () => {
+    const { s, c } = await shown()
+    expect(c.danmu.list).toEqual([
+      { id: '2025-01-06 10:00:00~1', name: '甲', content: '旧的' },
+      { id: '2025-01-06 10:01:00~2', name: '乙', content: '新的' },
+    ])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(c.danmu.scrollTo).toBe('danmu2025-01-06 10:01:00~2')
+    expect(c.state.giftActiveId).toBe(3)
+    expect(c.state.goodsList).toHaveLength(1)
+    expect(s.platform.media.players[0].src).toBe('/media/live/index.m3u8')
+    s.platform.media.players[0].report({ phase: 'playing', muted: true })
+    expect(c.state.video).toEqual({ phase: 'playing', muted: true })
+  })
+
+  it.each([
+    ['an empty gift list', { gifts: [] }, undefined],
+    ['a gift no longer listed', {}, 99],
+  ])('refuses to send with %s, calling nothing', async (_case, over, select) => {
+    const { s, c } = await shown(over)
+    if (select !== undefined)
+      c.selectGift(select)
+    await c.sendGift()
+    expect(s.ui.lastToast()).toBe('请选择要发送的礼物')
+    expect(s.requestsTo('POST package/send')).toEqual([])
+  })
+
+  it.each([
+    ['confirmed', 'confirm', [{ kind: 'navigateTo', url: TOPUP_ROUTE }]],
+    ['cancelled', 'cancel', []],
+  ])('asks to top up when the coins are too few (%s), calling nothing', async (_case, answer, moves) => {
+    const { s, c } = await shown({ coins: 5 })
+    c.selectGift(rocket.id)
+    s.ui.modalAnswers.push(answer as 'confirm' | 'cancel')
+    await c.sendGift()
+    expect(s.ui.modals[0].opts).toMatchObject({ title: '提示', content: '你的金币不足，请前往充值' })
+    expect(s.requestsTo('POST package/send')).toEqual([])
+    expect(s.nav.moves.slice(-moves.length || undefined).filter(m => m.kind === 'navigateTo')).toEqual(moves)
+  })
+
+  it('sends a gift costing exactly the balance, shows it at once and guards 1.5 s', async () => {
+    const { s, c } = await shown({ coins: 1 })
+    await c.sendGift()
+    expect(s.requestsTo('POST package/send').map(r => r.data)).toEqual([{ id: heart.id }])
+    expect(c.gift.list).toMatchObject([{ username: '常客', avatar: '/me.png', gift_name: '小心心', gift_image: '/media/9.svg' }])
+    await s.flush()
+    expect(s.store.userInfo.coin_count).toBe(4)
+    await c.sendGift()
+    expect(s.ui.lastToast()).toBe('请勿频繁点击')
+    await vi.advanceTimersByTimeAsync(GIFT_GUARD_MS)
+    await c.sendGift()
+    expect(s.requestsTo('POST package/send')).toHaveLength(2)
+  })
+
+  it('re-enables sending at once after a failed send and shows nothing', async () => {
+    const { s, c } = await shown({ send: refused('金币不足，请先充值') })
+    await c.sendGift()
+    expect(c.state.giftShow).toBe(false)
+    expect(c.gift.list).toEqual([])
+    await c.sendGift()
+    expect(s.requestsTo('POST package/send')).toHaveLength(2)
+  })
+
+  it('lets ten gifts leave one by one, each about 5 s after it came', async () => {
+    const { s, c } = await shown()
+    for (let i = 0; i < 10; i++) {
+      s.bus.emit('live', { type: 'gift', username: `观众${i}`, gift_name: '小心心', gift_image: '/g.svg', avatar: '' })
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(c.gift.list.map(g => g.username)).toHaveLength(10)
+    expect(c.gift.list[0].avatar).toBe('/static/icon/avatar.png')
+    await vi.advanceTimersByTimeAsync(GIFT_STAY_MS - 1100)
+    expect(c.gift.list[0].username).toBe('观众0')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(c.gift.list[0].username).toBe('观众1')
+    await vi.advanceTimersByTimeAsync(900)
+    expect(c.gift.list).toEqual([])
+  })
+
+  it('says the broadcast has ended over an open sheet, and goes back once confirmed', async () => {
+    const { s, c } = await shown()
+    c.openSheet('gift')
+    s.bus.emit('live', { type: 'close' })
+    expect(s.ui.modals[0].opts).toEqual({ title: '提示', content: '当前主播已下播', showCancel: false })
+    s.ui.answerModal('confirm')
+    await s.flush()
+    expect(s.nav.moves.at(-1)).toMatchObject({ kind: 'navigateBack' })
+  })
+
+  it('sends a comment (blanks too) over the channel, shows it at once and refuses an empty one', async () => {
+    const { s, c } = await shown()
+    s.store.connectSocket(7)
+    s.platform.sockets.last()!.open()
+    c.state.content = ''
+    c.sendComment()
+    expect(s.ui.lastToast()).toBe('评论内容不能为空')
+    c.state.content = '  '
+    c.sendComment()
+    expect(c.danmu.list.at(-1)).toMatchObject({ name: '常客', content: '  ' })
+    expect(s.platform.sockets.last()!.sent.map(t => JSON.parse(t))).toEqual([{ type: 'comment', text: '  ', name: '常客' }])
+    expect(c.state.content).toBe('')
+  })
+
+  it('reloads gifts and reselects the first one on return from the top-up screen, and hears no events while hidden', async () => {
+    const { s, c } = await shown()
+    c.selectGift(rocket.id)
+    c.onHide()
+    s.bus.emit('live', { type: 'comment', name: '甲', text: '错过的' })
+    s.replies['GET package/gift'] = ok({ list: [rocket, heart] })
+    c.onShow()
+    await s.flush()
+    expect(c.state.giftActiveId).toBe(rocket.id)
+    expect(c.danmu.list.map(d => d.content)).not.toContain('错过的')
+    expect(s.platform.media.players.map(p => p.src)).toEqual(['/media/live/index.m3u8', '/media/live/index.m3u8'])
+  })
+
+  it('opens a goods item of the goods sheet', async () => {
+    const { s, c } = await shown()
+    c.openGoods(5)
+    expect(s.nav.moves.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/goods/index?goodsId=5' })
+  })
+})
