@@ -82,7 +82,9 @@ export interface Harness {
 }
 
 function launchArgs(): string[] {
-  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+    // The live room's broadcaster: chromium's own test camera and microphone, allowed without asking.
+    '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
   if (process.getuid?.() === 0)
     args.push('--no-sandbox')
   return args

@@ -1,0 +1,112 @@
+import type { Page } from 'playwright-core'
+import type { Harness } from './harness'
+import assert from 'node:assert/strict'
+import WebSocket from 'ws'
+import { goTo, noFailures, shown, toast, topRoute, until } from './support'
+
+const VIEWER = '/pages/live/index'
+const ANCHOR = '/pages/liveroom/index'
+const TOPUP = '/pages/live/topup'
+
+/** What the viewer's video element has played: its time and the frames it decoded. */
+function played(page: Page) {
+  return page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('#liveVideo')
+    return { time: v?.currentTime ?? 0, frames: v?.getVideoPlaybackQuality().totalVideoFrames ?? 0 }
+  })
+}
+
+async function waitFor<T>(probe: () => Promise<T>, ok: (v: T) => boolean, what: string, timeout = 20_000): Promise<T> {
+  const end = Date.now() + timeout
+  for (;;) {
+    const v = await probe()
+    if (ok(v))
+      return v
+    if (Date.now() > end)
+      assert.fail(`${what}: ${JSON.stringify(v)}`)
+    await new Promise(r => setTimeout(r, 200))
+  }
+}
+
+/** The broadcaster goes live from the broadcaster screen; the shopper watches, talks, tops up, gives and shops. */
+export default async function liveJourney(h: Harness): Promise<void> {
+  const anchor = await h.open({ signedIn: 'anchor' })
+  const viewer = await h.open({ signedIn: 'shopper' })
+  try {
+    await anchor.page.goto(h.url)
+    await goTo(anchor.page, ANCHOR)
+    const liveSwitch = async () => (await h.api('setting/live', { data: {} })).data.liver_switch as number
+    await waitFor(liveSwitch, v => v === 1, 'the broadcast starts')
+
+    // The live banner of the home tab opens the viewer screen, and the broadcast plays.
+    await viewer.page.goto(h.url)
+    await viewer.page.locator('.zd-home__live').click()
+    await until(() => topRoute(viewer.page), VIEWER, 'the live banner opens the viewer screen', 10_000)
+    const first = await waitFor(() => played(viewer.page), p => p.frames > 0 && p.time > 0, 'the video plays', 30_000)
+    await waitFor(() => played(viewer.page), p => p.time > first.time + 0.5, 'the video keeps playing')
+    const room = shown(viewer.page)
+    await room.locator('.zd-live__num', { hasText: '2' }).waitFor()
+
+    // Comments both ways: the shopper's reaches the broadcaster's screen; another voice reaches the shopper.
+    await room.getByRole('button', { name: '说点什么...' }).click()
+    await viewer.page.getByPlaceholder('说点什么...').fill('<b>主播好</b>')
+    await viewer.page.getByRole('button', { name: '发送', exact: true }).click()
+    await shown(anchor.page).locator('.zd-danmu__text', { hasText: '<b>主播好</b>' }).waitFor()
+    const { accessToken, userInfo } = await h.signIn('anchor')
+    const ws = new WebSocket(`${h.server.relayUrl}?userId=${userInfo.user_id}&token=${accessToken}`)
+    await new Promise(resolve => ws.once('open', resolve))
+    ws.send(JSON.stringify({ type: 'comment', text: '欢迎来到直播间' }))
+    await room.locator('.zd-danmu__text', { hasText: '欢迎来到直播间' }).waitFor()
+    ws.close()
+    await viewer.page.keyboard.press('Escape')
+    await viewer.page.locator('.van-overlay').first().click({ position: { x: 10, y: 10 } }).catch(() => {})
+
+    // Not enough coins for the rocket: top up through the payment sandbox.
+    await room.getByRole('button', { name: '礼物', exact: true }).click()
+    await room.getByRole('radio', { name: /火箭/ }).click()
+    await viewer.page.locator('.zd-sheet__foot').getByRole('button', { name: '发送' }).click()
+    await viewer.page.locator('.van-dialog').getByText('你的金币不足，请前往充值').waitFor()
+    await viewer.page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await until(() => topRoute(viewer.page), TOPUP, 'the top-up screen opens')
+    const topup = shown(viewer.page)
+    await topup.getByRole('radio', { name: /680/ }).click()
+    await topup.getByRole('radio', { name: '支付宝支付' }).click()
+    await topup.getByRole('button', { name: '确定充值' }).click()
+    const sheet = viewer.page.locator('.zd-sandbox')
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await toast(viewer.page, '支付成功')
+    await topup.locator('.zd-topup__balance strong', { hasText: String(50 + 680) }).waitFor()
+    await viewer.page.goBack()
+    await until(() => topRoute(viewer.page), VIEWER, 'back in the live room')
+
+    // The gift sheet is still open, its gifts loaded again: the paid rocket shows on both screens.
+    await room.getByRole('radio', { name: /火箭/ }).click()
+    await viewer.page.locator('.zd-sheet__foot').getByRole('button', { name: '发送' }).click()
+    await room.locator('.zd-gift__what', { hasText: '送火箭' }).waitFor()
+    await shown(anchor.page).locator('.zd-gift__what', { hasText: '送火箭' }).waitFor()
+    assert.equal(h.server.db.prepare('SELECT coin_count FROM users WHERE phone = ?').pluck().get('13800000001'), 50 + 680 - 500)
+    await room.locator('.zd-sheet__close').first().click()
+
+    // A goods item of the broadcast opens its detail.
+    await room.getByRole('button', { name: '商品', exact: true }).click()
+    await room.locator('.zd-live-goods').first().click()
+    await until(() => topRoute(viewer.page), '/pages/goods/index', 'the goods item opens')
+    await viewer.page.goBack()
+    await until(() => topRoute(viewer.page), VIEWER, 'back in the live room again')
+
+    // The broadcaster closes; the viewer is told.
+    await shown(anchor.page).getByRole('button', { name: '关闭直播间' }).click()
+    await anchor.page.locator('.van-dialog').getByText('是否要关闭直播间？').waitFor()
+    await anchor.page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await viewer.page.locator('.van-dialog').getByText('当前主播已下播').waitFor()
+    assert.equal(await liveSwitch(), 0)
+    await viewer.page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await until(() => topRoute(viewer.page), '/pages/index/index', 'the viewer is back on the home tab')
+    noFailures(viewer.failures)
+    noFailures(anchor.failures)
+  }
+  finally {
+    await viewer.context.close()
+    await anchor.context.close()
+  }
+}
