@@ -6,6 +6,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
+import { measureLive } from './bench-live'
 import { measureHome } from './bench-page'
 
 interface ManifestChunk {
@@ -20,7 +21,7 @@ interface ManifestChunk {
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = path.join(root, 'dist')
-const targets = { js: 60 * 1024, css: 25 * 1024, fcp: 900, lcp: 1500, cls: 0.05, tap: 600, nodes: 1500 }
+const targets = { js: 60 * 1024, css: 25 * 1024, fcp: 900, lcp: 1500, cls: 0.05, tap: 600, nodes: 1500, seat: 3, apiP99: 50, fanoutP99: 100, cameraDelay: 6000 }
 
 await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { manifest: true } })
 
@@ -125,6 +126,16 @@ console.log(`tap->detail  ${ms(page.tapToDetail).padStart(10)}  (target ≤ ${ta
 console.log(`before API   ${String(page.beforeApi).padStart(10)}  requests before the first API call: ${page.beforeApiUrls.join(', ')}`)
 console.log(`after ${page.goods} recommended goods: DOM ${page.nodes} elements (target ≤ ${targets.nodes}), JS heap ${(page.heap / 1024 / 1024).toFixed(1)} MiB`)
 
+const live = await measureLive({ dist })
+const mib = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MiB`
+const delay = [...live.cameraDelay].sort((a, b) => a - b)[Math.floor(live.cameraDelay.length / 2)]
+console.log(`live room: ${live.viewers} viewers on the relay, loopback`)
+console.log(`seated       ${`${live.seatSeconds.toFixed(2)} s`.padStart(10)}  (target < ${targets.seat} s)  every viewer told the full count; ${mib(live.bytesSent)} sent by the relay meanwhile`)
+console.log(`API p99      ${ms(live.apiP99Join).padStart(10)}  while they join, ${ms(live.apiP99Leave)} while they all leave (target < ${targets.apiP99} ms)`)
+console.log(`fan-out      ${ms(live.fanoutP50).padStart(10)}  p50, ${ms(live.fanoutP99)} p99 (target < ${targets.fanoutP99} ms) one comment to all the others, 10 comments`)
+console.log(`memory       ${mib(live.rssBefore).padStart(10)}  service RSS before they join, ${mib(live.rssAfter)} with them seated`)
+console.log(`camera->view ${ms(delay).padStart(10)}  median of ${live.cameraDelay.length} frames (target < ${targets.cameraDelay} ms): capture, MediaRecorder, ffmpeg, 1 s HLS segments, hls.js`)
+
 const over = [
   initialJs.gzip > targets.js && 'initial JS',
   initialCss.gzip > targets.css && 'initial CSS',
@@ -134,6 +145,10 @@ const over = [
   page.cls >= targets.cls && 'CLS',
   page.tapToDetail > targets.tap && 'tap to detail',
   page.nodes > targets.nodes && 'DOM nodes',
+  live.seatSeconds >= targets.seat && 'seating viewers',
+  Math.max(live.apiP99Join, live.apiP99Leave) >= targets.apiP99 && 'API p99 with viewers',
+  live.fanoutP99 >= targets.fanoutP99 && 'comment fan-out',
+  delay >= targets.cameraDelay && 'camera to viewer',
 ].filter(Boolean)
 if (over.length) {
   console.log(`over target: ${over.join(', ')}`)

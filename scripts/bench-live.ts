@@ -1,0 +1,230 @@
+// The live room under load, for `npm run bench`: 1,000 viewers joining and leaving the relay (time
+// to seat them, bytes the relay sent, API p99 meanwhile), one comment's fan-out to all of them, the
+// service's memory, and the delay from the broadcaster's camera to a viewer's screen.
+import type { ChildProcess } from 'node:child_process'
+import { fork } from 'node:child_process'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import WebSocket from 'ws'
+import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR } from '../server/seed/accounts'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+interface Viewer { userId: number, token: string }
+
+function ask<T>(child: ChildProcess, msg: object, key: string): Promise<T> {
+  return new Promise((resolve) => {
+    const on = (m: Record<string, unknown>) => {
+      if (key in m) {
+        child.off('message', on)
+        resolve(m as T)
+      }
+    }
+    child.on('message', on)
+    child.send(msg)
+  })
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0
+}
+
+/** Calls a cheap API route over and over until stopped; the latencies of each call. */
+function apiLoad(url: string) {
+  const times: number[] = []
+  const state = { running: true }
+  const done = (async () => {
+    while (state.running) {
+      const t = performance.now()
+      await fetch(`${url}/api.php/setting/live`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).then(r => r.arrayBuffer())
+      times.push(performance.now() - t)
+    }
+  })()
+  return {
+    times,
+    stop: async () => {
+      state.running = false
+      await done
+    },
+  }
+}
+
+export interface LiveBench {
+  viewers: number
+  seatSeconds: number
+  leaveSeconds: number
+  bytesSent: number
+  apiP99Join: number
+  apiP99Leave: number
+  fanoutP50: number
+  fanoutP99: number
+  rssBefore: number
+  rssAfter: number
+  cameraDelay: number[]
+}
+
+export async function measureLive(opts: { dist: string, viewers?: number }): Promise<LiveBench> {
+  const n = opts.viewers ?? 1000
+  const child = fork(path.join(root, 'scripts/bench-live-server.ts'), [opts.dist], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
+  const { url, relayUrl } = await new Promise<{ url: string, relayUrl: string }>(resolve => child.once('message', m => resolve(m as { url: string, relayUrl: string })))
+  try {
+    const { viewers } = await ask<{ viewers: Viewer[] }>(child, { setup: n }, 'viewers')
+    const before = await ask<{ rss: number }>(child, { memory: true }, 'rss')
+
+    // Seating: every viewer connected and told the full count.
+    let bytes = 0
+    const conns: { ws: WebSocket, onFrame?: (f: string) => void }[] = []
+    const seatedAll = new Promise<void>((resolve) => {
+      let seated = 0
+      for (const v of viewers) {
+        const c: { ws: WebSocket, onFrame?: (f: string) => void, seated?: boolean } = { ws: new WebSocket(`${relayUrl}?userId=${v.userId}&token=${v.token}`) }
+        c.ws.on('message', (data) => {
+          const text = data.toString()
+          bytes += Buffer.byteLength(text)
+          c.onFrame?.(text)
+          if (!c.seated && text.startsWith('{"type":"num"') && JSON.parse(text).text === n) {
+            c.seated = true
+            if (++seated === n)
+              resolve()
+          }
+        })
+        conns.push(c)
+      }
+    })
+    const joinLoad = apiLoad(url)
+    const t0 = performance.now()
+    await seatedAll
+    const seatSeconds = (performance.now() - t0) / 1000
+    await joinLoad.stop()
+    const bytesSent = bytes
+
+    // Fan-out: one viewer comments; every other one's arrival time.
+    const fanout: number[] = []
+    for (let round = 0; round < 10; round++) {
+      const sentAt = performance.now()
+      const text = `扇出${round}`
+      const arrived = new Promise<void>((resolve) => {
+        let left = n - 1
+        for (const c of conns.slice(1)) {
+          c.onFrame = (f) => {
+            if (f.includes(text)) {
+              fanout.push(performance.now() - sentAt)
+              c.onFrame = undefined
+              if (--left === 0)
+                resolve()
+            }
+          }
+        }
+      })
+      conns[0].ws.send(JSON.stringify({ type: 'comment', text }))
+      await arrived
+      await new Promise(r => setTimeout(r, 100))
+    }
+    const after = await ask<{ rss: number }>(child, { memory: true }, 'rss')
+
+    // Leaving: all at once, with the API asked meanwhile.
+    const leaveLoad = apiLoad(url)
+    const t1 = performance.now()
+    await Promise.all(conns.map(c => new Promise<void>((resolve) => {
+      c.ws.once('close', () => resolve())
+      c.ws.close()
+    })))
+    await new Promise(r => setTimeout(r, 1200))
+    const leaveSeconds = (performance.now() - t1) / 1000
+    await leaveLoad.stop()
+
+    const cameraDelay = await measureCameraDelay(url)
+    return {
+      viewers: n,
+      seatSeconds,
+      leaveSeconds,
+      bytesSent,
+      apiP99Join: percentile(joinLoad.times, 0.99),
+      apiP99Leave: percentile(leaveLoad.times, 0.99),
+      fanoutP50: percentile(fanout, 0.5),
+      fanoutP99: percentile(fanout, 0.99),
+      rssBefore: before.rss,
+      rssAfter: after.rss,
+      cameraDelay,
+    }
+  }
+  finally {
+    child.send({ close: true })
+    await new Promise(resolve => child.once('exit', resolve))
+  }
+}
+
+/**
+ * The broadcaster's "camera" paints the current time as 24 black and white blocks; the viewer reads
+ * the blocks off the played video. The difference is the whole path: capture, MediaRecorder, the
+ * ingest, ffmpeg, HLS segments, hls.js and the decoder.
+ */
+async function measureCameraDelay(url: string): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--headless', '--no-sandbox', '--disable-gpu', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] })
+  try {
+    const login = await fetch(`${url}/api.php/login/passwordLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: DEMO_ANCHOR.phone, password: DEFAULT_DEMO_PASSWORDS.anchor }) }).then(r => r.json()) as { data: { token: string, user_id: number } }
+    const userInfo = await fetch(`${url}/api.php/users/info`, { headers: { token: login.data.token } }).then(r => r.json()) as { data: unknown }
+    const phone = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+    const anchor = await browser.newContext(phone)
+    await anchor.addInitScript((session) => {
+      localStorage.setItem('privacyAgreed', JSON.stringify('1'))
+      localStorage.setItem('accessToken', JSON.stringify(session.token))
+      localStorage.setItem('userInfo', JSON.stringify(session.userInfo))
+      navigator.mediaDevices.getUserMedia = async () => {
+        const canvas = Object.assign(document.createElement('canvas'), { width: 640, height: 360 })
+        const ctx = canvas.getContext('2d')!
+        setInterval(() => {
+          const stamp = Math.floor(Date.now() / 10) % 2 ** 24
+          for (let bit = 0; bit < 24; bit++) {
+            ctx.fillStyle = (stamp >> bit) & 1 ? '#fff' : '#000'
+            ctx.fillRect((bit % 6) * 100 + 20, Math.floor(bit / 6) * 85 + 10, 80, 70)
+          }
+        }, 20)
+        return canvas.captureStream(25)
+      }
+    }, { token: login.data.token, userInfo: userInfo.data })
+    const ap = await anchor.newPage()
+    await ap.goto(`${url}/#/pages/liveroom/index`)
+
+    const shopper = await fetch(`${url}/api.php/login/passwordLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001', password: DEFAULT_DEMO_PASSWORDS.shopper }) }).then(r => r.json()) as { data: { token: string } }
+    const shopperInfo = await fetch(`${url}/api.php/users/info`, { headers: { token: shopper.data.token } }).then(r => r.json()) as { data: unknown }
+    const viewer = await browser.newContext(phone)
+    await viewer.addInitScript((session) => {
+      localStorage.setItem('privacyAgreed', JSON.stringify('1'))
+      localStorage.setItem('accessToken', JSON.stringify(session.token))
+      localStorage.setItem('userInfo', JSON.stringify(session.userInfo))
+    }, { token: shopper.data.token, userInfo: shopperInfo.data })
+    const vp = await viewer.newPage()
+    await new Promise(r => setTimeout(r, 3000))
+    await vp.goto(`${url}/#/pages/live/index`)
+    // Let playback settle on the live edge, then read the time off ten frames.
+    await vp.waitForFunction(() => (document.querySelector<HTMLVideoElement>('#liveVideo')?.currentTime ?? 0) > 3, undefined, { timeout: 60_000 })
+    const delays: number[] = []
+    for (let i = 0; i < 10; i++) {
+      const d = await vp.evaluate(() => {
+        const v = document.querySelector<HTMLVideoElement>('#liveVideo')!
+        const c = Object.assign(document.createElement('canvas'), { width: v.videoWidth, height: v.videoHeight })
+        const ctx = c.getContext('2d')!
+        ctx.drawImage(v, 0, 0)
+        const sx = v.videoWidth / 640
+        const sy = v.videoHeight / 360
+        let stamp = 0
+        for (let bit = 0; bit < 24; bit++) {
+          const [r] = ctx.getImageData(Math.round(((bit % 6) * 100 + 60) * sx), Math.round((Math.floor(bit / 6) * 85 + 45) * sy), 1, 1).data
+          if (r > 128)
+            stamp |= 1 << bit
+        }
+        const now = Math.floor(Date.now() / 10) % 2 ** 24
+        return ((now - stamp + 2 ** 24) % 2 ** 24) * 10
+      })
+      delays.push(d)
+      await new Promise(r => setTimeout(r, 500))
+    }
+    return delays
+  }
+  finally {
+    await browser.close()
+  }
+}
