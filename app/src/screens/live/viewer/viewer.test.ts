@@ -157,6 +157,19 @@ describe('viewer screen', () => {
     expect(s.platform.media.players.map(p => p.src)).toEqual(['/media/live/index.m3u8', '/media/live/index.m3u8'])
   })
 
+  it('says why the gifts did not load, and loads them again on 重新加载', async () => {
+    const t = setup()
+    t.s.replies['GET package/gift'] = refused('服务繁忙')
+    t.c.onShow()
+    await t.s.flush()
+    expect(t.c.state.giftsLoad).toEqual({ replied: false, failed: '服务繁忙' })
+    t.s.replies['GET package/gift'] = ok({ list: [heart] })
+    t.c.reloadGifts()
+    await t.s.flush()
+    expect(t.c.state.giftsLoad).toEqual({ replied: true, failed: '' })
+    expect(t.c.state.giftActiveId).toBe(heart.id)
+  })
+
   it('opens a goods item of the goods sheet', async () => {
     const { s, c } = await shown()
     c.openGoods(5)
