@@ -45,7 +45,7 @@ export default async function liveJourney(h: Harness): Promise<void> {
     const first = await waitFor(() => played(viewer.page), p => p.frames > 0 && p.time > 0, 'the video plays', 30_000)
     await waitFor(() => played(viewer.page), p => p.time > first.time + 0.5, 'the video keeps playing')
     const room = shown(viewer.page)
-    await room.locator('.zd-live__num', { hasText: '2' }).waitFor()
+    await room.locator('.zd-viewers__num', { hasText: '2' }).waitFor()
 
     // Comments both ways: the shopper's reaches the broadcaster's screen; another voice reaches the shopper.
     await room.getByRole('button', { name: '说点什么...' }).click()
@@ -85,7 +85,7 @@ export default async function liveJourney(h: Harness): Promise<void> {
     await room.locator('.zd-gift__what', { hasText: '送火箭' }).waitFor()
     await shown(anchor.page).locator('.zd-gift__what', { hasText: '送火箭' }).waitFor()
     assert.equal(h.server.db.prepare('SELECT coin_count FROM users WHERE phone = ?').pluck().get('13800000001'), 50 + 680 - 500)
-    await room.locator('.zd-sheet__close').first().click()
+    await room.locator('.zd-sheet-head__close').first().click()
 
     // A goods item of the broadcast opens its detail.
     await room.getByRole('button', { name: '商品', exact: true }).click()
