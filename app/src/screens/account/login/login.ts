@@ -1,11 +1,10 @@
-import type { CaptchaReply, SignInReply, WxInfoReply } from '@contract/user'
+import type { SignInReply, WxInfoReply } from '@contract/user'
 import type { Services } from '@/shell/screen'
-import { markRaw, reactive } from 'vue'
+import { reactive } from 'vue'
+import { fetchCaptcha } from '@/screens/account/shared/captcha'
+import { smsState, SUCCESS_TOAST_MS, useSmsCode } from '@/screens/account/shared/sms-code'
+import { succeed as succeedToast } from '@/screens/account/shared/toasts'
 import { defineScreen } from '@/shell/screen'
-
-export const SMS_LABEL = '获取验证码'
-const SMS_SECONDS = 60
-const SUCCESS_TOAST_MS = 800
 
 export const login = defineScreen((s: Services) => {
   const { api, store, ui, util, platform } = s
@@ -19,20 +18,13 @@ export const login = defineScreen((s: Services) => {
     newPas: '',
     smsQuery: { uuid: '', code: '' },
     codeImg: '',
-    second: SMS_LABEL,
-    showText: true,
-    codeInter: null as unknown,
+    ...smsState(),
     disabled: false,
   })
+  const sms = useSmsCode(s, state)
+  const { fail } = sms
 
-  function fail(text: string) {
-    ui.toast(text, { icon: 'error' })
-  }
-
-  function succeed(text: string, then: () => void) {
-    ui.toast(text, { icon: 'success', duration: SUCCESS_TOAST_MS })
-    setTimeout(then, SUCCESS_TOAST_MS)
-  }
+  const succeed = (text: string, then: () => void) => succeedToast(ui, text, then, SUCCESS_TOAST_MS)
 
   function goBack() {
     void util.navTo('/pages/login/index', { type: 'back' })
@@ -54,11 +46,10 @@ export const login = defineScreen((s: Services) => {
   }
 
   function getImgCode() {
-    api.loginApi.getImgCode().then((res) => {
-      const data = res.data as CaptchaReply
-      state.codeImg = data.verify_url
-      state.smsQuery.uuid = data.sid
-    }, err => platform.log('getImgCode', err))
+    fetchCaptcha(s, (image, sid) => {
+      state.codeImg = image
+      state.smsQuery.uuid = sid
+    })
   }
 
   function toggleCheck() {
@@ -87,23 +78,6 @@ export const login = defineScreen((s: Services) => {
     })
   }
 
-  function startCountdown() {
-    state.showText = false
-    let counter = SMS_SECONDS
-    const timer = setInterval(() => {
-      counter--
-      if (counter > 0) {
-        state.second = `${counter}s`
-        return
-      }
-      clearInterval(timer)
-      state.codeInter = null
-      state.showText = true
-      state.second = SMS_LABEL
-    }, 1000)
-    state.codeInter = markRaw(timer as object)
-  }
-
   function getCode() {
     if (!state.check)
       return fail('阅读并同意协议')
@@ -111,24 +85,14 @@ export const login = defineScreen((s: Services) => {
       return fail('请输入正确的号码')
     if (!state.smsQuery.code.trim())
       return fail('请输入答案')
-    util.loading('正在获取验证码')
-    if (!state.showText) {
-      ui.hideLoading()
-      setTimeout(() => fail('请不要重复点击'), 500)
-      return
-    }
-    setTimeout(() => {
+    sms.ask(() => {
       const phone = state.singQuery.account
       if (!util.checkStr(phone, 'mobile')) {
         ui.hideLoading()
         return fail('请输入正确的号码')
       }
-      api.loginApi.getSendSms({ phone }).then(() => {
-        ui.hideLoading()
-        ui.toast('提交成功', { icon: 'success', duration: SUCCESS_TOAST_MS })
-        startCountdown()
-      }, () => ui.hideLoading())
-    }, 1000)
+      return api.loginApi.getSendSms({ phone })
+    }, () => ui.toast('提交成功', { icon: 'success', duration: SUCCESS_TOAST_MS }))
   }
 
   function nextStep() {
