@@ -41,6 +41,11 @@ const pictures: Record<string, () => Buffer> = {
     { shape: minus(ring(375, 130, 34, 10), (_x, y) => y > 130), paint: hex('#FFFFFF') },
     { shape: any(disk(345, 165, 7), disk(405, 165, 7)), paint: orange },
   ]),
+  // Closure warning: an orange triangle with an exclamation mark.
+  'icon/26.png': () => picture(48, 48, [
+    { shape: any((x, y) => y >= 4 && y <= 42 && Math.abs(x - 24) <= (y - 4) * 21 / 38, poly([[24, 4], [45, 42], [3, 42]], true, 3)), paint: orange },
+    { shape: any(seg(24, 17, 24, 30, 4), disk(24, 36, 2.4)), paint: hex('#FFFFFF') },
+  ]),
   // Pay methods: WeChat Pay green with two chat bubbles, Alipay blue with a "支"-like mark.
   'pay/2.png': () => picture(64, 64, [
     { shape: disk(32, 32, 32), paint: hex('#1AAD19') },

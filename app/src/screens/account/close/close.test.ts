@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { close } from './close'
+
+const USER = { user_id: 7, phone: '13812345678', nickName: '小周' }
+
+function setup(replies = {}) {
+  const s = fakeServices({
+    storage: { accessToken: 'tok', userInfo: USER },
+    restoreSession: true,
+    stack: ['/pages/user/index', '/pages/user/set/index', '/pages/user/set/close/index'],
+    replies: { 'GET user/getverify': ok({ verify_url: 'data:image/svg+xml;base64,AA', sid: 'sid-1' }), 'POST login/code': ok(null, '验证码已发送'), ...replies },
+  })
+  const c = close(s)
+  c.onShow?.()
+  return { s, c }
+}
+const errors = (s: ReturnType<typeof setup>['s']) => s.ui.toasts.filter(t => t.opts?.icon === 'error').map(t => t.title)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('account closure', () => {
+  it('fetches a new captcha at every show and keeps the typed answer', async () => {
+    const { s, c } = setup()
+    await s.flush()
+    c.state.query.verify_code = 'ab12'
+    s.replies['GET user/getverify'] = ok({ verify_url: 'data:image/svg+xml;base64,BB', sid: 'sid-2' })
+    c.onShow?.()
+    await s.flush()
+    expect(c.state.query).toMatchObject({ sid: 'sid-2', verify_code: 'ab12' })
+  })
+
+  it('texts the stored number without checking any field first', async () => {
+    const { s, c } = setup()
+    c.getCode()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.requestsTo('POST login/code').map(r => r.data)).toEqual([{ phone: USER.phone }])
+    expect(c.state.showText).toBe(false)
+  })
+
+  it.each([
+    [{ verify_code: '', code: '' }, '请输入图形验证码'],
+    [{ verify_code: 'ab12', code: ' ' }, '请输入短信验证码'],
+  ])('refuses to open the dialog with %o: "%s"', (fields, text) => {
+    const { s, c } = setup()
+    Object.assign(c.state.query, fields)
+    c.confirmOpen()
+    expect(errors(s)).toEqual([text])
+    expect(c.state.modalShow).toBe(false)
+  })
+
+  it('keeps the dialog open without a nickname and sends nothing', async () => {
+    const { s, c } = setup()
+    Object.assign(c.state.query, { verify_code: 'ab12', code: '123456' })
+    c.confirmOpen()
+    expect(await c.confirmClose()).toBe(false)
+    expect([errors(s), c.state.modalShow, s.requestsTo('POST users/out')]).toEqual([['请输入昵称'], true, []])
+  })
+
+  it('closes the account with the fields as typed and the stored phone, ends the session and shows the home tab', async () => {
+    const { s, c } = setup({ 'POST users/out': ok(null, '账号已注销') })
+    await s.flush()
+    s.store.connectSocket(7)
+    Object.assign(c.state.query, { verify_code: 'ab12', code: '123456', nick_name: ' 小周 ' })
+    c.confirmOpen()
+    expect(await c.confirmClose()).toBe(true)
+    expect(s.requestsTo('POST users/out')[0].data).toEqual({ nick_name: ' 小周 ', code: '123456', verify_code: 'ab12', phone: USER.phone, sid: 'sid-1' })
+    expect([s.storage.get('accessToken'), s.store.hasLogin, s.platform.sockets.connections[0].closedWith !== undefined]).toEqual([undefined, false, true])
+    expect(s.nav.moves).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+  })
+
+  it('closes the dialog after a refusal and keeps the account, the session and the form', async () => {
+    const { s, c } = setup({ 'POST users/out': refused('短信验证码错误或已过期') })
+    Object.assign(c.state.query, { verify_code: 'ab12', code: '123456', nick_name: '小周' })
+    c.confirmOpen()
+    expect(await c.confirmClose()).toBe(true)
+    expect([c.state.modalShow, s.store.hasLogin, c.state.query.code]).toEqual([false, true, '123456'])
+    expect(s.nav.moves).toEqual([])
+  })
+
+  it('warns with the stored nickname, whatever is typed', () => {
+    const { c } = setup()
+    c.state.query.nick_name = '别人'
+    expect(c.state.nickName).toBe('小周')
+  })
+})
