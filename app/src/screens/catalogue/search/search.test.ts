@@ -52,14 +52,14 @@ describe('search', () => {
     expect(s.storage.get('historySearch')).toEqual(['手机'])
   })
 
-  it('puts a text with "&" and a space into the route as typed; the route\'s query decides what the results get', async () => {
+  it.each(['咖啡&奶茶 双拼', 'a=b?c#d', '100%+1'])('puts %s into the route encoded, so the results get it exactly as typed', async (text) => {
     const { s, c } = open()
-    c.searchClick('咖啡&奶茶 双拼')
+    c.searchClick(text)
     await s.flush()
     const [url] = urls(s)
-    expect(url).toBe('/pages/index/search/list?search=咖啡&奶茶 双拼')
-    expect(parseUrl(url).query.search).toBe('咖啡')
-    expect(c.state.historySearch).toEqual(['咖啡&奶茶 双拼'])
+    expect(url).toBe(`/pages/index/search/list?search=${encodeURIComponent(text)}`)
+    expect(parseUrl(url).query).toEqual({ search: text })
+    expect(c.state.historySearch).toEqual([text])
   })
 
   it('a history entry opens its results without changing the history', async () => {

@@ -2,13 +2,14 @@ import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPager, totalList } from '@/common/pager'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 const HISTORY_KEY = 'historySearch'
 
-/** The route of the results for a text, which goes into it as typed. */
+/** The route of the results for a text, encoded so that the results get the text exactly as typed. */
 export function resultsUrl(text: string): string {
-  return `/pages/index/search/list?search=${text}`
+  return routeUrl('/pages/index/search/list', { search: text })
 }
 
 export const search = defineScreen((s: Services) => {
