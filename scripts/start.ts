@@ -48,7 +48,7 @@ async function main() {
   console.log(`Zandivo 已启动${firstRun ? `（首次运行，已在 ${where} 创建演示数据）` : ''}`)
   console.log(`  打开:        ${url}`)
   console.log(`  接口:        ${url}api.php/   (OpenAPI: ${url}api.php/openapi.json)`)
-  console.log(`  直播间中继:  ws://${shown}:${opts.relayPort}/`)
+  console.log(`  直播间中继:  ws://${shown}:${opts.port}/live   (另有单独端口 ws://${shown}:${opts.relayPort}/)`)
   const ff = server.media.ffmpeg
   console.log(`  直播转码:    ${ff ? `ffmpeg（${ff.source === 'package' ? 'npm 包 @ffmpeg-installer/ffmpeg' : `PATH 上的 ${ff.path}`}）` : '不可用（未找到 ffmpeg，无法开播）'}`)
   console.log(`  直播推流:    浏览器 ${url.replace(/^http/, 'ws')}media/live/push${server.rtmpUrl ? `，RTMP ${server.rtmpUrl.replace(opts.host, shown)}/<名称>?token=<主播登录令牌>` : ''}`)

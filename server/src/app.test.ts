@@ -131,9 +131,14 @@ describe('createServer', () => {
       const token = await s.signIn(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
       await s.api('users/info', { token })
       await s.api('login/passwordLogin', { data: { phone, password: 'Wrong-Pa55' } })
-      const ws = new WebSocket(`${s.relayUrl}?userId=${reg.user_id}&token=${reg.token}`)
-      await new Promise(resolve => ws.once('open', resolve))
-      ws.close()
+      // The relay on its own port and at /live of the main one; a plain request to its path is logged without the query's secrets.
+      for (const relay of [s.relayUrl, `${s.url.replace(/^http/, 'ws')}/live`]) {
+        const ws = new WebSocket(`${relay}?userId=${reg.user_id}&token=${reg.token}`)
+        await new Promise(resolve => ws.once('open', resolve))
+        ws.close()
+      }
+      await fetch(`${s.url}/live?userId=${reg.user_id}&token=${reg.token}`)
+      expect(log).toContain('/live?userId=')
       const code = /验证码 (\d{6})/.exec(printed.join('\n'))![1]
       expect(log).toContain('/api.php/login/passwordLogin')
       for (const secret of ['Secret-Pa55', 'Wrong-Pa55', DEFAULT_DEMO_PASSWORDS.shopper, reg.token, token, code])
