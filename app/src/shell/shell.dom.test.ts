@@ -146,4 +146,39 @@ describe('shell rendering', () => {
     await flushPromises()
     expect(pull.props('modelValue')).toBe(false)
   })
+
+  it('a list that grew while at its end asks again on a jump straight to the new end, and growing alone asks nothing', async () => {
+    const observers: (() => void)[] = []
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(private fn: () => void) {}
+      observe() {
+        observers.push(this.fn)
+      }
+
+      disconnect() {}
+    })
+    try {
+      const { log, rt, wrapper } = setup()
+      rt.go('relaunch', '/pages/goods/evaluation')
+      await flushPromises()
+      const body = wrapper.find('.zd-page__body').element as HTMLElement
+      const measure = (height: number) => Object.defineProperty(body, 'scrollHeight', { value: height, configurable: true })
+      Object.defineProperty(body, 'clientHeight', { value: 500, configurable: true })
+      measure(1000)
+      body.scrollTop = 480
+      body.dispatchEvent(new Event('scroll'))
+      await frame()
+      measure(2000)
+      observers.forEach(fn => fn())
+      await frame()
+      expect(log.filter(l => l === 'bottom')).toHaveLength(1)
+      body.scrollTop = 1500
+      body.dispatchEvent(new Event('scroll'))
+      await frame()
+      expect(log.filter(l => l === 'bottom')).toHaveLength(2)
+    }
+    finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
