@@ -23,7 +23,7 @@ export const seedAccounts: SeedModule = ({ db, now, image, passwordHashes }) => 
 
   setSetting(db, 'customer', { cus_image_file_id: image('客服微信', 150), phone: '400-820-8820' })
   setSetting(db, 'live', {
-    image_file_id: image('直播进行时 好物限时抢', 8, { width: 750, height: 190 }),
+    image_file_id: image('桔子直播间 好物限时抢', 8, { width: 750, height: 190 }),
     is_live: 1,
     liver_switch: 0,
     pt_name: DEMO_ANCHOR.nickName,
