@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
-import { address, navTitle, noFailures, pullDown, screen, topRoute, until } from './support'
+import { address, goTo, navTitle, noFailures, pullDown, screen, topRoute, until } from './support'
 
 const home = '/pages/index/index'
 const categoryTab = '/pages/category/index'
@@ -19,7 +19,7 @@ const query = (req: Request) => Object.fromEntries(new URL(req.url()).searchPara
 
 export default async function catalogueBrowse(h: Harness): Promise<void> {
   const like = async (page: number) => (await h.api(`goods/likeGoods?page=${page}&order_id=0&type=1`)).data as { data: Card[], total: number }
-  const [first, second] = [await like(1), await like(2)]
+  const [first, third] = [await like(1), await like(3)]
   assert.ok(first.total > 20, 'the demo shop recommends more than two pages of goods')
   const categories = (await h.api('category/category?pid=0')).data.data as { id: number, name: string }[]
   const chosen = categories[1]
@@ -51,6 +51,8 @@ export default async function catalogueBrowse(h: Harness): Promise<void> {
     assert.equal(await texts(page, home, '.zd-home__seckill-head').then(t => t[0]), '限时专区')
     assert.ok((await texts(page, home, '.zd-home__seckill-tag')).every(t => t === '限时抢购价'))
     assert.equal(await texts(page, home, '.zd-home__heading').then(t => t[0]), '平台精选')
+    const live = (await h.api('setting/live', { method: 'POST' })).data as { liver_switch: number }
+    assert.deepEqual(await texts(page, home, '.zd-home__live-state'), [live.liver_switch === 1 ? '直播进行时' : '暂未开播'], 'the live banner tells whether a broadcast is on')
     const card = first.data[0]
     assert.deepEqual((await texts(page, home, '.zd-goods-item')).slice(0, 1), [`${card.title}限时优惠¥${card.price}已售${card.sale}件`.replace(/\s+/g, '')])
     assert.equal((await view.locator('.zd-load-more').textContent())!.trim(), '上拉加载更多')
@@ -62,19 +64,21 @@ export default async function catalogueBrowse(h: Harness): Promise<void> {
     await until(() => Promise.resolve(asked('carousel/index').length), 2, 'the pull-down reloads the banners')
     await until(() => Promise.resolve(asked('goods/likeGoods').map(r => query(r).page)), ['1', '1'], 'the pull-down asks page 1 again')
 
-    // Scroll to the end: the second page arrives and its goods are drawn where the list ends.
+    // Jump to the end: the second page arrives and the list grows; a jump straight to the new end asks the third.
     const body = view.locator('.zd-page__body')
-    await until(async () => {
+    const height = () => body.evaluate(el => el.scrollHeight)
+    for (const [n, what] of [[3, 'second'], [4, 'third']] as const) {
+      const before = await height()
       await body.evaluate(el => el.scrollTo({ top: el.scrollHeight }))
-      // Each reach may ask one more page once the last has arrived: count the asks, not the reaches.
-      return asked('goods/likeGoods').length >= 3
-    }, true, 'reaching the bottom asks the second page', 8000)
-    assert.deepEqual(query(asked('goods/likeGoods')[2]), { page: '2', order_id: '0', type: '1' })
-    const last = second.data.at(-1)!
+      await until(() => Promise.resolve(asked('goods/likeGoods').length), n, `reaching the bottom asks the ${what} page`)
+      assert.deepEqual(query(asked('goods/likeGoods')[n - 1]), { page: String(n - 1), order_id: '0', type: '1' })
+      await until(async () => await height() > before, true, `the ${what} page lengthens the list`)
+    }
+    const last = third.data.at(-1)!
     await until(async () => {
       await body.evaluate(el => el.scrollTo({ top: el.scrollHeight }))
       return (await texts(page, home, '.zd-goods-item__title')).includes(last.title.replace(/\s+/g, ''))
-    }, true, 'the second page is drawn at the end of the list')
+    }, true, 'the third page is drawn at the end of the list')
     assert.ok(!(await texts(page, home, '.zd-goods-item__title')).includes(first.data[0].title.replace(/\s+/g, '')), 'goods far above are not kept in the page')
 
     // A category from the grid opens the category tab on it.
@@ -114,9 +118,9 @@ export default async function catalogueBrowse(h: Harness): Promise<void> {
     await until(() => topRoute(page), results, 'the results open')
     assert.equal(await address(page), `#${results}?search=${searched}`)
     const found = screen(page, results)
-    await until(() => found.locator('input').inputValue(), '咖啡', 'the results search what the route\'s query gives')
+    await until(() => found.locator('input').inputValue(), searched, 'the results search the text as typed')
     await found.locator('.zd-goods-item').first().waitFor()
-    assert.ok((await texts(page, results, '.zd-goods-item__title')).every(t => t.includes('咖啡')))
+    assert.ok((await texts(page, results, '.zd-goods-item__title')).every(t => t.includes('咖啡&奶茶')))
     assert.deepEqual(await texts(page, results, '.zd-sort__item'), ['综合', '销量', '价格'])
 
     await page.goBack()
@@ -128,6 +132,16 @@ export default async function catalogueBrowse(h: Harness): Promise<void> {
 
     await search.locator('.zd-search__history-item', { hasText: searched }).click()
     await until(() => topRoute(page), results, 'a history entry opens its results')
+
+    // The last category, chosen on the home grid, is scrolled into the category tab's top row.
+    await goTo(page, home)
+    await view.locator('.zd-home__cell').filter({ hasText: categories.at(-1)!.name }).click()
+    await until(() => topRoute(page), categoryTab, 'the category tab opens on the last category')
+    const row = tab.locator('.zd-category__row')
+    await until(async () => {
+      const [r, on] = [await row.boundingBox(), await tab.locator('.zd-category__top--on').boundingBox()]
+      return Boolean(r && on && on.x >= r.x && on.x + on.width <= r.x + r.width)
+    }, true, 'the selected category is in view')
     noFailures(failures)
   }
   finally {
