@@ -11,7 +11,7 @@ import swagger from '@fastify/swagger'
 import Fastify from 'fastify'
 import { seedDatabase } from '../seed/index'
 import { pruneExpired } from './domain/sessions'
-import { DEFAULT_UTC_OFFSET_MINUTES } from './domain/shop-time'
+import { DEFAULT_UTC_OFFSET_MINUTES, keepShopOffset } from './domain/shop-time'
 import { installAuth } from './plugins/auth'
 import { openDatabase, runMigrations } from './plugins/db'
 import { API_PREFIX, installEnvelope, installNotFound } from './plugins/envelope'
@@ -118,6 +118,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const db = openDatabase(options.dbPath)
   try {
     runMigrations(db)
+    keepShopOffset(db, settings.utcOffsetMinutes)
     pruneExpired(db, now())
     if (options.seed)
       await seedDatabase(db, { ...options.demo, now: now() })

@@ -7,6 +7,7 @@ import { ORDER_STATUS } from './order-states'
 import { freightCents, orderSettings, payableCents } from './prices'
 import { goodsCents } from './purchase-lines'
 import { sha256 } from './secrets'
+import { formatShopTime, shopOffset } from './shop-time'
 import { takeStock } from './stock'
 
 export interface PlaceOrder {
@@ -37,10 +38,9 @@ interface AddressRow {
   address: string
 }
 
-function orderNo(now: number): string {
-  const d = new Date(now)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${randomInt(100000, 1000000)}`
+/** The shop's date and time of placing, then six random digits. */
+function orderNo(db: Db, now: number): string {
+  return `${formatShopTime(now, shopOffset(db)).replace(/\D/g, '')}${randomInt(100000, 1000000)}`
 }
 
 /** What makes two direct purchases the same intention: the same goods, unit and quantity (and group, for a group buy). */
@@ -90,7 +90,7 @@ export function placeOrder(db: Db, p: PlaceOrder): PlacedOrder {
 
   const goods = goodsCents(p.lines)
   const freight = freightCents(settings, goods)
-  const no = orderNo(p.now)
+  const no = orderNo(db, p.now)
   const orderId = Number(db.prepare(`INSERT INTO orders (order_no, user_id, status, source, fingerprint, goods_cents, coupon_cents, freight_cents, pay_cents,
       pay_status, remark, address_id, receiver_name, receiver_phone, province_name, city_name, area_name, address_detail, pay_deadline, created_at)
     VALUES (?, ?, 1, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(

@@ -238,7 +238,8 @@ describe('goods/collect', () => {
 
 describe('flash sale', () => {
   const at = (hour: number, minute = 30) => {
-    s.clock.now = new Date(2025, 0, 6, hour, minute).getTime()
+    // The shop's hours are UTC+8, whatever the machine's zone.
+    s.clock.now = Date.UTC(2025, 0, 6, hour, minute) - 8 * 3_600_000
   }
 
   it.each([0, 9, 13, 23])('goods/expireTime at %i:30 lists 24 slots with the running one of type 2', async (hour) => {
@@ -271,7 +272,7 @@ describe('flash sale', () => {
     const running = s.db.prepare('SELECT goods_id FROM flash_sale_goods WHERE hour = 13 ORDER BY sort, id').pluck().all() as number[]
     expect(r.data.goods.data.map((g: Card) => g.id)).toEqual(running.slice(0, 10))
     const { data: d } = await get(`goods/detail?id=${running[0]}`)
-    expect(d.end_time).toBe(new Date(2025, 0, 6, 14).getTime() / 1000)
+    expect(d.end_time).toBe((Date.UTC(2025, 0, 6, 14) - 8 * 3_600_000) / 1000)
   })
 
   it.each(['24', 'ab', '-1'])('refuses the slot %j', async (time) => {

@@ -25,14 +25,14 @@ const flashSale: FastifyPluginAsync = async (base) => {
 
   app.get('/goods/expireTime', { schema: { tags: ['catalogue'], summary: '限时抢购：今日 24 个整点场次', response: replyOf(Type.Array(FlashSaleSlot)) } }, async () => {
     const now = app.now()
-    return ok(Array.from({ length: 24 }, (_, hour) => ({ time: slotKey(hour), title: `${slotKey(hour)}:00`, type: slotType(hour, now) })))
+    return ok(Array.from({ length: 24 }, (_, hour) => ({ time: slotKey(hour), title: `${slotKey(hour)}:00`, type: slotType(db, hour, now) })))
   })
 
   app.get('/goods/expireTimeGoods', {
     schema: { tags: ['catalogue'], summary: '限时抢购：一个场次的商品', querystring: FlashSaleQuery, response: replyOf(FlashSaleGoods) },
   }, async (request) => {
     const { page: current, listRows } = request.query
-    const hour = request.query.time ? Number(request.query.time) : shopHour(app.now())
+    const hour = request.query.time ? Number(request.query.time) : shopHour(db, app.now())
     const where = 'fs.hour = ? AND g.is_on_sale = 1'
     const total = db.prepare(`SELECT COUNT(*) FROM ${FROM} WHERE ${where}`).pluck().get(hour) as number
     const rows = db.prepare(`SELECT ${GOODS_COLUMNS}, fs.price_cents AS sale_price_cents, fs.is_hot FROM ${FROM} WHERE ${where}
