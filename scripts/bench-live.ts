@@ -62,6 +62,8 @@ export interface LiveBench {
   fanoutP99: number
   rssBefore: number
   rssAfter: number
+  heapBefore: number
+  heapAfter: number
   cameraDelay: number[]
 }
 
@@ -71,7 +73,7 @@ export async function measureLive(opts: { dist: string, viewers?: number }): Pro
   const { url, relayUrl } = await new Promise<{ url: string, relayUrl: string }>(resolve => child.once('message', m => resolve(m as { url: string, relayUrl: string })))
   try {
     const { viewers } = await ask<{ viewers: Viewer[] }>(child, { setup: n }, 'viewers')
-    const before = await ask<{ rss: number }>(child, { memory: true }, 'rss')
+    const before = await ask<{ rss: number, heap: number }>(child, { memory: true }, 'rss')
 
     // Seating: every viewer connected and told the full count.
     let bytes = 0
@@ -122,7 +124,7 @@ export async function measureLive(opts: { dist: string, viewers?: number }): Pro
       await arrived
       await new Promise(r => setTimeout(r, 100))
     }
-    const after = await ask<{ rss: number }>(child, { memory: true }, 'rss')
+    const after = await ask<{ rss: number, heap: number }>(child, { memory: true }, 'rss')
 
     // Leaving: all at once, with the API asked meanwhile.
     const leaveLoad = apiLoad(url)
@@ -147,6 +149,8 @@ export async function measureLive(opts: { dist: string, viewers?: number }): Pro
       fanoutP99: percentile(fanout, 0.99),
       rssBefore: before.rss,
       rssAfter: after.rss,
+      heapBefore: before.heap,
+      heapAfter: after.heap,
       cameraDelay,
     }
   }

@@ -127,13 +127,13 @@ console.log(`before API   ${String(page.beforeApi).padStart(10)}  requests befor
 console.log(`after ${page.goods} recommended goods: DOM ${page.nodes} elements (target ≤ ${targets.nodes}), JS heap ${(page.heap / 1024 / 1024).toFixed(1)} MiB`)
 
 const live = await measureLive({ dist })
-const mib = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MiB`
+const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`
 const delay = [...live.cameraDelay].sort((a, b) => a - b)[Math.floor(live.cameraDelay.length / 2)]
 console.log(`live room: ${live.viewers} viewers on the relay, loopback`)
 console.log(`seated       ${`${live.seatSeconds.toFixed(2)} s`.padStart(10)}  (target < ${targets.seat} s)  every viewer told the full count; ${mib(live.bytesSent)} sent by the relay meanwhile`)
 console.log(`API p99      ${ms(live.apiP99Join).padStart(10)}  while they join, ${ms(live.apiP99Leave)} while they all leave (target < ${targets.apiP99} ms)`)
 console.log(`fan-out      ${ms(live.fanoutP50).padStart(10)}  p50, ${ms(live.fanoutP99)} p99 (target < ${targets.fanoutP99} ms) one comment to all the others, 10 comments`)
-console.log(`memory       ${mib(live.rssBefore).padStart(10)}  service RSS before they join, ${mib(live.rssAfter)} with them seated`)
+console.log(`memory       ${mib(live.rssBefore).padStart(10)}  service RSS before they join, ${mib(live.rssAfter)} with them seated; JS heap ${mib(live.heapBefore)}, then ${mib(live.heapAfter)}`)
 console.log(`camera->view ${ms(delay).padStart(10)}  median of ${live.cameraDelay.length} frames (target < ${targets.cameraDelay} ms): capture, MediaRecorder, ffmpeg, 1 s HLS segments, hls.js`)
 
 const over = [
