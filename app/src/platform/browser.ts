@@ -2,9 +2,6 @@ import type { EarlyCall } from './fetch-http'
 import type {
   ImagePicker,
   KeyValueStorage,
-  LivePlayer,
-  LivePusher,
-  LivePusherConfig,
   PermissionName,
   Permissions,
   Platform,
@@ -204,32 +201,11 @@ function createShare(copy: (text: string) => Promise<void>, notice: (text: strin
   return { share, showMenu: share }
 }
 
-// The live room's player (with hls.js) and pusher load with the first live screen.
-const liveMedia = () => import('./live-media')
-
-function lazyLivePlayer(id: string): LivePlayer {
-  const ready = liveMedia().then(m => m.createBrowserLivePlayer(id))
-  return {
-    play: src => void ready.then(p => p.play(src)),
-    unmute: () => void ready.then(p => p.unmute()),
-    stop: () => void ready.then(p => p.stop()),
-    onStatus: fn => void ready.then(p => p.onStatus(fn)),
-  }
-}
-
-function lazyLivePusher(id: string, config: LivePusherConfig): LivePusher {
-  const ready = liveMedia().then(m => m.createBrowserLivePusher(id, config))
-  return {
-    start: () => ready.then(p => p.start()),
-    stop: () => ready.then(p => p.stop()),
-    pause: () => ready.then(p => p.pause()),
-    resume: () => ready.then(p => p.resume()),
-    switchCamera: () => ready.then(p => p.switchCamera()),
-    startPreview: () => ready.then(p => p.startPreview()),
-    setMode: mode => ready.then(p => p.setMode(mode)),
-    setFilters: levels => void ready.then(p => p.setFilters(levels)),
-    onEnded: fn => void ready.then(p => p.onEnded(fn)),
-  }
+// The live room's player (with hls.js) and pusher load with the first live screen; until then each
+// call waits for them. Their methods return nothing the callers read synchronously.
+function lazily<T extends object>(load: () => Promise<T>): T {
+  const ready = load()
+  return new Proxy({} as T, { get: (_t, name) => (...args: unknown[]) => ready.then(o => (o as Record<PropertyKey, (...a: unknown[]) => unknown>)[name](...args)) })
 }
 
 export interface BrowserPlatformOptions {
@@ -260,8 +236,8 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     wechat: { login: () => loadSandbox().then(s => s.wechat.login()) },
     media: {
       createVideoContext: () => ({ play() {}, pause() {}, stop() {} }),
-      createLivePlayer: lazyLivePlayer,
-      createLivePusherContext: lazyLivePusher,
+      createLivePlayer: id => lazily(() => import('./live-media').then(m => m.createBrowserLivePlayer(id))),
+      createLivePusherContext: (id, config) => lazily(() => import('./live-media').then(m => m.createBrowserLivePusher(id, config))),
     },
     clock: { now: () => Date.now() },
     log: (...args) => console.log(...args),
