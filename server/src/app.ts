@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static'
 import swagger from '@fastify/swagger'
 import Fastify from 'fastify'
 import { seedDatabase } from '../seed/index'
+import { removeUnusedUploads } from './domain/files'
 import { pruneExpired } from './domain/sessions'
 import { DEFAULT_UTC_OFFSET_MINUTES, keepShopOffset } from './domain/shop-time'
 import { installAuth } from './plugins/auth'
@@ -20,7 +21,7 @@ import { LiveMedia, PUSH_PATH, serveLive } from './plugins/media'
 import { installRateLimits } from './plugins/rate-limit'
 import { Relay } from './plugins/relay'
 import { installReplyCheck } from './plugins/reply-check'
-import { installUploads } from './plugins/uploads'
+import { installUploads, uploadsDir } from './plugins/uploads'
 import { routeModules } from './routes/index'
 import { SandboxHub } from './sandbox/hub'
 import { sandboxKey } from './sandbox/key'
@@ -41,6 +42,7 @@ export interface ServerOptions {
   seed?: boolean
   tokenTtlSeconds?: number
   uploadMaxBytes?: number
+  uploadDailyBytes?: number
   logger?: FastifyServerOptions['logger']
   now?: () => number
   publicUrl?: string
@@ -106,6 +108,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     sandbox: options.sandbox ?? false,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 86_400,
     uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
+    uploadDailyBytes: options.uploadDailyBytes ?? 50 * 1024 * 1024,
     publicUrl: options.publicUrl ?? '',
     smsDailyCap: options.smsDailyCap ?? 10,
     sandboxKey: '',
@@ -213,6 +216,19 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     throw err
   }
 
+  // Uploads nothing took up are removed a day after they came, checked every hour.
+  const cleanUploads = () => {
+    try {
+      removeUnusedUploads(db, uploadsDir(settings.dataDir), now())
+    }
+    catch (err) {
+      app.log.error({ err }, 'removing unused uploads failed')
+    }
+  }
+  cleanUploads()
+  const cleaner = setInterval(cleanUploads, 60 * 60_000)
+  cleaner.unref()
+
   const stopMerchant = settings.sandbox && settings.merchantAutoShipSeconds > 0
     ? startAutoMerchant(() => ({ db, now: now(), settings }), line => (options.print ?? console.log)(line))
     : () => {}
@@ -229,6 +245,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       if (closed)
         return
       closed = true
+      clearInterval(cleaner)
       stopMerchant()
       await media.close()
       await relay.close()

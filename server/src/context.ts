@@ -9,6 +9,8 @@ export interface ServerSettings {
   sandbox: boolean
   tokenTtlSeconds: number
   uploadMaxBytes: number
+  /** Bytes an account may upload in 24 hours. */
+  uploadDailyBytes: number
   /** Prefix put before stored file paths on the wire ('' keeps them relative to the API host). */
   publicUrl: string
   smsDailyCap: number

@@ -1,5 +1,8 @@
 import type { Picture } from '../../../contract/wire'
 import type { Db } from '../plugins/db'
+import fs from 'node:fs'
+import path from 'node:path'
+import { refuse } from '../reply'
 
 export type FileRecord = Picture
 
@@ -24,6 +27,46 @@ export function sniffImage(head: Uint8Array): ImageKind | null {
   if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP')
     return 'webp'
   return null
+}
+
+export const DAY_MS = 86_400_000
+
+/** Records an account's upload, refused when it would pass the account's bytes of the last 24 hours. */
+export function recordUpload(db: Db, u: { userId: number, path: string, mime: string, size: number, dailyBytes: number, now: number }): { id: number, path: string } {
+  return db.transaction(() => {
+    const used = db.prepare('SELECT COALESCE(SUM(size), 0) FROM files WHERE kind = \'upload\' AND user_id = ? AND created_at > ?').pluck().get(u.userId, u.now - DAY_MS) as number
+    if (used + u.size > u.dailyBytes)
+      refuse(`今日上传已达上限（${Math.round(u.dailyBytes / 1024 / 1024)}MB），请明天再试`)
+    const info = db.prepare('INSERT INTO files (kind, path, mime, size, user_id, created_at) VALUES (\'upload\', ?, ?, ?, ?, ?)')
+      .run(u.path, u.mime, u.size, u.userId, u.now)
+    return { id: Number(info.lastInsertRowid), path: u.path }
+  })()
+}
+
+/**
+ * Uploads older than a day that nothing points at: no column declared `REFERENCES files(id)` holds
+ * their id and no account has them as its avatar. Their records and files go; so do files in the
+ * folder that have no record.
+ */
+export function removeUnusedUploads(db: Db, dir: string, now: number): number {
+  const refs = db.prepare(`SELECT m.name AS tbl, k."from" AS col FROM sqlite_master m, pragma_foreign_key_list(m.name) k
+    WHERE m.type = 'table' AND k."table" = 'files'`).all() as { tbl: string, col: string }[]
+  const used = refs.map(r => `SELECT "${r.col}" FROM "${r.tbl}" WHERE "${r.col}" IS NOT NULL`).join(' UNION ')
+  const gone = db.transaction(() => db.prepare(`DELETE FROM files WHERE kind = 'upload' AND created_at <= ?
+    ${used ? `AND id NOT IN (${used})` : ''} AND path NOT IN (SELECT avatar_url FROM users) RETURNING path`).pluck().all(now - DAY_MS) as string[])()
+  for (const p of gone)
+    fs.rmSync(path.join(dir, path.basename(p)), { force: true })
+  // A file without a record is what an upload cut short by a crash leaves.
+  const known = new Set(db.prepare('SELECT path FROM files WHERE kind = \'upload\'').pluck().all() as string[])
+  let orphans = 0
+  for (const name of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
+    const file = path.join(dir, name)
+    if (!known.has(`/uploads/${name}`) && fs.statSync(file).mtimeMs <= now - DAY_MS) {
+      fs.rmSync(file, { force: true })
+      orphans++
+    }
+  }
+  return gone.length + orphans
 }
 
 /** A picture shown by the client: the stored path behind the public prefix. */

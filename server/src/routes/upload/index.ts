@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { filePath, IMAGE_MIME, sniffImage } from '../../domain/files'
+import { filePath, IMAGE_MIME, recordUpload, sniffImage } from '../../domain/files'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { RULES } from '../../plugins/rate-limit'
 import { uploadsDir } from '../../plugins/uploads'
@@ -20,7 +20,8 @@ const upload: FastifyPluginAsync = async (app) => {
       refuse('请选择要上传的图片')
     if (!app.limits.hit('upload', String(user.id), RULES.uploadPerUser))
       refuse('上传太频繁，请稍后再试')
-    let stored: { name: string, kind: keyof typeof EXT, size: number } | null = null
+    const dir = uploadsDir(app.settings.dataDir)
+    let stored: { id: number, path: string } | null = null
     try {
       for await (const part of request.parts()) {
         if (part.type !== 'file')
@@ -34,13 +35,16 @@ const upload: FastifyPluginAsync = async (app) => {
         if (!kind)
           refuse('只能上传 PNG、JPEG、GIF 或 WebP 图片')
         const name = `${randomBytes(16).toString('hex')}.${EXT[kind]}`
-        await fs.writeFile(path.join(uploadsDir(app.settings.dataDir), name), data, { flag: 'wx' })
-        stored = { name, kind, size: data.length }
+        // Recorded before it is written, so parallel uploads cannot pass the quota together.
+        stored = recordUpload(app.db, { userId: user.id, path: `/uploads/${name}`, mime: IMAGE_MIME[kind], size: data.length, dailyBytes: app.settings.uploadDailyBytes, now: app.now() })
+        await fs.writeFile(path.join(dir, name), data, { flag: 'wx' })
       }
     }
     catch (err) {
-      if (stored)
-        await fs.rm(path.join(uploadsDir(app.settings.dataDir), stored.name), { force: true })
+      if (stored) {
+        app.db.prepare('DELETE FROM files WHERE id = ?').run(stored.id)
+        await fs.rm(path.join(dir, path.basename(stored.path)), { force: true })
+      }
       // The multipart reader's own faults (no boundary, a body cut short) have no code of ours.
       if (err instanceof Refusal || (err as { code?: string }).code?.startsWith('FST_'))
         throw err
@@ -48,10 +52,7 @@ const upload: FastifyPluginAsync = async (app) => {
     }
     if (!stored)
       refuse('请选择要上传的图片')
-    const rel = `/uploads/${stored.name}`
-    const info = app.db.prepare('INSERT INTO files (kind, path, mime, size, user_id, created_at) VALUES (\'upload\', ?, ?, ?, ?, ?)')
-      .run(rel, IMAGE_MIME[stored.kind], stored.size, user.id, app.now())
-    return ok({ file_id: Number(info.lastInsertRowid), file_path: filePath(app.settings.publicUrl, rel) }, '上传成功')
+    return ok({ file_id: stored.id, file_path: filePath(app.settings.publicUrl, stored.path) }, '上传成功')
   })
 }
 

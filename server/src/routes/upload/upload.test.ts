@@ -2,7 +2,8 @@ import type { TestServer } from '../../test-support'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEFAULT_DEMO_PASSWORDS, DEMO_SHOPPER } from '../../../seed/accounts'
+import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR, DEMO_SHOPPER } from '../../../seed/accounts'
+import { removeUnusedUploads } from '../../domain/files'
 import { startTestServer } from '../../test-support'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), Buffer.alloc(24)])
@@ -13,10 +14,14 @@ const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('W
 let s: TestServer
 let token: string
 
-function send(file: Buffer, opts: { name?: string, type?: string, field?: string, token?: string } = {}) {
+function sendTo(server: TestServer, file: Buffer, as: string, opts: { name?: string, type?: string, field?: string } = {}) {
   const form = new FormData()
   form.append(opts.field ?? 'iFile', new Blob([new Uint8Array(file)], { type: opts.type ?? 'image/png' }), opts.name ?? 'a.png')
-  return fetch(`${s.url}/api.php/upload/image`, { method: 'POST', headers: { token: opts.token ?? token }, body: form })
+  return fetch(`${server.url}/api.php/upload/image`, { method: 'POST', headers: { token: as }, body: form })
+}
+
+function send(file: Buffer, opts: { name?: string, type?: string, field?: string, token?: string } = {}) {
+  return sendTo(s, file, opts.token ?? token, opts)
 }
 
 beforeAll(async () => {
@@ -81,6 +86,41 @@ describe('upload/image', () => {
 
   it('refuses a body that is not multipart', async () => {
     expect((await s.api('upload/image', { data: { iFile: 'x' }, token })).code).toBe(0)
+  })
+
+  it('refuses an upload past the account\'s bytes of the day, also in parallel, until a day has passed', async () => {
+    const q = await startTestServer({ seed: true, uploadMaxBytes: 1024, uploadDailyBytes: 100 })
+    try {
+      const own = await q.signIn(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+      const other = await q.signIn(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+      const up = (t: string) => sendTo(q, PNG, t).then(r => r.json())
+      const replies = await Promise.all([up(own), up(own), up(own), up(own)])
+      expect(replies.filter(r => r.code === 200)).toHaveLength(3)
+      expect(replies.find(r => r.code !== 200)).toMatchObject({ code: 0, msg: '今日上传已达上限（0MB），请明天再试' })
+      expect((await up(other)).code).toBe(200)
+      q.clock.advance(86_400_000)
+      expect((await up(own)).code).toBe(200)
+    }
+    finally {
+      await q.close()
+    }
+  })
+
+  it('removes uploads nothing uses a day after they came, keeping avatars and referenced pictures', async () => {
+    const up = async () => (await (await send(PNG)).json()).data as { file_id: number, file_path: string }
+    const [avatar, attached, unused] = [await up(), await up(), await up()]
+    expect((await s.api('users/update', { token, data: { avatarUrl: avatar.file_path, nickName: '小桔' } })).code).toBe(200)
+    expect((await s.api('feedback/index', { token, data: { content: '图片显示不出来', images: String(attached.file_id) } })).code).toBe(200)
+    const dir = path.join(s.app.settings.dataDir, 'uploads')
+    const sweep = () => removeUnusedUploads(s.db, dir, s.clock.now)
+    sweep()
+    expect((await fetch(s.url + unused.file_path)).status).toBe(200)
+    s.clock.advance(86_400_000)
+    expect(sweep()).toBeGreaterThan(0)
+    expect((await fetch(s.url + unused.file_path)).status).toBe(404)
+    expect(fs.existsSync(path.join(dir, path.basename(unused.file_path)))).toBe(false)
+    for (const kept of [avatar, attached])
+      expect((await fetch(s.url + kept.file_path)).status).toBe(200)
   })
 
   it('serves generated pictures and nothing outside the stored names', async () => {
