@@ -78,6 +78,8 @@ export interface Harness {
   api: (path: string, init?: { method?: string, data?: unknown, token?: string }) => Promise<{ code: unknown, msg: string, data: any }>
   /** Signs a demo account in through the API: a fresh session token and the user record. */
   signIn: (who: DemoAccount) => Promise<{ accessToken: string, userInfo: any }>
+  /** Content-Security-Policy violations any page reported since the last call; the runner fails a journey that leaves one. */
+  takePolicyViolations: () => string[]
   close: () => Promise<void>
 }
 
@@ -135,15 +137,28 @@ export async function startHarness(): Promise<Harness> {
     return { accessToken: login.data.token as string, userInfo: user.data }
   }
 
+  const violations: string[] = []
+
   return {
     url: server.url,
     dataDir,
+    takePolicyViolations: () => violations.splice(0),
     server,
     browser,
     api,
     signIn,
     async open(opts = {}) {
       const context = await browser.newContext(phone)
+      // Every page of the context reports what the page's Content-Security-Policy blocked.
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          console.error(`CSP violation: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`)
+        })
+      })
+      context.on('console', (msg) => {
+        if (msg.type() === 'error' && /Content Security Policy|CSP violation/.test(msg.text()))
+          violations.push(msg.text())
+      })
       const seed: Record<string, unknown> = {}
       if (opts.agreed || opts.signedIn || opts.session)
         seed.privacyAgreed = '1'

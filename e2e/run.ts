@@ -20,9 +20,13 @@ try {
     const started = Date.now()
     try {
       await mod.default(harness)
+      const violations = harness.takePolicyViolations()
+      if (violations.length > 0)
+        throw new Error(`the page's Content-Security-Policy was violated:\n${violations.join('\n')}`)
       console.log(`ok   ${file} (${((Date.now() - started) / 1000).toFixed(1)} s)`)
     }
     catch (err) {
+      harness.takePolicyViolations()
       failed++
       console.error(`FAIL ${file}`)
       console.error(err)

@@ -110,6 +110,7 @@ export default async function xss(h: Harness): Promise<void> {
       await poke(page, article)
       await assertNothingRan(page, dialogs, 'article')
       noFailures(failures)
+      assert.deepEqual(h.takePolicyViolations(), [], 'the page\'s policy had nothing to stop')
     }
     finally {
       await context.close()
@@ -141,6 +142,11 @@ export default async function xss(h: Harness): Promise<void> {
       await until(() => first.textContent().then(t => t?.trim()), XSS_TEXT, 'the raw review text is shown as text')
       await assertNothingRan(page, dialogs, 'all reviews')
       noFailures(failures)
+      // The browser reports the payloads' handlers as the sanitiser parses the raw text (never run):
+      // the page's policy stops them too. Nothing else may be reported.
+      const reports = h.takePolicyViolations()
+      assert.ok(reports.length > 0, 'the policy is on')
+      assert.deepEqual(reports.filter(r => !/inline event handler|script-src-attr blocked inline/.test(r)), [], 'only the payloads\' handlers were stopped')
     }
     finally {
       await context.close()

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -61,6 +62,35 @@ describe('createServer', () => {
       expect(await (await fetch(`${s.url}/assets/app.js`)).text()).toBe('console.log(1)')
       for (const p of ['/api.php/not/here', '/media/999999.svg', '/uploads/none.png'])
         expect((await fetch(s.url + p)).status).toBe(404)
+    }
+    finally {
+      await s.close()
+    }
+  })
+
+  it('sends the page with a policy of its own origin, its inline script and style by hash, the relay, and no framing', async () => {
+    const dir = tempDir()
+    const dist = path.join(dir, 'dist')
+    fs.mkdirSync(dist, { recursive: true })
+    const inline = 'window.early = 1'
+    const style = '.a { color: red }'
+    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><script>${inline}</script><script type="module" src="/assets/a.js"></script><template><style>${style}</style></template>`)
+    compressTree(dist)
+    const s = await startTestServer({ staticDir: dist })
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    try {
+      for (const [p, encoding] of [['/', 'br'], ['/pages/goods/index', 'gzip'], ['/index.html', 'identity']]) {
+        const res = await fetch(s.url + p, { headers: { 'accept-encoding': encoding } })
+        const policy = Object.fromEntries(res.headers.get('content-security-policy')!.split('; ').map(d => [d.split(' ')[0], d.split(' ').slice(1)]))
+        expect(policy['script-src']).toEqual(['\'self\'', sha(inline)])
+        expect(policy['style-src']).toEqual(['\'self\'', sha(style)])
+        expect(policy['connect-src']).toEqual(['\'self\'', `ws://127.0.0.1:${new URL(s.relayUrl).port}`, `wss://127.0.0.1:${new URL(s.relayUrl).port}`])
+        expect(policy['frame-ancestors']).toEqual(['\'none\''])
+        expect(policy['default-src']).toEqual(['\'self\''])
+        expect([res.headers.get('x-content-type-options'), res.headers.get('referrer-policy'), res.headers.get('x-frame-options')]).toEqual(['nosniff', 'same-origin', 'DENY'])
+      }
+      const api = await fetch(`${s.url}/api.php/carousel/index`)
+      expect([api.headers.get('x-content-type-options'), api.headers.get('referrer-policy')]).toEqual(['nosniff', 'same-origin'])
     }
     finally {
       await s.close()

@@ -18,6 +18,7 @@ import { openDatabase, runMigrations } from './plugins/db'
 import { API_PREFIX, installEnvelope, installNotFound } from './plugins/envelope'
 import { installInputRules, plainTextKeyword } from './plugins/input'
 import { LiveMedia, PUSH_PATH, serveLive } from './plugins/media'
+import { installPagePolicy } from './plugins/page-policy'
 import { installRateLimits } from './plugins/rate-limit'
 import { Relay } from './plugins/relay'
 import { installReplyCheck } from './plugins/reply-check'
@@ -167,6 +168,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   if (settings.sandbox)
     await app.register(sandboxRoutes, { prefix: '/sandbox' })
 
+  let relayPort = 0
+  const pageHeaders = installPagePolicy(app, { relayPort: () => relayPort, publicUrl: settings.publicUrl })
   const staticDir = options.staticDir && fs.existsSync(path.join(options.staticDir, 'index.html')) ? options.staticDir : undefined
   if (staticDir) {
     await app.register(fastifyStatic, {
@@ -178,6 +181,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       cacheControl: false,
       setHeaders: (res, file) => {
         res.setHeader('Vary', 'Accept-Encoding')
+        pageHeaders(res, file)
         if (file.includes(`${path.sep}assets${path.sep}`))
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
         // The page names the hashed scripts of the current build: always ask again.
@@ -207,6 +211,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     url = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' })
     relayUrl = await relay.listen(options.relayPort ?? 0, options.host ?? '127.0.0.1')
     rtmpUrl = await media.listenRtmp(options.host ?? '127.0.0.1')
+    relayPort = Number(new URL(relayUrl).port)
   }
   catch (err) {
     await media.close()
