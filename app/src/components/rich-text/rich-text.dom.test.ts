@@ -50,6 +50,27 @@ describe('sanitizeRichText', () => {
     expect(active(box)).toEqual([])
   })
 
+  it.each([
+    ['a path that names another host', '/\\evil.test/x', null],
+    ['a protocol-relative address', '//evil.test/x', null],
+    ['a backslashed host', '\\\\evil.test', null],
+    ['a bare name', 'page.html', null],
+    ['a vbscript: address', 'vbscript:msgbox(1)', null],
+    ['a data: page', 'data:text/html,<script>x()</script>', null],
+    ['a path of this origin', '/pages/goods/index?goodsId=5', '/pages/goods/index?goodsId=5'],
+    ['a path relative to the page', './a.png', './a.png'],
+    ['a web address', 'https://shop.test/a', 'https://shop.test/a'],
+    ['an anchor', '#top', '#top'],
+    ['a phone link', 'tel:4001234567', 'tel:4001234567'],
+  ])('takes a link to %s as the service does', (_what, href, kept) => {
+    const box = parse(`<a href="${href.replace(/"/g, '&quot;')}">看</a>`)
+    expect(box.querySelector('a')!.getAttribute('href')).toBe(kept)
+  })
+
+  it('keeps a picture given as image data', () => {
+    expect(parse('<img src="data:image/png;base64,iVBORw0KGgo=">').querySelector('img')!.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=')
+  })
+
   it('drops a style that loads an address and keeps a plain one', () => {
     const box = parse('<div style="background:url(javascript:x)">a</div><p style="color: red">b</p>')
     expect(box.querySelector('div')!.hasAttribute('style')).toBe(false)

@@ -1,8 +1,13 @@
 import type { Config } from 'dompurify'
 import DOMPurify from 'dompurify'
 
-// Web addresses, mail and phone links and relative paths; every other scheme (javascript:, vbscript: ...) is dropped.
+// DOMPurify tests every attribute value without a list of its own against its address rule: words and
+// numbers (width="750") pass it, every scheme but these (javascript:, vbscript: ...) does not.
 const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+// Links and pictures, as the service's rule: web addresses, mail and phone links, anchors and paths of
+// this origin; a path opening with "//" or "/\\" names another host. Pictures may also be image data.
+const SAFE_LINK = /^(?:https?:\/\/|\/(?![/\\])|\.{1,2}\/|#|mailto:|tel:)/i
+const IMAGE_DATA = /^data:image\/(?:png|jpeg|gif|webp);/i
 // CSS that can load or run something.
 const ACTIVE_STYLE = /url\s*\(|expression\s*\(|@import|behavior\s*:|-moz-binding|javascript:/i
 
@@ -21,9 +26,14 @@ function instance() {
   if (purifier)
     return purifier
   const p = DOMPurify(window)
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
+  p.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName === 'style' && ACTIVE_STYLE.test(data.attrValue))
       data.keepAttr = false
+    if (data.attrName === 'href' || data.attrName === 'src') {
+      const address = data.attrValue.replace(/\s+/g, '')
+      if (!SAFE_LINK.test(address) && !(node.tagName === 'IMG' && data.attrName === 'src' && IMAGE_DATA.test(address)))
+        data.keepAttr = false
+    }
   })
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'IMG') {
