@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { chunkGroups } from './scripts/chunk-groups.js'
+import { firstFrame } from './scripts/first-frame.js'
 import { htmlEnv } from './scripts/html-env.js'
 import { precompress } from './scripts/precompress.js'
 import { preloadScreen } from './scripts/preload-screen.js'
@@ -21,6 +22,7 @@ export default defineConfig({
     Components({ dirs: [], resolvers: [VantResolver()], dts: fileURLToPath(new URL('./app/components.d.ts', import.meta.url)) }),
     vantIconFont(),
     htmlEnv(['ZANDIVO_API_URL']),
+    firstFrame(),
     // The home screen, the toast and dialog kit its first load shows, and the screens most often opened from it
     // (prefetched once it has drawn), each in one request rather than a dozen.
     chunkGroups({

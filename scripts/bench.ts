@@ -2,6 +2,7 @@
 // Then loads the home tab from the stand-in service in headless chromium on a throttled phone
 // (BENCH_RUNS runs, default 3) and prints the medians.
 import fs from 'node:fs'
+import { register } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -35,15 +36,17 @@ const htmlJs = tags.filter(t => t.startsWith('<script') || /rel="modulepreload"/
 // Styles the page preloads are fetched on the first load as well.
 const htmlCss = tags.filter(t => /rel="stylesheet"/.test(t) || (/rel="preload"/.test(t) && /as="style"/.test(t))).map(t => attr(t, 'href')).filter(Boolean) as string[]
 
-// The home route's screen, as the registry loads it.
-const routesSource = fs.readFileSync(path.join(root, 'app/src/shell/routes.ts'), 'utf8')
-const homeLine = routesSource.split('\n').find(l => l.includes(`path: '/pages/index/index'`)) ?? ''
-const direct = /import\('([^']+)'\)/.exec(homeLine)?.[1]
-const named = /load: (\w+)/.exec(homeLine)?.[1]
-const homeImport = direct ?? new RegExp(`const ${named}\\b[^\\n]*import\\('([^']+)'\\)`).exec(routesSource)?.[1]
-if (!homeImport)
-  throw new Error('cannot find the home route\'s loader in app/src/shell/routes.ts')
-const homeModule = homeImport.replace(/^@\//, 'src/')
+// The home route's screen, as the registry loads it: its loaders run here against stubs that name their file.
+register(`data:text/javascript,${encodeURIComponent(`export async function load(url, context, next) {
+  return url.endsWith('.vue') ? { format: 'module', shortCircuit: true, source: 'export default ' + JSON.stringify({ file: url }) } : next(url, context)
+}`)}`)
+const { routes, entryPath } = await import('../app/src/shell/routes')
+const entry = routes.find(r => r.path === entryPath)
+if (!entry)
+  throw new Error(`the registry has no route for its entry ${entryPath}`)
+const homeFile = fileURLToPath(((await entry.load()).default as unknown as { file: string }).file)
+const homeModule = path.relative(path.join(root, 'app'), homeFile).split(path.sep).join('/')
+const homeImport = `@/${path.relative(path.join(root, 'app', 'src'), homeFile).split(path.sep).join('/')}`
 // A screen bundled into a named chunk has no key of its own: the entry's dynamic import of that name.
 const entryImports = Object.values(manifest).filter(c => c.isEntry).flatMap(c => c.dynamicImports ?? [])
 const homeKey = manifest[homeModule] ? homeModule : entryImports.find(k => manifest[k]?.name === path.basename(homeModule).replace(/\.\w+$/, ''))
