@@ -77,3 +77,12 @@ export interface GroupReply {
   productAttr: ProductAttr[]
   productValue: Record<string, ProductValue>
 }
+
+/** A member goods (`vipProducts/list`): `price` is the member price, `otPrice` the ordinary one. */
+export interface MemberGoods {
+  id: number
+  image: string
+  storeName: string
+  price: string
+  otPrice: string
+}

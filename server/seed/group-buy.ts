@@ -11,7 +11,7 @@ const OFFERS = 23
 
 /**
  * Three pages of offers, and every branch a group can show: open groups with seats left, one the demo
- * shopper leads, one they joined, a formed group and a failed one.
+ * shopper leads, one they joined, a formed group and a failed one; and the member goods.
  */
 export const seedGroupBuy: SeedModule = ({ db, now }) => {
   const goods = db.prepare(`SELECT g.id, g.title, s.price_cents FROM goods g JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
@@ -61,4 +61,10 @@ export const seedGroupBuy: SeedModule = ({ db, now }) => {
   const short = buy(others[7], 4, null, now - 50 * HOUR)
   buy(others[8], 4, short, now - 49 * HOUR)
   settleGroups(db, now)
+
+  // Fourteen member goods: a full page and four more.
+  const members = db.prepare(`SELECT g.id, s.price_cents FROM goods g JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
+    WHERE g.is_on_sale = 1 ORDER BY g.sales ASC, g.id DESC LIMIT 14`).all() as { id: number, price_cents: number }[]
+  const insertMember = db.prepare('INSERT INTO member_goods (goods_id, price_cents, sort) VALUES (?, ?, ?)')
+  members.forEach((g, i) => insertMember.run(g.id, Math.round(g.price_cents * 0.9), i))
 }

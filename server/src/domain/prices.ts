@@ -1,5 +1,6 @@
 import type { Db } from '../plugins/db'
 import { activeFlashSale } from './flash-sale'
+import { isMember } from './levels'
 import { getSetting } from './settings'
 
 /** The `order` shop record: payment deadline, freight and the duplicate-order window. */
@@ -39,18 +40,25 @@ export interface PricedUnit {
   price_cents: number
 }
 
+/** The member price of a member goods' default unit, or null when the goods has none. */
+export function memberPriceCents(db: Db, goodsId: number): number | null {
+  return (db.prepare('SELECT price_cents FROM member_goods WHERE goods_id = ?').pluck().get(goodsId) as number | undefined) ?? null
+}
+
 /**
- * What one unit costs now. While the goods' flash-sale slot runs, its default unit sells at the
- * flash price and every other unit keeps its difference to the default unit.
+ * What one unit costs now, for the buyer when known. While the goods' flash-sale slot runs, its
+ * default unit sells at the flash price; a member buys member goods at the member price; the lower
+ * of the two applies. Every other unit keeps its difference to the default unit.
  */
-export function unitPriceCents(db: Db, unit: PricedUnit, now: number): number {
-  const sale = activeFlashSale(db, unit.goods_id, now)
-  if (!sale)
+export function unitPriceCents(db: Db, unit: PricedUnit, now: number, buyerId: number | null = null): number {
+  const offers = [activeFlashSale(db, unit.goods_id, now)?.price_cents ?? null, buyerId != null && isMember(db, buyerId) ? memberPriceCents(db, unit.goods_id) : null]
+    .filter((c): c is number => c != null)
+  if (offers.length === 0)
     return unit.price_cents
   const base = db.prepare('SELECT price_cents FROM goods_skus WHERE goods_id = ? AND is_default = 1').pluck().get(unit.goods_id) as number | undefined
   if (base === undefined)
     return unit.price_cents
-  return Math.max(0, unit.price_cents - (base - sale.price_cents))
+  return Math.max(0, unit.price_cents - (base - Math.min(...offers)))
 }
 
 /** Goods amount less a coupon: never below 0. */

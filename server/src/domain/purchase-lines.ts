@@ -45,7 +45,7 @@ export function specValues(db: Db, specSkuId: string | null): string[] {
   return specSkuId.split('_').map(id => names.get(Number(id)) as string | undefined).filter((v): v is string => v !== undefined)
 }
 
-function toLine(db: Db, row: LineRow, now: number): PurchaseLine {
+function toLine(db: Db, row: LineRow, now: number, buyerId: number | null): PurchaseLine {
   const gone = row.sku_id == null || row.price_cents == null
   return {
     cart_id: row.cart_id,
@@ -56,7 +56,7 @@ function toLine(db: Db, row: LineRow, now: number): PurchaseLine {
     image_file_id: row.image_file_id,
     image_path: row.image_path,
     spec_values: specValues(db, row.spec_sku_id),
-    price_cents: gone ? 0 : unitPriceCents(db, { id: row.sku_id!, goods_id: row.goods_id, price_cents: row.price_cents! }, now),
+    price_cents: gone ? 0 : unitPriceCents(db, { id: row.sku_id!, goods_id: row.goods_id, price_cents: row.price_cents! }, now, buyerId),
     stock_num: row.stock_num ?? 0,
     num: row.num,
     unavailable: !row.is_on_sale || gone ? '已下架' : row.stock_num! <= 0 ? '已抢光' : null,
@@ -70,7 +70,7 @@ export function cartLines(db: Db, userId: number, now: number): PurchaseLine[] {
     LEFT JOIN goods_skus s ON s.id = c.sku_id
     LEFT JOIN files f ON f.id = g.image_file_id
     WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC`).all(userId) as LineRow[]
-  return rows.map(r => toLine(db, r, now))
+  return rows.map(r => toLine(db, r, now, userId))
 }
 
 function refuseUnbuyable(line: PurchaseLine): void {
@@ -95,19 +95,19 @@ export function chosenCartLines(db: Db, userId: number, cartIds: number[], now: 
   return lines
 }
 
-/** A unit by its code, or the goods' default unit when no code is given. */
-export function findUnit(db: Db, goodsId: number, sku: string, now: number, num = 1): PurchaseLine | null {
+/** A unit by its code, or the goods' default unit when no code is given; priced for the buyer when known. */
+export function findUnit(db: Db, goodsId: number, sku: string, now: number, num = 1, buyerId: number | null = null): PurchaseLine | null {
   const row = db.prepare(`SELECT NULL AS cart_id, ? AS num, ${UNIT_COLUMNS}
     FROM goods g JOIN goods_skus s ON s.goods_id = g.id
     LEFT JOIN files f ON f.id = g.image_file_id
     WHERE g.id = ? AND (s.sku = ? OR (? = '' AND s.is_default = 1))
     ORDER BY s.is_default DESC LIMIT 1`).get(num, goodsId, sku, sku) as LineRow | undefined
-  return row ? toLine(db, row, now) : null
+  return row ? toLine(db, row, now, buyerId) : null
 }
 
 /** The one line of a direct purchase, buyable in its quantity. */
-export function directLine(db: Db, goodsId: number, sku: string, num: number, now: number): PurchaseLine {
-  const line = findUnit(db, goodsId, sku, now, num)
+export function directLine(db: Db, goodsId: number, sku: string, num: number, now: number, buyerId: number | null = null): PurchaseLine {
+  const line = findUnit(db, goodsId, sku, now, num, buyerId)
   if (!line)
     refuse('商品不存在')
   refuseUnbuyable(line)

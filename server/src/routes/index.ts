@@ -16,6 +16,7 @@ import packages from './package/index'
 import payment from './payment/index'
 import profile from './profile/index'
 import groupBuy from './promotions/group-buy'
+import memberGoods from './promotions/member-goods'
 import regions from './regions/index'
 import upload from './upload/index'
 import userCentre from './user-centre/index'
@@ -36,6 +37,7 @@ export const routeModules: FastifyPluginAsync[] = [
   aftersale,
   payment,
   groupBuy,
+  memberGoods,
   addresses,
   regions,
   wallet,

@@ -26,9 +26,9 @@ const checkout: FastifyPluginAsync = async (base) => {
   const { db } = app
   const url = () => app.settings.publicUrl
 
-  /** The line of a direct purchase, at the group price when it is a group buy; the client never sends a price. */
-  function direct(body: Pick<Static<typeof DirectCheckoutBody>, 'goods_id' | 'num' | 'sku' | 'combination_id'>): PurchaseLine {
-    const line = directLine(db, body.goods_id, body.sku, body.num, app.now())
+  /** The line of a direct purchase, priced for the buyer (group, flash or member price); the client never sends a price. */
+  function direct(buyerId: number, body: Pick<Static<typeof DirectCheckoutBody>, 'goods_id' | 'num' | 'sku' | 'combination_id'>): PurchaseLine {
+    const line = directLine(db, body.goods_id, body.sku, body.num, app.now(), buyerId)
     const combinationId = optionalId(body.combination_id)
     return combinationId == null ? line : priceGroupLine(db, activeCombination(db, combinationId), line)
   }
@@ -91,7 +91,7 @@ const checkout: FastifyPluginAsync = async (base) => {
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
-    return ok(confirmation(user.id, [direct(request.body)], request.body.address_id))
+    return ok(confirmation(user.id, [direct(user.id, request.body)], request.body.address_id))
   })
 
   app.post('/order/toOrderCart', {
@@ -116,7 +116,7 @@ const checkout: FastifyPluginAsync = async (base) => {
     return ok(create(user.id, 'direct', body, (now) => {
       const fingerprint = directFingerprint(body.goods_id, body.sku, body.num, optionalId(body.combination_id), optionalId(body.pink_id))
       refuseRepeatedOrder(db, user.id, fingerprint, now)
-      return { lines: [direct(body)], fingerprint }
+      return { lines: [direct(user.id, body)], fingerprint }
     }), '下单成功')
   })
 }
