@@ -6,7 +6,7 @@ import { DEMO_ANCHOR, DEMO_SHOPPER } from '../server/seed/accounts'
 import { createServer } from '../server/src/app'
 import { getSetting } from '../server/src/domain/settings'
 import { optionsFromEnv } from '../server/src/env'
-import { listensBeyondLoopback, SANDBOX_KEY_HEADER } from '../server/src/sandbox/key'
+import { listensBeyondLoopback } from '../server/src/sandbox/key'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = path.join(root, 'dist')
@@ -54,7 +54,7 @@ async function main() {
   console.log(`  直播推流:    浏览器 ${url.replace(/^http/, 'ws')}media/live/push${server.rtmpUrl ? `，RTMP ${server.rtmpUrl.replace(opts.host, shown)}/<名称>?token=<主播登录令牌>` : ''}`)
   console.log(`  沙盒:        ${opts.sandbox ? '开启（短信验证码打印在本窗口）' : '关闭'}`)
   if (opts.sandbox)
-    console.log(`  沙盒密钥:    ${server.app.settings.sandboxKey}  （本机以外的测试者在请求头 ${SANDBOX_KEY_HEADER} 中带上它，才能查看短信验证码、图形验证码答案和使用商家操作）`)
+    console.log(`  沙盒密钥:    ${server.app.settings.sandboxKey}  （本机以外的测试者在请求头 X-Sandbox-Key 中带上它，才能查看短信验证码、图形验证码答案和使用商家操作）`)
   console.log('  演示账号:')
   console.log(`    顾客  ${DEMO_SHOPPER.phone}  密码 ${opts.demo!.shopperPassword}`)
   console.log(`    主播  ${DEMO_ANCHOR.phone}  密码 ${opts.demo!.anchorPassword}  (可开播)`)
