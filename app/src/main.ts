@@ -1,3 +1,4 @@
+import type { RoutePath } from '@/shell/routes'
 import { createPinia } from 'pinia'
 import { createApp, h, watchEffect } from 'vue'
 import { createAppHooks } from '@/app'
@@ -29,7 +30,7 @@ const hooks = createAppHooks(services)
 runtime.onOpen(view => view.def.early?.(services.early, view.query))
 
 /** The screens a shopper most often opens from the first tab. */
-const likelyNext = ['/pages/goods/index', '/pages/index/search/index']
+const likelyNext: RoutePath[] = ['/pages/goods/index', '/pages/index/search/index']
 
 /** Once the first screen's own calls have their replies, the browser's idle time fetches the toast kit and the likeliest next screens. */
 function warmUpAfterFirstScreen() {
