@@ -68,6 +68,22 @@ describe('createServer', () => {
     }
   })
 
+  it('makes one sandbox key per data folder, readable by its owner only, unless one is given', async () => {
+    const dir = tempDir()
+    const opts = { dbPath: path.join(dir, 'shop.db'), dataDir: dir, sandbox: true }
+    const first = await createServer(opts)
+    const key = first.app.settings.sandboxKey
+    await first.close()
+    expect(key).toMatch(/^[\w-]{43}$/)
+    expect(fs.statSync(path.join(dir, 'sandbox-key')).mode & 0o777).toBe(0o600)
+    const again = await createServer(opts)
+    expect(again.app.settings.sandboxKey).toBe(key)
+    await again.close()
+    const given = await createServer({ ...opts, sandboxKey: 'from-the-setting' })
+    expect(given.app.settings.sandboxKey).toBe('from-the-setting')
+    await given.close()
+  })
+
   it('sends the page with a policy of its own origin, its inline script and style by hash, the relay, and no framing', async () => {
     const dir = tempDir()
     const dist = path.join(dir, 'dist')
