@@ -43,6 +43,7 @@ export function createServices(opts: ServicesOptions): Services {
   store = createSessionStore(pinia, {
     sockets: platform.sockets,
     storage: platform.storage,
+    handover: platform.sessionStorage,
     bus: platform.bus,
     wsUrl,
     log: platform.log,

@@ -223,6 +223,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   const loadSandbox = () => sandbox ??= import('./sandbox').then(m => m.createSandbox({ origin: new URL(config.apiUrl).origin, http, storage }))
   return {
     storage,
+    sessionStorage: createLocalStorage(window.sessionStorage),
     http,
     uploader: createFetchUploader(),
     sockets: createSockets(),

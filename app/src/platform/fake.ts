@@ -435,6 +435,7 @@ export function createFakeClock(start?: number): FakeClock {
 
 export interface FakePlatform extends Platform {
   storage: MemoryStorage
+  sessionStorage: MemoryStorage
   http: FakeHttp
   uploader: FakeUploader
   sockets: FakeSockets
@@ -453,6 +454,7 @@ export interface FakePlatform extends Platform {
 
 export interface FakePlatformOptions {
   storage?: Record<string, unknown>
+  sessionStorage?: Record<string, unknown>
   http?: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
   now?: number
   system?: Partial<SystemInfo>
@@ -464,6 +466,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const systemInfo: SystemInfo = { statusBarHeight: 20, windowWidth: 375, windowHeight: 667, platform: 'android', ...opts.system }
   return {
     storage: createMemoryStorage(opts.storage),
+    sessionStorage: createMemoryStorage(opts.sessionStorage),
     http: createFakeHttp(opts.http ?? (() => {
       throw new Error('request:fail no server')
     })),

@@ -219,6 +219,8 @@ export interface Clock {
 /** Everything device-side that the app may reach. */
 export interface Platform {
   storage: KeyValueStorage
+  /** Storage for this visit only: kept across a reload, gone with the tab. */
+  sessionStorage: KeyValueStorage
   http: HttpClient
   uploader: FileUploader
   sockets: SocketConnector

@@ -55,6 +55,17 @@ describe('session store', () => {
     expect(s.storage.dump()).toEqual({})
   })
 
+  it.each([
+    ['setRefund', 'refundObj', { order_goods_id: 3, allPrice: '9.90' }],
+    ['set_wl', 'expressInfo', { express_no: 'SF1', list: [] }],
+  ] as const)('%s keeps %s for the visit, so a reload finds it again', (mutation, field, value) => {
+    const before = fakeServices()
+    before.store[mutation](value)
+    expect(before.platform.sessionStorage.dump()).toEqual({ [field]: value })
+    const reloaded = fakeServices({ sessionStorage: before.platform.sessionStorage.dump() })
+    expect(reloaded.store[field]).toEqual(value)
+  })
+
   it('an expired reply signs out through the store and closes the channel', async () => {
     const s = fakeServices({ storage: { accessToken: 'tk', userInfo: { user_id: 7 } }, restoreSession: true, replies: { 'GET cart/index': { code: 401, msg: '' } } })
     s.store.connectSocket(7)

@@ -3,7 +3,7 @@ import type { GiftCard } from '@contract/wallet'
 import type { Pinia } from 'pinia'
 import type { RealtimeDeps, Viewer } from './realtime'
 import type { ApiEnvelope } from '@/common/envelope'
-import type { SocketTask } from '@/platform/types'
+import type { KeyValueStorage, SocketTask } from '@/platform/types'
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { useRealtime } from './realtime'
@@ -45,6 +45,8 @@ export interface RefundHandOver {
 export interface SessionDeps extends RealtimeDeps {
   /** The user record fetch (`getMyUser` of `userApi`), bound lazily because `request` needs the store. */
   getMyUser: () => Promise<ApiEnvelope>
+  /** Where records handed from one screen to the next are kept for the visit, so a reload keeps them. */
+  handover?: KeyValueStorage
 }
 
 function isEmpty(value: unknown): boolean {
@@ -58,9 +60,10 @@ function sessionSetup(deps: SessionDeps) {
   const userInfo = ref<UserInfo>({})
   const accessToken = ref('')
   const about_me = ref('')
-  const refundObj = ref<Partial<RefundHandOver>>({})
+  // Kept for the visit too, so a reload of the screen they were handed to still has them.
+  const refundObj = ref<Partial<RefundHandOver>>(deps.handover?.get<Partial<RefundHandOver>>('refundObj') ?? {})
   const categoryId = ref<string | number>('')
-  const expressInfo = ref<Partial<TrackingRecord>>({})
+  const expressInfo = ref<Partial<TrackingRecord>>(deps.handover?.get<Partial<TrackingRecord>>('expressInfo') ?? {})
   const socket = shallowRef<SocketTask | null>(null)
   const giftObj = ref<Partial<GiftCard>>({})
   const heartbeatInterval = shallowRef<ReturnType<typeof setInterval> | null>(null)
@@ -126,9 +129,11 @@ function sessionSetup(deps: SessionDeps) {
   }
   function setRefund(record: RefundHandOver) {
     refundObj.value = record
+    deps.handover?.set('refundObj', record)
   }
   function set_wl(record: TrackingRecord) {
     expressInfo.value = record
+    deps.handover?.set('expressInfo', record)
   }
   function setGift(record: GiftCard) {
     giftObj.value = record

@@ -37,6 +37,8 @@ export interface FakeServicesOptions {
   replies?: Record<string, FakeReply>
   /** Storage seed, e.g. `{ accessToken: 't', userInfo: { user_id: 7 } }`. */
   storage?: Record<string, unknown>
+  /** Seed of the visit's storage, e.g. a record handed over before a reload: `{ refundObj: { ... } }`. */
+  sessionStorage?: Record<string, unknown>
   /** The screen stack, bottom first (routes with optional query). Default: the home tab alone. */
   stack?: (string | Partial<PageHandle> & { route: string })[]
   /** Fixed clock; default follows `Date.now()`. */
@@ -106,6 +108,7 @@ export function fakeServices(opts: FakeServicesOptions = {}): FakeServices {
 
   const platform = createFakePlatform({
     storage: opts.storage,
+    sessionStorage: opts.sessionStorage,
     now: opts.now,
     http: async (req): Promise<HttpResponse> => {
       const sent = describe(req)
