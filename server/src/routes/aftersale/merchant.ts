@@ -44,7 +44,7 @@ function findOrderId(db: Db, ref: string): number {
 
 const caseParam = { name: 'case', description: '售后单（订单商品 id）', required: true }
 
-/** The back office's after-sale steps. */
+/** The merchant's after-sale steps, by the case's order line id as the shopper sees it. */
 export const afterSaleActions: MerchantAction[] = [
   {
     name: 'after-sales',
