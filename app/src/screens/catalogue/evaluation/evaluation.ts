@@ -2,7 +2,7 @@ import type { Review } from '@/screens/catalogue/shared/review'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPager, totalList } from '@/common/pager'
-import { previewOrder } from '@/screens/catalogue/shared/review'
+import { previewOrder } from '@/components/pictures/preview-order'
 import { defineScreen } from '@/shell/screen'
 
 export const evaluation = defineScreen((s: Services) => {

@@ -13,11 +13,3 @@ export interface Review {
   title?: string
   images?: ReviewPicture[]
 }
-
-/** The tapped picture first, then the review's other pictures in their order. */
-export function previewOrder(images: ReviewPicture[] | undefined, index: number): string[] {
-  const urls = (images ?? []).map(p => p.file_path ?? '')
-  if (index < 0 || index >= urls.length)
-    return urls
-  return [urls[index], ...urls.filter((_, i) => i !== index)]
-}
