@@ -26,6 +26,8 @@ export interface AppSettings {
   readonly agreementHost: string
   readonly registerUrl: string
   readonly protocolUrl: string
+  /** The picture of the older review form's fixed sample entry. */
+  readonly samplePicture: string
 }
 
 function withSlash(url: string): string {
@@ -73,6 +75,7 @@ export function readConfig(env: Env, page?: PageLocation): { config: AppConfig, 
     agreementHost,
     registerUrl: `${agreementHost}register.html`,
     protocolUrl: `${agreementHost}protocol.html`,
+    samplePicture: resolve(env.ZANDIVO_SAMPLE_PICTURE || '/static/icon/sample.png', page),
   })
   return { config, settings }
 }

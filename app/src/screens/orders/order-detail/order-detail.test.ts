@@ -187,14 +187,14 @@ describe('lines', () => {
   it('a refund from a paid order carries the amount and the state', async () => {
     const t = await open(setup(detail({ status: 2 })))
     t.c.refundNav(t.c.state.cartInfoList[0])
-    expect(t.s.store.refundObj).toMatchObject({ order_goods_id: 420, num: 2, allPrice: 25 })
+    expect(t.s.store.refundObj).toMatchObject({ order_goods_id: 420, num: 2, allPrice: '25.00' })
     expect(t.s.nav.moves.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/user/sale/refund?status=2' })
   })
 
   it('a review hands over the same record with its amount', async () => {
     const t = await open(setup(detail({ status: 4 })))
     t.c.evalNav(t.c.state.cartInfoList[0])
-    expect(t.s.store.refundObj).toEqual({ img: '/p/1.png', goods_name: '青瓷茶杯', sku_info: '青色', order_goods_id: 420, num: 2, allPrice: 25 })
+    expect(t.s.store.refundObj).toEqual({ img: '/p/1.png', goods_name: '青瓷茶杯', sku_info: '青色', order_goods_id: 420, num: 2, allPrice: '25.00' })
     expect(t.s.nav.moves.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/user/order/eval' })
   })
 

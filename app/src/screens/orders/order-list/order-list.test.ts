@@ -257,7 +257,7 @@ describe('handing a line over', () => {
     const { s, c } = setup([o])
     await open(c, s)
     c.refundNav(c.state.goodsList[0], c.state.goodsList[0].goods[0])
-    expect(s.store.refundObj).toEqual({ img: '/p/5.png', goods_name: '商品5', sku_info: '红色', order_goods_id: 5, num: 3, allPrice: 0.3 })
+    expect(s.store.refundObj).toEqual({ img: '/p/5.png', goods_name: '商品5', sku_info: '红色', order_goods_id: 5, num: 3, allPrice: '0.30' })
     expect(s.nav.moves.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/user/sale/refund?status=3' })
   })
 

@@ -44,10 +44,11 @@ describe('record texts', () => {
   })
 
   it.each([
-    ['0.10', 3, 0.3],
-    ['19.99', 3, 59.97],
-    [12.5, 2, 25],
-  ])('a line of %s × %i totals %s', (price, num, total) => {
-    expect(lineTotal({ goods_price: price, num })).toBe(total)
+    ['0.10', 3, undefined, '0.30'],
+    ['19.99', 3, undefined, '59.97'],
+    [12.5, 2, undefined, '25.00'],
+    ['19.90', 3, '56.70', '56.70'],
+  ])('a line of %s × %i (paid share %s) asks %s', (price, num, paid, total) => {
+    expect(lineTotal({ goods_price: price, num, refund_price: paid })).toBe(total)
   })
 })

@@ -32,9 +32,11 @@ export function canReview(order: Pick<OrderRecord, 'status'>, line: OrderLine) {
   return order.status === 4 && Number(line.is_comment ?? 0) === 0
 }
 
-/** Price times quantity in whole cents, so 0.1 × 3 stays 0.3. */
-export function lineTotal(line: { goods_price: string | number, num: number }): number {
-  return Math.round(Number(line.goods_price) * 100) * Number(line.num) / 100
+/** The amount a refund of the line may ask, in two decimals: the service's paid share when given, else price times quantity in whole cents. */
+export function lineTotal(line: { goods_price: string | number, num: number, refund_price?: string }): string {
+  if (line.refund_price != null && line.refund_price !== '')
+    return String(line.refund_price)
+  return (Math.round(Number(line.goods_price) * 100) * Number(line.num) / 100).toFixed(2)
 }
 
 function reviewRecord(line: OrderLine) {

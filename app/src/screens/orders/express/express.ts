@@ -1,0 +1,34 @@
+import type { TrackingEntry, TrackingRecord } from '@/screens/orders/shared/tracking'
+import type { Query, Services } from '@/shell/screen'
+import { reactive } from 'vue'
+import { copyNumber } from '@/screens/orders/shared/copy-number'
+import { defineScreen } from '@/shell/screen'
+
+export const express = defineScreen((s: Services) => {
+  const state = reactive({
+    express_no: '',
+    expressObj: {} as TrackingRecord,
+    expressList: [] as TrackingEntry[],
+    loaded: false,
+    failed: false,
+  })
+
+  function getExpress() {
+    state.failed = false
+    s.api.orderApi.getExpress({ order_id: state.express_no }).then((res) => {
+      state.expressObj = (res.data ?? {}) as TrackingRecord
+      state.expressList = state.expressObj.list ?? []
+      state.loaded = true
+    }, () => {
+      state.failed = true
+    })
+  }
+
+  function onLoad(query: Query) {
+    // The parameter is named for the number but carries the order's id.
+    state.express_no = query.express_no ?? ''
+    getExpress()
+  }
+
+  return { state, onLoad, reload: getExpress, copy: () => copyNumber(s, state.expressObj.express_no) }
+})

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { saleList, TABS } from './sale-list'
+
+const record = (id: number, audit = 0) => ({ id, goods_name: `商品${id}`, back_audit: audit, sku_info: '红色', num: 1, goods_price: '19.90', price: '18.40' })
+const page = (ids: number[], total: number, audit = 0) => ok({ data: ids.map(i => record(i, audit)), total })
+
+function open(replies: Record<string, unknown>) {
+  const s = fakeServices({ storage: { accessToken: 'tk' }, stack: ['/pages/user/index', '/pages/user/sale/index'], replies })
+  return { s, c: saleList(s) }
+}
+
+describe('the after-sale list', () => {
+  it.each([
+    [0, '应退款'],
+    [1, '已退款'],
+    [2, ''],
+  ])('tab %i asks type %i and labels the amount "%s"', async (tab, label) => {
+    const { s, c } = open({ 'GET order/backOrder': page([1], 1, tab) })
+    c.changeTab(tab)
+    await s.flush()
+    expect(s.requestsTo('GET order/backOrder').at(-1)!.query).toEqual({ page: '1', type: String(tab) })
+    expect(TABS[c.state.current].amount).toBe(label)
+  })
+
+  it('pages while fewer are held than the total, then says "nomore"', async () => {
+    const { s, c } = open({ 'GET order/backOrder': (req: { query: Record<string, string> }) => page(req.query.page === '1' ? [1, 2] : [3], 3) })
+    c.onShow!()
+    await s.flush()
+    expect(c.state.loading).toBe('loadmore')
+    c.onReachBottom!()
+    await s.flush()
+    expect([c.state.goodsList.map(r => r.id), c.state.loading]).toEqual([[1, 2, 3], 'nomore'])
+    c.onReachBottom!()
+    expect(s.requestsTo('GET order/backOrder')).toHaveLength(2)
+  })
+
+  it('says "暂无退款商品" only once a reply said so, and offers a reload after a failed first load', async () => {
+    const { s, c } = open({ 'GET order/backOrder': refused('网络繁忙') })
+    c.onShow!()
+    expect(c.state.loaded).toBe(false)
+    await s.flush()
+    expect([c.state.failed, c.state.loaded]).toEqual([true, false])
+    s.replies['GET order/backOrder'] = page([], 0)
+    c.reload()
+    await s.flush()
+    expect([c.state.failed, c.state.loaded, c.state.goodsList]).toEqual([false, true, []])
+  })
+
+  it('opens a case by its line id', () => {
+    const { s, c } = open({})
+    c.toDetail(record(77))
+    expect(s.nav.moves).toEqual([{ kind: 'navigateTo', url: '/pages/user/sale/detail?unique=77' }])
+  })
+})

@@ -1,0 +1,16 @@
+import type { Services } from '@/shell/screen'
+import type { PlainRecord } from '@/store/session'
+
+export const EXPIRED = '页面信息已失效，请重新进入'
+
+/**
+ * The record this screen was handed, when it carries `key`; without it (a link opened cold, a
+ * new tab) the screen gives way to its list instead of sending an empty id.
+ */
+export function handedOver<T extends PlainRecord>(s: Pick<Services, 'util'>, record: PlainRecord, key: string, listUrl: string): T | null {
+  if (record && record[key] != null && record[key] !== '')
+    return record as T
+  s.util.msg(EXPIRED)
+  void s.util.navTo(listUrl, { type: 'reTo' })
+  return null
+}
