@@ -58,7 +58,7 @@ export default async function orders(h: Harness): Promise<void> {
     assert.equal(await card(paid).locator('.zd-orders__actions').count(), 0, 'a paid order has no action bar')
     assert.deepEqual((await card(expected.find(o => o.status === 3)!).getByRole('button').allTextContents()).map(t => t.trim()), ['申请售后', '查看物流', '确认收货'])
 
-    // A line hands itself to the refund screen, which shows its placeholder for now.
+    // A line hands itself to the refund screen.
     await card(paid).getByRole('button', { name: '申请退款' }).click()
     await until(() => topRoute(page), '/pages/user/sale/refund', 'the refund screen opens')
     assert.equal(await address(page), '#/pages/user/sale/refund?status=2')

@@ -1,0 +1,127 @@
+import type { Page } from 'playwright-core'
+import type { Harness } from './harness'
+import assert from 'node:assert/strict'
+import { execFile } from 'node:child_process'
+import path from 'node:path'
+import { promisify } from 'node:util'
+import { demo } from './harness'
+import { goTo, noFailures, shown, toast, topRoute, until } from './support'
+
+const run = promisify(execFile)
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+
+async function merchant(h: Harness, action: string, args: Record<string, string | number>): Promise<unknown> {
+  const res = await fetch(new URL(`/sandbox/merchant/${action}`, h.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args) })
+  const body = await res.json() as { code: number, msg: string, data: unknown }
+  assert.equal(body.code, 200, `${action}: ${body.msg}`)
+  return body.data
+}
+
+/** A paid and shipped order of one goods, bought through the API as the app does. */
+async function shippedOrder(h: Harness, token: string, goods: { id: number, sku: string }): Promise<number> {
+  const addressId = h.server.db.prepare('SELECT id FROM addresses WHERE user_id = (SELECT id FROM users WHERE phone = ?) AND is_default = 1').pluck().get(demo.shopper.phone)
+  const made = await h.api('order/toOrder', { token, data: { address_id: addressId, coupon_id: '', goods_id: goods.id, num: 1, sku: goods.sku, remark: '', pay_status: 1 } })
+  assert.equal(made.code, 200, made.msg)
+  await fetch(new URL(`/sandbox/pay/${made.data.trade_no}/confirm`, h.url), { method: 'POST' })
+  await merchant(h, 'ship', { order: made.data.order_id })
+  return made.data.order_id as number
+}
+
+async function pickPicture(page: Page, opener: () => Promise<void>) {
+  const chooser = page.waitForEvent('filechooser')
+  await opener()
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
+}
+
+async function confirm(page: Page, question: string) {
+  await page.getByRole('dialog').filter({ hasText: question }).getByRole('button', { name: '确定' }).click()
+}
+
+export default async function aftersale(h: Harness): Promise<void> {
+  const db = h.server.db
+  const [goods, other] = db.prepare(`SELECT g.id, g.title, s.sku FROM goods g JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
+    WHERE g.is_on_sale = 1 AND g.spec_type = 10 AND s.stock_num >= 20 ORDER BY g.id LIMIT 2 OFFSET 3`).all() as { id: number, title: string, sku: string }[]
+  const { context, page, failures } = await h.open({ signedIn: 'shopper' })
+  try {
+    await page.goto(h.url)
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken')!) as string)
+
+    // Received, then reviewed with a picture; the review shows on the goods page.
+    const first = await shippedOrder(h, token, goods)
+    await goTo(page, `/pages/user/order/detail?unique=${first}`)
+    await shown(page).getByRole('button', { name: '确认收货' }).click()
+    await confirm(page, '是否确认收货')
+    await toast(page, '确认收货成功')
+    await shown(page).getByRole('button', { name: '立即评价' }).click()
+    await until(() => topRoute(page), '/pages/user/order/eval', 'the review form opens')
+    const form = shown(page)
+    const words = `物流很快，${first}号订单的包装完好`
+    await form.getByPlaceholder('请输入评价内容').fill(words)
+    await pickPicture(page, () => form.getByRole('button', { name: '上传评价图片' }).click())
+    await form.locator('.zd-eval__rate').nth(1).locator('.van-rate__item').nth(3).click()
+    await form.getByRole('button', { name: '提交评价' }).click()
+    await toast(page, '发布成功')
+    await until(() => topRoute(page), '/pages/user/order/detail', 'back on the order once the review is sent')
+    const review = db.prepare('SELECT c.quality_score, COUNT(i.file_id) AS pictures FROM goods_comments c LEFT JOIN goods_comment_images i ON i.comment_id = c.id WHERE c.content = ?').get(words) as { quality_score: number, pictures: number }
+    assert.deepEqual(review, { quality_score: 4, pictures: 1 })
+    await goTo(page, `/pages/goods/index?type=1&goodsId=${goods.id}`)
+    await shown(page).locator('.zd-review', { hasText: words }).waitFor()
+
+    // A return with a picture: applied, approved on the merchant's command line, sent back, received and refunded.
+    const second = await shippedOrder(h, token, other)
+    const line = db.prepare('SELECT id FROM order_goods WHERE order_id = ?').pluck().get(second) as number
+    await goTo(page, `/pages/user/order/detail?unique=${second}`)
+    await shown(page).getByRole('button', { name: '申请售后' }).click()
+    await until(() => topRoute(page), '/pages/user/sale/refund', 'the refund form opens')
+    const refund = shown(page)
+    await refund.getByRole('radio', { name: /我要退货退款/ }).click()
+    await refund.locator('.van-cell', { hasText: '退款原因' }).click()
+    await page.locator('.van-picker-column__item', { hasText: '质量问题' }).click()
+    await page.locator('.van-picker__confirm').click()
+    await refund.getByPlaceholder('补充描述，有助于商家更好的处理售后问题').fill('杯口有裂纹')
+    await pickPicture(page, () => refund.getByRole('button', { name: '上传凭证图片' }).click())
+    await refund.getByRole('button', { name: '确定' }).click()
+    await until(() => topRoute(page), '/pages/user/sale/index', 'the after-sale list replaces the form')
+    const card = shown(page).locator('.zd-sales__card', { hasText: other.title }).first()
+    await card.waitFor()
+    assert.match((await card.textContent())!, /退款中/)
+    await card.locator('.zd-sales__main').click()
+    await until(() => topRoute(page), '/pages/user/sale/detail', 'the case opens')
+    await shown(page).getByText('后商家未处理将自动退款').waitFor()
+
+    const { stdout } = await run(path.resolve('node_modules/.bin/tsx'), ['server/src/sandbox/merchant-cli.ts', 'approve', '--case', String(line)], { env: { ...process.env, SHOP_DATA_DIR: h.dataDir } })
+    assert.match(stdout, /待买家寄回/)
+    await page.reload()
+    const detail = shown(page)
+    await detail.getByText('商家收货地址(复制)').waitFor()
+    await detail.getByRole('button', { name: '自行寄回' }).click()
+    await page.locator('.van-picker-column__item', { hasText: '中通快递' }).click()
+    await page.locator('.van-picker__confirm').click()
+    await detail.getByPlaceholder('填写快递单号').fill('ZT2026052012')
+    await detail.getByRole('button', { name: '确定' }).click()
+    await toast(page, '提交成功')
+    await detail.getByText(/你已发货 \| 运输中:买家已寄出退货包裹/).click()
+    await until(() => topRoute(page), '/pages/user/sale/express', 'the return tracking opens')
+    await shown(page).getByText('中通快递：ZT2026052012').waitFor()
+    await page.goBack()
+
+    await merchant(h, 'receive', { case: line })
+    await merchant(h, 'refund', { case: line })
+    await page.reload()
+    await shown(page).getByText('已原路退回').waitFor()
+    assert.equal(await shown(page).locator('.zd-sale__step--on').textContent(), '退款成功')
+    const money = db.prepare('SELECT pay_cents, refund_cents FROM orders WHERE id = ?').get(second) as { pay_cents: number, refund_cents: number }
+    assert.equal(money.refund_cents, money.pay_cents)
+    await goTo(page, `/pages/user/order/detail?unique=${second}`)
+    await shown(page).getByText('已退款').waitFor()
+
+    // The logistics of the shipped order.
+    await shown(page).getByRole('button', { name: '查看物流' }).click()
+    await until(() => topRoute(page), '/pages/express/index', 'the order logistics open')
+    await shown(page).getByText('【东莞市】商家已发货，包裹等待揽收').waitFor()
+    noFailures(failures)
+  }
+  finally {
+    await context.close()
+  }
+}
