@@ -1,9 +1,12 @@
 import type { Db } from '../plugins/db'
 import { randomBytes } from 'node:crypto'
 import { refuse } from '../reply'
+import { sendMessage } from './messages'
+import { centsToText } from './money'
 import { ORDER_STATUS } from './order-states'
 import { getSetting } from './settings'
 import { returnStock } from './stock'
+import { normaliseText, textProblem } from './text'
 import { addTrackingEntry, planReturn, warehouseCity } from './tracking'
 
 export const FLOW = { applied: 1, returning: 2, sent: 3, finished: 4 } as const
@@ -60,17 +63,21 @@ export interface AfterSaleRow {
   close_reason: 'withdrawn' | 'lapsed' | null
 }
 
-/** What happened to a case, for the shopper's message centre. */
+/** What happened to a case; the shopper hears of each in the message centre. */
 export type AfterSaleEvent = 'return_approved' | 'refused' | 'refunded' | 'lapsed'
-type Listener = (db: Db, c: AfterSaleRow, event: AfterSaleEvent, now: number) => void
-const listeners: Listener[] = []
-export function onAfterSaleEvent(listener: Listener): void {
-  listeners.push(listener)
+
+const TEXTS: Record<AfterSaleEvent, (c: AfterSaleRow & { goods: string }) => { name: string, text: string }> = {
+  return_approved: c => ({ name: '退货申请已同意', text: `商家已同意「${c.goods}」的退货申请，请按售后详情中的地址寄回商品，并在期限内填写快递单号。` }),
+  refused: c => ({ name: '售后申请未通过', text: `「${c.goods}」的售后申请未通过，原因：${c.refuse_reason}` }),
+  refunded: c => ({ name: '退款成功', text: `「${c.goods}」的退款 ¥${centsToText(c.amount_cents)} 已原路退回，请留意查收。` }),
+  lapsed: c => ({ name: '退货申请已关闭', text: `「${c.goods}」未在期限内填写退货单号，售后申请已关闭，如仍需要请重新申请。` }),
 }
+
 function emit(db: Db, id: number, event: AfterSaleEvent, now: number): void {
   const c = caseById(db, id)
-  for (const l of listeners)
-    l(db, c, event, now)
+  const goods = db.prepare('SELECT goods_name FROM order_goods WHERE id = ?').pluck().get(c.order_goods_id) as string
+  const { name, text } = TEXTS[event]({ ...c, goods })
+  sendMessage(db, c.user_id, { name, body: { text } }, now)
 }
 
 /**
@@ -321,14 +328,15 @@ export const merchantSteps = {
     })()
   },
   refuse(db: Db, orderGoodsId: number, reason: string, now: number): AfterSaleRow {
-    const text = reason.trim()
-    if (!text)
-      refuse('请填写拒绝原因')
+    const text = normaliseText(reason).slice(0, 200)
+    const problem = textProblem(text)
+    if (problem)
+      refuse(problem === 'empty' ? '请填写拒绝原因' : '拒绝原因含有不支持的字符')
     return db.transaction(() => {
       sweepAfterSales(db, now)
       const c = decidable(db, orderGoodsId)
       const moved = db.prepare('UPDATE after_sales SET back_audit = 2, refuse_reason = ?, decided_at = ?, updated_at = ? WHERE id = ? AND back_audit = 0 AND withdrawn_at IS NULL')
-        .run(text.slice(0, 200), now, now, c.id)
+        .run(text, now, now, c.id)
         .changes === 1
       if (!moved)
         refuse('该申请已处理')

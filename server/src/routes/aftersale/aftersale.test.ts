@@ -154,8 +154,8 @@ describe('applying', () => {
     const { lines: [a] } = await bought(me, 3)
     const [p1, p2] = [await upload(me), await upload(me)]
     await apply(me, a.id, { images: `${p1},${p2}` })
-    expect(await apply(me, a.id, { back_type: 2, back_because: '质量问题', order_status: '已收到货', because: ' 有划痕 ', images: String(p2) }, 'order/update_apply')).toMatchObject({ code: 200 })
-    expect((await detail(me, a.id)).data).toMatchObject({ back_type: 2, back_because: '质量问题', order_status: '已收到货', because: ' 有划痕 ', images: [{ file_id: p2 }] })
+    expect(await apply(me, a.id, { back_type: 2, back_because: '质量问题', order_status: '已收到货', because: ' 有划痕\r\n很明显 ', images: String(p2) }, 'order/update_apply')).toMatchObject({ code: 200 })
+    expect((await detail(me, a.id)).data).toMatchObject({ back_type: 2, back_because: '质量问题', order_status: '已收到货', because: '有划痕\n很明显', images: [{ file_id: p2 }] })
 
     expect(await s.api('order/cancelBack', { token: me.token, data: { order_goods_id: a.id } })).toMatchObject({ code: 200, msg: '撤销成功' })
     expect(await detail(me, a.id)).toMatchObject({ code: 0, msg: '售后申请已撤销' })
@@ -219,6 +219,8 @@ describe('refunds', () => {
     expect((await merchant(s, 'refund', { case: a.id })).code).toBe(200)
     expect(stockOf(s, units[0].sku_id)).toBe(stock + 1)
     expect((await detail(me, a.id)).data).toMatchObject({ flow_type: 4, back_audit: 1, is_receive: 1 })
+    const told = await s.api('message/index', { token: me.token, method: 'GET', data: { page: 1 } })
+    expect(told.data.data.slice(0, 2).map((m: { name: string }) => m.name)).toEqual(['退款成功', '退货申请已同意'])
     const tab = async (type: number) => (await s.api('order/backOrder', { token: me.token, method: 'GET', data: { type, page: 1 } })).data.data.map((c: { id: number }) => c.id)
     expect(await tab(1)).toEqual([a.id])
     expect(await tab(0)).toEqual([])
@@ -227,8 +229,11 @@ describe('refunds', () => {
   it('shows a refusal with its reason and keeps the line closed to a new application', async () => {
     const { lines: [a] } = await bought(me, 3)
     await apply(me, a.id)
-    expect((await merchant(s, 'refuse', { case: a.id, reason: '商品已拆封使用' })).code).toBe(200)
-    expect((await detail(me, a.id)).data).toMatchObject({ back_audit: 2, back_audit_because: '商品已拆封使用' })
+    expect((await merchant(s, 'refuse', { case: a.id, reason: '  ' })).msg).toBe('请填写拒绝原因')
+    expect((await merchant(s, 'refuse', { case: a.id, reason: '商品<b>已拆封</b>使用' })).code).toBe(200)
+    expect((await detail(me, a.id)).data).toMatchObject({ back_audit: 2, back_audit_because: '商品<b>已拆封</b>使用' })
+    const told = await s.api('message/index', { token: me.token, method: 'GET', data: { page: 1 } })
+    expect(told.data.data[0]).toMatchObject({ name: '售后申请未通过', content: expect.stringContaining('原因：商品&lt;b&gt;已拆封') })
     expect((await lines(me, (await s.db.prepare('SELECT order_id FROM order_goods WHERE id = ?').pluck().get(a.id)) as number))[0]).toMatchObject({ is_back: 1, back_audit: 2 })
     expect(await apply(me, a.id)).toMatchObject({ code: 0 })
     expect(refundCount(a.id)).toBe(0)

@@ -7,6 +7,7 @@ import { ORDER_STATUS } from '../../domain/order-states'
 import { ownUploads, pictureIds, reviewLine } from '../../domain/reviews'
 import { trackingEntries } from '../../domain/tracking'
 import { currentUser, requireUser } from '../../plugins/auth'
+import { textSchema } from '../../plugins/input'
 import { ok, refuse } from '../../reply'
 import { offset, page, PAGE_SIZE, paged } from '../catalogue/wire'
 import { CASE_SELECT, caseDetail, caseSummary } from './wire'
@@ -24,9 +25,9 @@ const applicationBody = {
   properties: {
     order_goods_id: lineId,
     back_type: { type: 'integer', minimum: 1, maximum: 2, default: 1, description: '退款方式' },
-    back_because: { type: 'string', maxLength: 40, default: '', description: '退款原因' },
-    order_status: { type: 'string', maxLength: 10, default: '', description: '商品状态' },
-    because: { type: 'string', maxLength: 500, default: '', description: '补充描述' },
+    back_because: textSchema('退款原因', 40, { allowEmpty: true }),
+    order_status: textSchema('商品状态', 10, { allowEmpty: true }),
+    because: textSchema('补充描述', 500, { multiline: true, allowEmpty: true }),
     images,
   },
 } as const
@@ -57,7 +58,7 @@ const aftersale: FastifyPluginAsync = async (app) => {
         required: ['id'],
         properties: {
           id: lineId,
-          content: { type: 'string', maxLength: 1000, default: '', description: '评价内容' },
+          content: textSchema('评价内容', 1000, { multiline: true, allowEmpty: true }),
           images,
           service_score: score('描述评分'),
           quality_score: score('物流评分'),
@@ -151,7 +152,7 @@ const aftersale: FastifyPluginAsync = async (app) => {
         properties: {
           order_goods_id: lineId,
           express_id: { type: 'integer', minimum: 1, description: '物流公司' },
-          express_no: { type: 'string', maxLength: 40, description: '快递单号' },
+          express_no: textSchema('快递单号', 40, { allowEmpty: true }),
         },
       },
     },
