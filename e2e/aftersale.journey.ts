@@ -22,7 +22,7 @@ async function shippedOrder(h: Harness, token: string, goods: { id: number, sku:
   const addressId = h.server.db.prepare('SELECT id FROM addresses WHERE user_id = (SELECT id FROM users WHERE phone = ?) AND is_default = 1').pluck().get(demo.shopper.phone)
   const made = await h.api('order/toOrder', { token, data: { address_id: addressId, coupon_id: '', goods_id: goods.id, num: 1, sku: goods.sku, remark: '', pay_status: 1 } })
   assert.equal(made.code, 200, made.msg)
-  await fetch(new URL(`/sandbox/pay/${made.data.trade_no}/confirm`, h.url), { method: 'POST' })
+  await fetch(new URL(`/sandbox/pay/${made.data.trade_no}/confirm`, h.url), { method: 'POST', headers: { token } })
   await merchant(h, 'ship', { order: made.data.order_id })
   return made.data.order_id as number
 }
