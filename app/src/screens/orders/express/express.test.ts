@@ -24,7 +24,7 @@ describe('the order logistics', () => {
     const c = express(s)
     c.onLoad!({ express_no: '42' })
     await s.flush()
-    expect([c.state.failed, c.state.expressObj, c.state.expressList]).toEqual([true, {}, []])
+    expect([c.state.firstLoad.failed, c.state.expressObj, c.state.expressList]).toEqual(['订单还未发货', {}, []])
   })
 
   it.each([

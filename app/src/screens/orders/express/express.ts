@@ -1,6 +1,7 @@
 import type { TrackingEntry, TrackingRecord } from '@/screens/orders/shared/tracking'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { firstLoad, track } from '@/common/first-load'
 import { copyNumber } from '@/screens/orders/shared/copy-number'
 import { defineScreen } from '@/shell/screen'
 
@@ -9,19 +10,14 @@ export const express = defineScreen((s: Services) => {
     express_no: '',
     expressObj: {} as TrackingRecord,
     expressList: [] as TrackingEntry[],
-    loaded: false,
-    failed: false,
+    firstLoad: firstLoad(),
   })
 
   function getExpress() {
-    state.failed = false
-    s.api.orderApi.getExpress({ order_id: state.express_no }).then((res) => {
+    track(state.firstLoad, s.api.orderApi.getExpress({ order_id: state.express_no })).then((res) => {
       state.expressObj = (res.data ?? {}) as TrackingRecord
       state.expressList = state.expressObj.list ?? []
-      state.loaded = true
-    }, () => {
-      state.failed = true
-    })
+    }, () => {})
   }
 
   function onLoad(query: Query) {

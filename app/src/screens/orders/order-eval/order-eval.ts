@@ -2,6 +2,7 @@ import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPictureUploads } from '@/components/pictures/picture-uploads'
 import { handedOver } from '@/screens/orders/shared/handover'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export interface ReviewLine {
@@ -30,7 +31,7 @@ export const orderEval = defineScreen((s: Services) => {
   const pictures = createPictureUploads(s, MAX_PICTURES)
 
   function onLoad() {
-    state.line = handedOver<ReviewLine>(s, store.refundObj, 'order_goods_id', '/pages/user/order/index?current=4') ?? {}
+    state.line = handedOver<ReviewLine>(s, store.refundObj, 'order_goods_id', routeUrl('/pages/user/order/index', { current: 4 })) ?? {}
   }
 
   async function subClick() {

@@ -63,7 +63,7 @@ describe('the after-sale detail', () => {
     const { s, c } = open(record(extra))
     await s.flush()
     expect([c.state.stepsNum, c.state.winShow, c.state.timestamp, statusTitle(c.state.stepsNum, c.state.winShow, c.state.info)]).toEqual([step, won, left, title])
-    expect(c.state.loading).toBe(false)
+    expect(c.state.firstLoad).toEqual({ replied: true, failed: '' })
     expect(s.requestsTo('GET order/backOrderDetail')[0].query).toEqual({ order_goods_id: '420' })
   })
 
@@ -162,7 +162,7 @@ describe('the after-sale detail', () => {
   it('offers a reload after a failed first load; opened without an id, goes to the list', async () => {
     const { s, c } = open(record(), { 'GET order/backOrderDetail': refused('售后申请不存在') })
     await s.flush()
-    expect([c.state.loading, c.state.failed]).toEqual([true, true])
+    expect(c.state.firstLoad).toEqual({ replied: false, failed: '售后申请不存在' })
     const cold = saleDetail(s)
     cold.onLoad!({})
     expect(s.nav.moves.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/user/sale/index' })

@@ -1,9 +1,11 @@
 import type { AfterSaleCase } from '@/screens/orders/shared/after-sale'
 import type { TrackingRecord } from '@/screens/orders/shared/tracking'
 import type { Query, Services } from '@/shell/screen'
-import { nextTick, reactive } from 'vue'
+import { reactive } from 'vue'
+import { firstLoad, track } from '@/common/first-load'
 import { previewOrder } from '@/components/pictures/preview-order'
 import { handedOver } from '@/screens/orders/shared/handover'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export interface AfterSaleDetail extends AfterSaleCase {
@@ -45,7 +47,7 @@ export function statusTitle(stepsNum: number, winShow: boolean, info: Partial<Af
 }
 
 const TOAST_MS = 1500
-const LIST = '/pages/user/sale/index'
+const LIST = routeUrl('/pages/user/sale/index')
 
 export const saleDetail = defineScreen((s: Services) => {
   const { api, store, ui, util, platform } = s
@@ -69,14 +71,13 @@ export const saleDetail = defineScreen((s: Services) => {
     cancelShow: false,
     content: '确定要撤销本次退款申请吗？',
     disabled: false,
-    loading: true,
-    failed: false,
+    firstLoad: firstLoad(),
   })
   // A countdown that started above zero reloads once when it ends; one already at zero does not.
   let counting = false
 
   function getDetail() {
-    api.orderApi.getRefundInfo(state.unique).then((res) => {
+    track(state.firstLoad, api.orderApi.getRefundInfo(state.unique)).then((res) => {
       const d = res.data as AfterSaleDetail
       state.info = d
       state.orderInfo = d.order2 ?? {}
@@ -97,13 +98,7 @@ export const saleDetail = defineScreen((s: Services) => {
         state.stepsNum = 4
         state.winShow = false
       }
-      state.failed = false
-      void nextTick(() => {
-        state.loading = false
-      })
-    }, () => {
-      state.failed = state.loading
-    })
+    }, () => {})
   }
 
   function onLoad(query: Query) {
@@ -175,12 +170,12 @@ export const saleDetail = defineScreen((s: Services) => {
   function updateClick() {
     const i = state.info
     store.setRefund({ img: state.goodsImg, goods_name: i.goods_name, num: i.num, allPrice: i.price, sku_info: i.sku_info, order_goods_id: i.id, updateShow: true })
-    void util.navTo(`/pages/user/sale/refund?status=${i.status}`)
+    void util.navTo(routeUrl('/pages/user/sale/refund', { status: i.status }))
   }
 
   function toExpress() {
     store.set_wl(state.back_flow)
-    void util.navTo('/pages/user/sale/express')
+    void util.navTo(routeUrl('/pages/user/sale/express'))
   }
 
   return {

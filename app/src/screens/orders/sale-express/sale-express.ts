@@ -3,6 +3,7 @@ import type { Services } from '@/shell/screen'
 import { computed, reactive } from 'vue'
 import { copyNumber } from '@/screens/orders/shared/copy-number'
 import { handedOver } from '@/screens/orders/shared/handover'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 /** The return parcel's history as the after-sale detail handed it over; nothing is fetched. */
@@ -11,7 +12,7 @@ export const saleExpress = defineScreen((s: Services) => {
   const state = reactive({ record: computed(() => s.store.expressInfo as TrackingRecord) })
 
   function onLoad() {
-    handedOver(s, s.store.expressInfo, 'express_no', '/pages/user/sale/index')
+    handedOver(s, s.store.expressInfo, 'express_no', routeUrl('/pages/user/sale/index'))
   }
 
   return { state, onLoad, copy: () => copyNumber(s, state.record.express_no) }

@@ -38,13 +38,13 @@ describe('the after-sale list', () => {
   it('says "暂无退款商品" only once a reply said so, and offers a reload after a failed first load', async () => {
     const { s, c } = open({ 'GET order/backOrder': refused('网络繁忙') })
     c.onShow!()
-    expect(c.state.loaded).toBe(false)
+    expect(c.state.firstLoad).toEqual({ replied: false, failed: '' })
     await s.flush()
-    expect([c.state.failed, c.state.loaded]).toEqual([true, false])
+    expect(c.state.firstLoad.failed).not.toBe('')
     s.replies['GET order/backOrder'] = page([], 0)
     c.reload()
     await s.flush()
-    expect([c.state.failed, c.state.loaded, c.state.goodsList]).toEqual([false, true, []])
+    expect([c.state.firstLoad, c.state.total, c.state.goodsList]).toEqual([{ replied: true, failed: '' }, 0, []])
   })
 
   it('opens a case by its line id', () => {

@@ -1,8 +1,9 @@
-import type { LoadState } from '@/common/total-pages'
 import type { AfterSaleCase } from '@/screens/orders/shared/after-sale'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
-import { createPager } from '@/common/total-pages'
+import { restart } from '@/common/first-load'
+import { createPager, totalList } from '@/common/pager'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 /** The tabs by outcome; `type` is the tab's index. The refused tab shows no amount. */
@@ -13,33 +14,16 @@ export const TABS = [
 ] as const
 
 export const saleList = defineScreen((s: Services) => {
-  const { api, util } = s
-
   const state = reactive({
     current: 0,
-    goodsList: [] as AfterSaleCase[],
-    page: 1,
-    total: 0,
-    loading: 'loading' as LoadState,
-    refreshFlag: true,
-    /** False until the first reply, so "暂无退款商品" shows only once the service said so. */
-    loaded: false,
-    failed: false,
+    ...totalList('goodsList', [] as AfterSaleCase[]),
   })
 
-  const pager = createPager(state, 'goodsList', page => api.orderApi.getRefundList({ page, type: state.current }).then((res) => {
-    state.loaded = true
-    state.failed = false
-    return res
-  }, (err) => {
-    if (!state.loaded)
-      state.failed = true
-    throw err
-  }), s, { latestOnly: true, stopPullOnFail: true, settleOnFail: true })
+  const pager = createPager(s, 'total', state, 'goodsList', page => s.api.orderApi.getRefundList({ page, type: state.current }))
 
   function changeTab(index: number) {
     state.current = index
-    state.loaded = false
+    restart(state.firstLoad)
     pager.first()
   }
 
@@ -50,6 +34,6 @@ export const saleList = defineScreen((s: Services) => {
     onReachBottom: pager.next,
     changeTab,
     reload: pager.first,
-    toDetail: (c: AfterSaleCase) => void util.navTo(`/pages/user/sale/detail?unique=${c.id}`),
+    toDetail: (c: AfterSaleCase) => void s.util.navTo(routeUrl('/pages/user/sale/detail', { unique: c.id })),
   }
 })

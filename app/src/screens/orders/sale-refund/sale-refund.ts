@@ -3,6 +3,7 @@ import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPictureUploads } from '@/components/pictures/picture-uploads'
 import { handedOver } from '@/screens/orders/shared/handover'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export interface RefundLine {
@@ -70,7 +71,7 @@ export const saleRefund = defineScreen((s: Services) => {
   function onLoad(query: Query) {
     const status = Number(query.status)
     state.status = query.status != null && query.status !== '' && Number.isFinite(status) ? status : 3
-    const line = handedOver<RefundLine>(s, store.refundObj, 'order_goods_id', '/pages/user/order/index?current=0')
+    const line = handedOver<RefundLine>(s, store.refundObj, 'order_goods_id', routeUrl('/pages/user/order/index', { current: 0 }))
     if (!line)
       return
     state.refund = line
@@ -121,7 +122,7 @@ export const saleRefund = defineScreen((s: Services) => {
     const send = state.refund.updateShow ? api.orderApi.updateRefund : api.orderApi.refundOrder
     send(data).then((res) => {
       util.msg(res.msg, { icon: 'success' })
-      setTimeout(() => void util.navTo('/pages/user/sale/index', { type: 'reTo' }), TOAST_MS)
+      setTimeout(() => void util.navTo(routeUrl('/pages/user/sale/index'), { type: 'reTo' }), TOAST_MS)
     }, () => {
       state.disabled = false
     })
