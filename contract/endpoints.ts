@@ -15,9 +15,10 @@
  * nothing of them reaches the client's bundle), so its call takes and answers typed records.
  */
 import type { TObject, TSchema } from '@sinclair/typebox'
+import type { AfterSaleDetail, AfterSalePage, ApplicationBody, Carrier, CaseBody, CaseListQuery, RefundReason, ReturnParcelBody, ReviewBody } from './aftersale'
 import type { CartAddBody, CartAdded, CartDeleteBody, CartDeleted, CartList, CartListExtra, CartUpdateBody, CartUpdated } from './cart'
 import type { CategoryList, CollectBody, CollectReply, FlashSaleGoods, FlashSaleQuery, FlashSaleSlot, GoodsDetail, GoodsListBody, GoodsPage, HomeBanner, HomeCoupon, LikeQuery, ReviewListQuery, ReviewPage, SpecialOffer } from './goods'
-import type { CartCheckoutBody, CartOrderBody, Confirmation, DirectCheckoutBody, DirectOrderBody, OrderIdBody, OrderListQuery, OrderPage, OrderRecord, PayOrderBody } from './orders'
+import type { CartCheckoutBody, CartOrderBody, Confirmation, DirectCheckoutBody, DirectOrderBody, OrderIdBody, OrderListQuery, OrderPage, OrderRecord, PayOrderBody, TrackingRecord } from './orders'
 import type { OrderPayInfo } from './payments'
 import type { Nothing } from './wire'
 
@@ -96,19 +97,19 @@ export const endpoints = [
   { group: 'orderApi', name: 'getList', method: 'GET', path: 'order/order', arg: 'query', wire: wire<typeof OrderListQuery, typeof OrderPage>() },
   { group: 'orderApi', name: 'getOrderDetail', method: 'GET', path: 'order/orderInfo?order_id=', arg: 'path', wire: wire<null, typeof OrderRecord>() },
   { group: 'orderApi', name: 'cancelOrder', method: 'POST', path: 'order/cancle', arg: 'body', wire: wire<typeof OrderIdBody, typeof Nothing>() },
-  { group: 'orderApi', name: 'refundOrder', method: 'POST', path: 'order/apply_refund', arg: 'body' },
-  { group: 'orderApi', name: 'updateRefund', method: 'POST', path: 'order/update_apply', arg: 'body' },
-  { group: 'orderApi', name: 'getReasonList', method: 'GET', path: 'setting/backType', arg: 'none' },
+  { group: 'orderApi', name: 'refundOrder', method: 'POST', path: 'order/apply_refund', arg: 'body', wire: wire<typeof ApplicationBody, typeof Nothing>() },
+  { group: 'orderApi', name: 'updateRefund', method: 'POST', path: 'order/update_apply', arg: 'body', wire: wire<typeof ApplicationBody, typeof Nothing>() },
+  { group: 'orderApi', name: 'getReasonList', method: 'GET', path: 'setting/backType', arg: 'none', wire: wire<null, List<typeof RefundReason>>() },
   { group: 'orderApi', name: 'payOrder', method: 'POST', path: 'order/toWxPay', arg: 'body', wire: wire<typeof PayOrderBody, typeof OrderPayInfo>() },
   { group: 'orderApi', name: 'takeOrder', method: 'POST', path: 'order/hx', arg: 'body', wire: wire<typeof OrderIdBody, typeof Nothing>() },
   { group: 'orderApi', name: 'delOrder', method: 'POST', path: 'order/deleteOrder', arg: 'body', wire: wire<typeof OrderIdBody, typeof Nothing>() },
-  { group: 'orderApi', name: 'getRefundList', method: 'GET', path: 'order/backOrder', arg: 'query' },
-  { group: 'orderApi', name: 'getRefundInfo', method: 'GET', path: 'order/backOrderDetail?order_goods_id=', arg: 'path' },
-  { group: 'orderApi', name: 'cancelRefund', method: 'POST', path: 'order/cancelBack', arg: 'body' },
-  { group: 'orderApi', name: 'getExpress', method: 'POST', path: 'order/express', arg: 'body' },
-  { group: 'orderApi', name: 'subComment', method: 'POST', path: 'users/comment', arg: 'body' },
-  { group: 'orderApi', name: 'getRefundExpress', method: 'GET', path: '/order/refundExpress', arg: 'none' },
-  { group: 'orderApi', name: 'setRefundExpress', method: 'POST', path: 'order/refundExpressUp', arg: 'body' },
+  { group: 'orderApi', name: 'getRefundList', method: 'GET', path: 'order/backOrder', arg: 'query', wire: wire<typeof CaseListQuery, typeof AfterSalePage>() },
+  { group: 'orderApi', name: 'getRefundInfo', method: 'GET', path: 'order/backOrderDetail?order_goods_id=', arg: 'path', wire: wire<null, typeof AfterSaleDetail>() },
+  { group: 'orderApi', name: 'cancelRefund', method: 'POST', path: 'order/cancelBack', arg: 'body', wire: wire<typeof CaseBody, typeof Nothing>() },
+  { group: 'orderApi', name: 'getExpress', method: 'POST', path: 'order/express', arg: 'body', wire: wire<typeof OrderIdBody, typeof TrackingRecord>() },
+  { group: 'orderApi', name: 'subComment', method: 'POST', path: 'users/comment', arg: 'body', wire: wire<typeof ReviewBody, typeof Nothing>() },
+  { group: 'orderApi', name: 'getRefundExpress', method: 'GET', path: '/order/refundExpress', arg: 'none', wire: wire<null, List<typeof Carrier>>() },
+  { group: 'orderApi', name: 'setRefundExpress', method: 'POST', path: 'order/refundExpressUp', arg: 'body', wire: wire<typeof ReturnParcelBody, typeof Nothing>() },
 
   { group: 'cartApi', name: 'addCard', method: 'POST', path: 'cart/add', arg: 'body', wire: wire<typeof CartAddBody, typeof CartAdded>() },
   { group: 'cartApi', name: 'getCardCount', method: 'GET', path: 'cart/nums', arg: 'none', wire: wire<null, import('@sinclair/typebox').TInteger>() },

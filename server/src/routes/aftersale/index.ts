@@ -1,71 +1,34 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Application } from '../../domain/after-sales'
+import type { WireTypes } from '../../reply'
 import type { CaseRow } from './wire'
-import { OrderIdBody } from '../../../../contract/orders'
+import { Type } from '@sinclair/typebox'
+import { AfterSaleDetail, AfterSalePage, ApplicationBody, Carrier, CaseBody, CaseListQuery, CaseQuery, RefundReason, ReturnParcelBody, ReviewBody } from '../../../../contract/aftersale'
+import { OrderIdBody, TrackingRecord } from '../../../../contract/orders'
+import { Nothing } from '../../../../contract/wire'
 import { applyForAfterSale, reportReturnParcel, startAfterSaleSweeper, sweepAfterSales, updateAfterSale, withdrawAfterSale } from '../../domain/after-sales'
 import { ORDER_STATUS } from '../../domain/order-states'
 import { ownUploads, pictureIds, reviewLine } from '../../domain/reviews'
 import { trackingEntries } from '../../domain/tracking'
 import { currentUser, requireUser } from '../../plugins/auth'
-import { textSchema } from '../../plugins/input'
-import { ok, refuse } from '../../reply'
-import { offset, page, PAGE_SIZE, paged } from '../catalogue/wire'
+import { ok, refuse, replyOf } from '../../reply'
+import { offset, PAGE_SIZE, paged } from '../catalogue/wire'
 import { CASE_SELECT, caseDetail, caseSummary } from './wire'
 
 /** How often the automatic approvals and lapsed returns are looked for besides the check on every call. */
 export const AFTER_SALE_SWEEP_MS = 60_000
 
-const lineId = { type: 'integer', minimum: 1, description: '订单商品' } as const
-const score = (description: string) => ({ type: 'integer', minimum: 1, maximum: 5, default: 5, description }) as const
-const images = { type: 'string', maxLength: 200, default: '', description: '图片' } as const
-
-const applicationBody = {
-  type: 'object',
-  required: ['order_goods_id'],
-  properties: {
-    order_goods_id: lineId,
-    back_type: { type: 'integer', minimum: 1, maximum: 2, default: 1, description: '退款方式' },
-    back_because: textSchema('退款原因', 40, { allowEmpty: true }),
-    order_status: textSchema('商品状态', 10, { allowEmpty: true }),
-    because: textSchema('补充描述', 500, { multiline: true, allowEmpty: true }),
-    images,
-  },
-} as const
-
-interface ApplicationBody {
-  order_goods_id: number
-  back_type: number
-  back_because: string
-  order_status: string
-  because: string
-  images: string
-}
-
-const aftersale: FastifyPluginAsync = async (app) => {
+const aftersale: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
   const url = () => app.settings.publicUrl
 
-  function application(userId: number, b: ApplicationBody): Application {
+  function application(userId: number, b: { back_type: number, back_because: string, order_status: string, because: string, images: string }): Application {
     return { back_type: b.back_type, back_because: b.back_because, order_status: b.order_status, because: b.because, images: ownUploads(db, userId, pictureIds(b.images)) }
   }
 
-  app.post<{ Body: { id: number, content: string, images: string, service_score: number, quality_score: number, ser_score: number } }>('/users/comment', {
-    schema: {
-      tags: ['after-sale'],
-      summary: '评价已收货订单的一件商品（每件一次，图片最多 6 张）',
-      body: {
-        type: 'object',
-        required: ['id'],
-        properties: {
-          id: lineId,
-          content: textSchema('评价内容', 1000, { multiline: true, allowEmpty: true }),
-          images,
-          service_score: score('描述评分'),
-          quality_score: score('物流评分'),
-          ser_score: score('服务评分'),
-        },
-      },
-    },
+  app.post('/users/comment', {
+    schema: { tags: ['after-sale'], summary: '评价已收货订单的一件商品（每件一次，图片最多 6 张）', body: ReviewBody, response: replyOf(Nothing) },
     preHandler: requireUser,
   }, async (request) => {
     const b = request.body
@@ -74,16 +37,16 @@ const aftersale: FastifyPluginAsync = async (app) => {
     return ok(null, '评价成功')
   })
 
-  app.get('/setting/backType', { schema: { tags: ['after-sale'], summary: '退款原因' } }, async () => {
-    return ok(db.prepare('SELECT id, name FROM refund_reasons ORDER BY sort, id').all())
+  app.get('/setting/backType', { schema: { tags: ['after-sale'], summary: '退款原因', response: replyOf(Type.Array(RefundReason)) } }, async () => {
+    return ok(db.prepare('SELECT id, name FROM refund_reasons ORDER BY sort, id').all() as RefundReason[])
   })
 
-  app.get('/order/refundExpress', { schema: { tags: ['after-sale'], summary: '退货可选的物流公司' } }, async () => {
-    return ok(db.prepare('SELECT id AS express_id, name AS express_name FROM express_companies ORDER BY sort, id').all())
+  app.get('/order/refundExpress', { schema: { tags: ['after-sale'], summary: '退货可选的物流公司', response: replyOf(Type.Array(Carrier)) } }, async () => {
+    return ok(db.prepare('SELECT id AS express_id, name AS express_name FROM express_companies ORDER BY sort, id').all() as Carrier[])
   })
 
-  app.post<{ Body: ApplicationBody }>('/order/apply_refund', {
-    schema: { tags: ['after-sale'], summary: '申请退款或退货退款（待发货只能仅退款）', body: applicationBody },
+  app.post('/order/apply_refund', {
+    schema: { tags: ['after-sale'], summary: '申请退款或退货退款（待发货只能仅退款）', body: ApplicationBody, response: replyOf(Nothing) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -91,8 +54,8 @@ const aftersale: FastifyPluginAsync = async (app) => {
     return ok(null, '申请成功，请等待商家处理')
   })
 
-  app.post<{ Body: ApplicationBody }>('/order/update_apply', {
-    schema: { tags: ['after-sale'], summary: '修改商家还未处理的售后申请', body: applicationBody },
+  app.post('/order/update_apply', {
+    schema: { tags: ['after-sale'], summary: '修改商家还未处理的售后申请', body: ApplicationBody, response: replyOf(Nothing) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -100,12 +63,8 @@ const aftersale: FastifyPluginAsync = async (app) => {
     return ok(null, '修改成功，请等待商家处理')
   })
 
-  app.get<{ Querystring: { type: number, page: number } }>('/order/backOrder', {
-    schema: {
-      tags: ['after-sale'],
-      summary: '售后列表（type 0 退款中、1 已退款、2 退款失败；每页 10 条）',
-      querystring: { type: 'object', properties: { type: { type: 'integer', minimum: 0, maximum: 2, default: 0, description: '售后类型' }, page } },
-    },
+  app.get('/order/backOrder', {
+    schema: { tags: ['after-sale'], summary: '售后列表（type 0 退款中、1 已退款、2 退款失败；每页 10 条）', querystring: CaseListQuery, response: replyOf(AfterSalePage) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -118,8 +77,8 @@ const aftersale: FastifyPluginAsync = async (app) => {
     return ok(paged(rows.map(r => caseSummary(url(), r)), total, current))
   })
 
-  app.get<{ Querystring: { order_goods_id: number } }>('/order/backOrderDetail', {
-    schema: { tags: ['after-sale'], summary: '售后详情（按订单商品）', querystring: { type: 'object', required: ['order_goods_id'], properties: { order_goods_id: lineId } } },
+  app.get('/order/backOrderDetail', {
+    schema: { tags: ['after-sale'], summary: '售后详情（按订单商品）', querystring: CaseQuery, response: replyOf(AfterSaleDetail) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -134,28 +93,16 @@ const aftersale: FastifyPluginAsync = async (app) => {
     return ok(caseDetail(db, url(), row, now))
   })
 
-  app.post<{ Body: { order_goods_id: number } }>('/order/cancelBack', {
-    schema: { tags: ['after-sale'], summary: '撤销商家还未处理的售后申请', body: { type: 'object', required: ['order_goods_id'], properties: { order_goods_id: lineId } } },
+  app.post('/order/cancelBack', {
+    schema: { tags: ['after-sale'], summary: '撤销商家还未处理的售后申请', body: CaseBody, response: replyOf(Nothing) },
     preHandler: requireUser,
   }, async (request) => {
     withdrawAfterSale(db, currentUser(request).id, request.body.order_goods_id, app.now())
     return ok(null, '撤销成功')
   })
 
-  app.post<{ Body: { order_goods_id: number, express_id: number, express_no: string } }>('/order/refundExpressUp', {
-    schema: {
-      tags: ['after-sale'],
-      summary: '填写退货物流',
-      body: {
-        type: 'object',
-        required: ['order_goods_id', 'express_id', 'express_no'],
-        properties: {
-          order_goods_id: lineId,
-          express_id: { type: 'integer', minimum: 1, description: '物流公司' },
-          express_no: textSchema('快递单号', 40, { allowEmpty: true }),
-        },
-      },
-    },
+  app.post('/order/refundExpressUp', {
+    schema: { tags: ['after-sale'], summary: '填写退货物流', body: ReturnParcelBody, response: replyOf(Nothing) },
     preHandler: requireUser,
   }, async (request) => {
     const b = request.body
@@ -163,8 +110,8 @@ const aftersale: FastifyPluginAsync = async (app) => {
     return ok(null, '提交成功')
   })
 
-  app.post<{ Body: { order_id: number } }>('/order/express', {
-    schema: { tags: ['after-sale'], summary: '订单物流', body: OrderIdBody },
+  app.post('/order/express', {
+    schema: { tags: ['after-sale'], summary: '订单物流', body: OrderIdBody, response: replyOf(TrackingRecord) },
     preHandler: requireUser,
   }, async (request) => {
     const o = db.prepare('SELECT id, status, express_company, express_no, shipped_at FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL')

@@ -1,6 +1,7 @@
+import type { AfterSaleCase, AfterSaleDetail } from '../../../../contract/aftersale'
+import type { TrackingRecord } from '../../../../contract/orders'
 import type { AfterSaleRow } from '../../domain/after-sales'
 import type { FileRecord } from '../../domain/files'
-import type { TrackingRecord } from '../../domain/tracking'
 import type { Db } from '../../plugins/db'
 import { filePath } from '../../domain/files'
 import { formatTime } from '../../domain/live'
@@ -24,7 +25,7 @@ export const CASE_SELECT = `SELECT a.*, og.goods_name, og.spec_values, og.num, o
   LEFT JOIN files f ON f.id = og.image_file_id LEFT JOIN express_companies e ON e.id = a.express_id`
 
 /** An after-sale case as the list reads it; `id` is the order line's. */
-export function caseSummary(publicUrl: string, r: CaseRow) {
+export function caseSummary(publicUrl: string, r: CaseRow): AfterSaleCase {
   return {
     id: r.order_goods_id,
     order_goods_id: r.order_goods_id,
@@ -47,7 +48,7 @@ export function casePictures(db: Db, publicUrl: string, afterSaleId: number): Fi
 }
 
 /** The case in full, as the detail and the change form read it. */
-export function caseDetail(db: Db, publicUrl: string, r: CaseRow, now: number) {
+export function caseDetail(db: Db, publicUrl: string, r: CaseRow, now: number): AfterSaleDetail {
   const backFlow: TrackingRecord | null = r.flow_type >= 3 && r.express_no
     ? { express_name: r.express_name ?? '', express_no: r.express_no, list: trackingEntries(db, 'return', r.id, now) }
     : null
@@ -69,6 +70,4 @@ export function caseDetail(db: Db, publicUrl: string, r: CaseRow, now: number) {
   }
 }
 
-export type AfterSaleSummary = ReturnType<typeof caseSummary>
-export type AfterSaleDetail = ReturnType<typeof caseDetail>
 export type { CaseRow }
