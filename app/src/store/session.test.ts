@@ -56,11 +56,11 @@ describe('session store', () => {
   })
 
   it.each([
-    ['setRefund', 'refundObj', { order_goods_id: 3, allPrice: '9.90' }],
-    ['set_wl', 'expressInfo', { express_no: 'SF1', list: [] }],
+    ['setRefund', 'refundObj', { img: '/p/1.png', goods_name: '茶杯', sku_info: '青色', order_goods_id: 3, num: 1, allPrice: '9.90' }],
+    ['set_wl', 'expressInfo', { express_name: '顺丰速运', express_no: 'SF1', list: [] }],
   ] as const)('%s keeps %s for the visit, so a reload finds it again', (mutation, field, value) => {
     const before = fakeServices()
-    before.store[mutation](value)
+    ;(before.store[mutation] as (v: unknown) => void)(value)
     expect(before.platform.sessionStorage.dump()).toEqual({ [field]: value })
     const reloaded = fakeServices({ sessionStorage: before.platform.sessionStorage.dump() })
     expect(reloaded.store[field]).toEqual(value)

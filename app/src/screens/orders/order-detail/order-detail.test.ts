@@ -15,7 +15,7 @@ function detail(extra: Partial<OrderRecord> = {}): OrderRecord {
     is_comment: 0,
     payType: 'money',
     sprice: '25.00',
-    goods: [orderLine({ id: 420, goods_name: '青瓷茶杯', attr: '青色', sku_info: '青色', num: 2, goods_price: '12.50', image: { file_id: 1, file_path: '/p/1.png' } })],
+    goods: [orderLine({ id: 420, goods_name: '青瓷茶杯', attr: '青色', sku_info: '青色', num: 2, goods_price: '12.50', refund_price: '24.10', image: { file_id: 1, file_path: '/p/1.png' } })],
     name: '林晓',
     phone: '13912345678',
     address: '广东省深圳市南山区科技园一路 8 号',
@@ -187,14 +187,14 @@ describe('lines', () => {
   it('a refund from a paid order carries the amount and the state', async () => {
     const t = await open(setup(detail({ status: 2 })))
     t.c.refundNav(t.c.state.cartInfoList[0])
-    expect(t.s.store.refundObj).toMatchObject({ order_goods_id: 420, num: 2, allPrice: '25.00' })
+    expect(t.s.store.refundObj).toMatchObject({ order_goods_id: 420, num: 2, allPrice: '24.10' })
     expect(t.s.nav.moves.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/user/sale/refund?status=2' })
   })
 
   it('a review hands over the same record with its amount', async () => {
     const t = await open(setup(detail({ status: 4 })))
     t.c.evalNav(t.c.state.cartInfoList[0])
-    expect(t.s.store.refundObj).toEqual({ img: '/p/1.png', goods_name: '青瓷茶杯', sku_info: '青色', order_goods_id: 420, num: 2, allPrice: '25.00' })
+    expect(t.s.store.refundObj).toEqual({ img: '/p/1.png', goods_name: '青瓷茶杯', sku_info: '青色', order_goods_id: 420, num: 2, allPrice: '24.10' })
     expect(t.s.nav.moves.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/user/order/eval' })
   })
 

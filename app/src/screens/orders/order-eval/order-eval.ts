@@ -1,16 +1,10 @@
 import type { Services } from '@/shell/screen'
+import type { RefundHandOver } from '@/store/session'
 import { reactive } from 'vue'
 import { createPictureUploads } from '@/components/pictures/picture-uploads'
 import { handedOver } from '@/screens/orders/shared/handover'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
-
-export interface ReviewLine {
-  img: string
-  goods_name: string
-  sku_info: string
-  order_goods_id: number | string
-}
 
 export const MAX_PICTURES = 6
 export const RATINGS = [['描述：', 'service_score'], ['物流：', 'quality_score'], ['服务：', 'ser_score']] as const
@@ -20,7 +14,7 @@ export const orderEval = defineScreen((s: Services) => {
   const { api, store, util } = s
 
   const state = reactive({
-    line: {} as Partial<ReviewLine>,
+    line: {} as Partial<RefundHandOver>,
     content: '',
     service_score: 5,
     quality_score: 5,
@@ -31,7 +25,7 @@ export const orderEval = defineScreen((s: Services) => {
   const pictures = createPictureUploads(s, MAX_PICTURES)
 
   function onLoad() {
-    state.line = handedOver<ReviewLine>(s, store.refundObj, 'order_goods_id', routeUrl('/pages/user/order/index', { current: 4 })) ?? {}
+    state.line = handedOver<RefundHandOver>(s, store.refundObj, 'order_goods_id', routeUrl('/pages/user/order/index', { current: 4 })) ?? {}
   }
 
   async function subClick() {
@@ -44,7 +38,7 @@ export const orderEval = defineScreen((s: Services) => {
     state.disabled = true
     await pictures.settled()
     api.orderApi.subComment({
-      id: state.line.order_goods_id,
+      id: state.line.order_goods_id ?? 0,
       images: pictures.ids().join(','),
       service_score: state.service_score,
       quality_score: state.quality_score,

@@ -253,11 +253,11 @@ describe('pay again', () => {
 
 describe('handing a line over', () => {
   it('a refund carries the line and its amount, and opens the refund screen with the order state', async () => {
-    const o = order(1, 3, { goods: [line(5, { goods_price: '0.10', num: 3 })] })
+    const o = order(1, 3, { goods: [line(5, { goods_price: '0.10', num: 3, refund_price: '0.27' })] })
     const { s, c } = setup([o])
     await open(c, s)
     c.refundNav(c.state.goodsList[0], c.state.goodsList[0].goods[0])
-    expect(s.store.refundObj).toEqual({ img: '/p/5.png', goods_name: '商品5', sku_info: '红色', order_goods_id: 5, num: 3, allPrice: '0.30' })
+    expect(s.store.refundObj).toEqual({ img: '/p/5.png', goods_name: '商品5', sku_info: '红色', order_goods_id: 5, num: 3, allPrice: '0.27' })
     expect(s.nav.moves.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/user/sale/refund?status=3' })
   })
 

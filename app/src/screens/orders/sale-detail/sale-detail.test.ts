@@ -1,5 +1,6 @@
-import type { AfterSaleDetail } from './sale-detail'
+import type { AfterSaleDetail } from '@contract/aftersale'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterSaleDetail } from '@/testing/after-sale-records'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
 import { saleDetail, statusTitle } from './sale-detail'
 
@@ -7,25 +8,7 @@ const NOW = Date.UTC(2026, 4, 1, 8)
 const CARRIERS = [{ express_id: 1, express_name: '顺丰速运' }, { express_id: 2, express_name: '中通快递' }]
 
 function record(extra: Partial<AfterSaleDetail> = {}): AfterSaleDetail {
-  return {
-    id: 420,
-    image: { file_path: '/p/1.png' },
-    goods_name: '青瓷茶杯',
-    back_audit: 0,
-    sku_info: '青色',
-    num: 3,
-    goods_price: '19.90',
-    price: '59.70',
-    status: 3,
-    flow_type: 1,
-    back_start_time_wl: NOW / 1000 + 90,
-    back_audit_because: '',
-    back_address: { name: '售后组', phone: '0769-1', address: '东莞仓' },
-    back_flow: null,
-    images: [{ file_id: 1, file_path: '/u/1.png' }, { file_id: 2, file_path: '/u/2.png' }, { file_id: 3, file_path: '/u/3.png' }],
-    order2: { order_no: 'ZD42' },
-    ...extra,
-  }
+  return afterSaleDetail({ back_start_time_wl: NOW / 1000 + 90, ...extra })
 }
 
 function open(first: AfterSaleDetail, replies: Record<string, unknown> = {}) {

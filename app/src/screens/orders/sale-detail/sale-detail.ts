@@ -1,4 +1,4 @@
-import type { AfterSaleCase } from '@/screens/orders/shared/after-sale'
+import type { AfterSaleDetail, Carrier } from '@/screens/orders/shared/after-sale'
 import type { TrackingRecord } from '@/screens/orders/shared/tracking'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
@@ -7,29 +7,6 @@ import { previewOrder } from '@/components/pictures/preview-order'
 import { handedOver } from '@/screens/orders/shared/handover'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
-
-export interface AfterSaleDetail extends AfterSaleCase {
-  status: number
-  flow_type: number
-  back_type?: number
-  /** Unix seconds: the merchant's deadline in step 1, the shopper's in step 2. */
-  back_start_time_wl: number
-  back_audit_because?: string
-  back_address?: { name: string, phone: string, address: string } | null
-  back_flow?: TrackingRecord | null
-  is_receive?: number
-  back_because?: string
-  order_status?: string
-  because?: string
-  create_time?: string
-  images?: { file_id: number, file_path: string }[]
-  order2?: { order_no?: string }
-}
-
-export interface Carrier {
-  express_id: number
-  express_name: string
-}
 
 export const STEPS = ['申请退款', '寄回商品', '商家收货'] as const
 
@@ -56,14 +33,14 @@ export const saleDetail = defineScreen((s: Services) => {
     unique: '',
     info: {} as Partial<AfterSaleDetail>,
     orderInfo: {} as { order_no?: string },
-    images: [] as { file_id: number, file_path: string }[],
+    images: [] as AfterSaleDetail['images'],
     goodsImg: '',
     back_address: {} as { name?: string, phone?: string, address?: string },
     stepsNum: 1,
     winShow: true,
     timestamp: 0,
     expressText: '',
-    back_flow: {} as TrackingRecord,
+    back_flow: { express_name: '', express_no: '', list: [] } as TrackingRecord,
     list: [] as Carrier[],
     query: { order_goods_id: '' as number | string, express_id: '' as number | string, express_no: '' },
     defaultValue: [] as number[],
@@ -78,7 +55,7 @@ export const saleDetail = defineScreen((s: Services) => {
 
   function getDetail() {
     track(state.firstLoad, api.orderApi.getRefundInfo(state.unique)).then((res) => {
-      const d = res.data as AfterSaleDetail
+      const d = res.data
       state.info = d
       state.orderInfo = d.order2 ?? {}
       state.images = d.images ?? []
@@ -91,8 +68,8 @@ export const saleDetail = defineScreen((s: Services) => {
         counting = state.timestamp > 0
       }
       if (state.stepsNum === 3) {
-        state.back_flow = d.back_flow ?? {}
-        state.expressText = state.back_flow.list?.[0]?.context ?? '暂无物流信息'
+        state.back_flow = d.back_flow ?? { express_name: '', express_no: '', list: [] }
+        state.expressText = state.back_flow.list[0]?.context ?? '暂无物流信息'
       }
       if (Number(d.back_audit) === 2) {
         state.stepsNum = 4
@@ -102,13 +79,13 @@ export const saleDetail = defineScreen((s: Services) => {
   }
 
   function onLoad(query: Query) {
-    const unique = handedOver<{ unique: string }>(s, { unique: query.unique ?? '' }, 'unique', LIST)
+    const unique = handedOver(s, { unique: query.unique ?? '' }, 'unique', LIST)
     if (!unique)
       return
     state.unique = unique.unique
     getDetail()
     api.orderApi.getRefundExpress().then((res) => {
-      state.list = (res.data ?? []) as Carrier[]
+      state.list = res.data ?? []
     }, () => {})
   }
 
@@ -169,7 +146,7 @@ export const saleDetail = defineScreen((s: Services) => {
 
   function updateClick() {
     const i = state.info
-    store.setRefund({ img: state.goodsImg, goods_name: i.goods_name, num: i.num, allPrice: i.price, sku_info: i.sku_info, order_goods_id: i.id, updateShow: true })
+    store.setRefund({ img: state.goodsImg, goods_name: i.goods_name ?? '', num: i.num, allPrice: i.price, sku_info: i.sku_info ?? '', order_goods_id: i.id ?? 0, updateShow: true })
     void util.navTo(routeUrl('/pages/user/sale/refund', { status: i.status }))
   }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { afterSaleCase } from '@/testing/after-sale-records'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
 import { saleList, TABS } from './sale-list'
 
-const record = (id: number, audit = 0) => ({ id, goods_name: `商品${id}`, back_audit: audit, sku_info: '红色', num: 1, goods_price: '19.90', price: '18.40' })
+const record = (id: number, audit = 0) => afterSaleCase(id, { back_audit: audit })
 const page = (ids: number[], total: number, audit = 0) => ok({ data: ids.map(i => record(i, audit)), total })
 
 function open(replies: Record<string, unknown>) {

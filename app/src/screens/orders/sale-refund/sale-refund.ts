@@ -1,33 +1,14 @@
-import type { Picture } from '@/components/pictures/picture-uploads'
 import type { Query, Services } from '@/shell/screen'
+import type { RefundHandOver } from '@/store/session'
 import { reactive } from 'vue'
 import { createPictureUploads } from '@/components/pictures/picture-uploads'
 import { handedOver } from '@/screens/orders/shared/handover'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
-export interface RefundLine {
-  img: string
-  goods_name: string
-  sku_info: string
-  num: number
-  /** The amount as the service wrote it ("59.70"); shown only, never sent. */
-  allPrice: string
-  order_goods_id: number | string
-  updateShow?: boolean
-}
-
 export interface PickerRow {
   value: string | number
   label: string
-}
-
-interface Application {
-  back_type: number
-  back_because: string
-  order_status: string
-  because: string
-  images: Picture[]
 }
 
 export const MAX_PICTURES = 6
@@ -38,7 +19,7 @@ export const saleRefund = defineScreen((s: Services) => {
   const { api, store, util } = s
 
   const state = reactive({
-    refund: {} as Partial<RefundLine>,
+    refund: {} as Partial<RefundHandOver>,
     status: 3,
     switchType: 1,
     text: '',
@@ -55,10 +36,10 @@ export const saleRefund = defineScreen((s: Services) => {
   })
   const pictures = createPictureUploads(s, MAX_PICTURES)
 
-  function prefill(id: number | string) {
+  function prefill(id: number) {
     state.prefilling = true
     api.orderApi.getRefundInfo(id).then((res) => {
-      const a = res.data as Application
+      const a = res.data
       state.switchType = state.status === 2 ? 1 : Number(a.back_type) || 1
       state.text = a.back_because ?? ''
       state.statusTitle = a.order_status || GOODS_STATES[0]
@@ -71,12 +52,12 @@ export const saleRefund = defineScreen((s: Services) => {
   function onLoad(query: Query) {
     const status = Number(query.status)
     state.status = query.status != null && query.status !== '' && Number.isFinite(status) ? status : 3
-    const line = handedOver<RefundLine>(s, store.refundObj, 'order_goods_id', routeUrl('/pages/user/order/index', { current: 0 }))
+    const line = handedOver<RefundHandOver>(s, store.refundObj, 'order_goods_id', routeUrl('/pages/user/order/index', { current: 0 }))
     if (!line)
       return
     state.refund = line
     api.orderApi.getReasonList().then((res) => {
-      state.refundList = ((res.data ?? []) as { id: number, name: string }[]).map(r => ({ value: r.id, label: r.name }))
+      state.refundList = (res.data ?? []).map(r => ({ value: r.id, label: r.name }))
     }, () => {})
     if (line.updateShow)
       prefill(line.order_goods_id)
@@ -115,7 +96,7 @@ export const saleRefund = defineScreen((s: Services) => {
       because: state.refund_reason_wap_explain,
       images: pictures.ids().join(','),
       back_because: state.text,
-      order_goods_id: state.refund.order_goods_id,
+      order_goods_id: state.refund.order_goods_id ?? 0,
       back_type: state.switchType,
       order_status: state.statusTitle,
     }

@@ -1,5 +1,4 @@
 import type { Services } from '@/shell/screen'
-import type { PlainRecord } from '@/store/session'
 
 export const EXPIRED = '页面信息已失效，请重新进入'
 
@@ -7,8 +6,9 @@ export const EXPIRED = '页面信息已失效，请重新进入'
  * The record this screen was handed, when it carries `key`; without it (a link opened cold, a
  * new tab) the screen gives way to its list instead of sending an empty id.
  */
-export function handedOver<T extends PlainRecord>(s: Pick<Services, 'util'>, record: PlainRecord, key: string, listUrl: string): T | null {
-  if (record && record[key] != null && record[key] !== '')
+export function handedOver<T extends object>(s: Pick<Services, 'util'>, record: Partial<T>, key: keyof T & string, listUrl: string): T | null {
+  const value = (record as Record<string, unknown>)[key]
+  if (value != null && value !== '')
     return record as T
   s.util.msg(EXPIRED)
   void s.util.navTo(listUrl, { type: 'reTo' })

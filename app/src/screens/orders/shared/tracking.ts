@@ -1,17 +1,8 @@
-/** A parcel's tracking history as the service gives it, newest entry first. */
-export interface TrackingEntry {
-  context: string
-  areaName?: string
-  ftime: string
-}
+import type { TrackingEntry } from '@contract/orders'
 
-export interface TrackingRecord {
-  express_name?: string
-  express_no?: string
-  list?: TrackingEntry[]
-}
+export type { TrackingEntry, TrackingRecord } from '@contract/orders'
 
 /** An entry's text: the place in "【】" before the event when there is one. */
-export function entryText(e: TrackingEntry): string {
+export function entryText(e: Pick<TrackingEntry, 'context' | 'areaName'>): string {
   return e.areaName ? `【${e.areaName}】${e.context}` : e.context
 }
