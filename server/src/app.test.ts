@@ -100,7 +100,7 @@ describe('createServer', () => {
         const policy = Object.fromEntries(res.headers.get('content-security-policy')!.split('; ').map(d => [d.split(' ')[0], d.split(' ').slice(1)]))
         expect(policy['script-src']).toEqual(['\'self\'', sha(inline)])
         expect(policy['style-src']).toEqual(['\'self\'', sha(style)])
-        expect(policy['connect-src']).toEqual(['\'self\'', `ws://127.0.0.1:${new URL(s.relayUrl).port}`, `wss://127.0.0.1:${new URL(s.relayUrl).port}`])
+        expect(policy['connect-src']).toEqual(['\'self\'', 'blob:', `ws://127.0.0.1:${new URL(s.relayUrl).port}`, `wss://127.0.0.1:${new URL(s.relayUrl).port}`])
         expect(policy['frame-ancestors']).toEqual(['\'none\''])
         expect(policy['default-src']).toEqual(['\'self\''])
         expect([res.headers.get('x-content-type-options'), res.headers.get('referrer-policy'), res.headers.get('x-frame-options')]).toEqual(['nosniff', 'same-origin', 'DENY'])

@@ -35,7 +35,8 @@ export function pagePolicy(html: string, sources: PolicySources): string {
     `img-src ${media.join(' ')} data: blob:`,
     `media-src ${media.join(' ')} blob:`,
     'font-src \'self\' data:',
-    `connect-src 'self' ${sources.connect.join(' ')}`.trim(),
+    // blob: is the picture a shopper picked, read back by the uploader before it is sent.
+    `connect-src 'self' blob: ${sources.connect.join(' ')}`.trim(),
     'worker-src \'self\' blob:',
     'object-src \'none\'',
     'base-uri \'self\'',
