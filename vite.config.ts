@@ -1,3 +1,4 @@
+import type { ComponentInfo, ComponentResolver } from 'unplugin-vue-components'
 import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
@@ -10,6 +11,18 @@ import { precompress } from './scripts/precompress.js'
 import { preloadScreen } from './scripts/preload-screen.js'
 import { vantIconFont } from './scripts/vant-icon-font.js'
 
+// Each Vant component from its own folder rather than the package's index, which names every component: a
+// screen's chunk then holds the components it draws, not those of every screen that shares the index.
+const vant = VantResolver()
+const vantParts: ComponentResolver = {
+  type: 'component',
+  resolve: (name) => {
+    const found = vant.resolve(name) as ComponentInfo | undefined
+    const folder = typeof found?.sideEffects === 'string' ? found.sideEffects.replace(/\/style\/index$/, '') : undefined
+    return found && folder ? { ...found, from: folder } : found
+  },
+}
+
 const apiTarget = process.env.ZANDIVO_DEV_API ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
@@ -19,7 +32,7 @@ export default defineConfig({
   plugins: [
     vue({ features: { optionsAPI: false } }),
     // The declaration file types every Vant tag of the templates; the build keeps it current.
-    Components({ dirs: [], resolvers: [VantResolver()], dts: fileURLToPath(new URL('./app/components.d.ts', import.meta.url)) }),
+    Components({ dirs: [], resolvers: [vantParts], dts: fileURLToPath(new URL('./app/components.d.ts', import.meta.url)) }),
     vantIconFont(),
     htmlEnv(['ZANDIVO_API_URL']),
     firstFrame(),
