@@ -2,10 +2,11 @@ import type { Services } from '@/shell/screen'
 import { computed, reactive } from 'vue'
 import { fetchCaptcha } from '@/screens/account/shared/captcha'
 import { smsState, SUCCESS_TOAST_MS, useSmsCode } from '@/screens/account/shared/sms-code'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export const close = defineScreen((s: Services) => {
-  const { api, store, ui, util } = s
+  const { api, store, util } = s
 
   const state = reactive({
     query: { nick_name: '', code: '', verify_code: '', phone: '', sid: '' },
@@ -27,7 +28,7 @@ export const close = defineScreen((s: Services) => {
   }
 
   function getCode() {
-    sms.ask(() => api.loginApi.getSendSms({ phone: state.phone }), () => ui.toast('提交成功', { icon: 'success', duration: SUCCESS_TOAST_MS }))
+    sms.ask(() => api.loginApi.getSendSms({ phone: state.phone }), () => util.msg('提交成功', { icon: 'success', duration: SUCCESS_TOAST_MS }))
   }
 
   function confirmOpen() {
@@ -58,7 +59,7 @@ export const close = defineScreen((s: Services) => {
     }
     store.loginOut()
     store.outSocket()
-    void util.navTo('/pages/index/index', { type: 'tab' })
+    void util.navTo(routeUrl('/pages/index/index'), { type: 'tab' })
     return true
   }
 

@@ -3,10 +3,11 @@ import { computed, reactive } from 'vue'
 import { fetchCaptcha } from '@/screens/account/shared/captcha'
 import { smsState, useSmsCode } from '@/screens/account/shared/sms-code'
 import { succeed } from '@/screens/account/shared/toasts'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export const editPass = defineScreen((s: Services) => {
-  const { api, store, ui, util } = s
+  const { api, store, util } = s
 
   const state = reactive({
     codeImg: '',
@@ -33,7 +34,7 @@ export const editPass = defineScreen((s: Services) => {
       return fail('请输入图形验证码')
     sms.ask(
       () => api.userApi.getForgetCode({ imgCode: state.smsQuery.imgCode, uuid: state.smsQuery.uuid, phoneNumber: state.phone }),
-      res => ui.toast(res.msg, { icon: 'success' }),
+      res => util.msg(res.msg, { icon: 'success' }),
     )
   }
 
@@ -44,11 +45,11 @@ export const editPass = defineScreen((s: Services) => {
       return fail('请输入新密码')
     state.disabled = true
     api.userApi.updatePassword({ code: state.code, password: state.password, phoneNumber: state.phone }).then((res) => {
-      succeed(ui, res.msg, () => {
+      succeed(util, res.msg, () => {
         // Every session of the account has ended on the service; this device follows.
         store.loginOut()
         store.outSocket()
-        void util.navTo('/pages/login/index', { type: 'reTo' })
+        void util.navTo(routeUrl('/pages/login/index'), { type: 'reTo' })
       })
     }, () => {
       state.disabled = false

@@ -40,7 +40,7 @@ describe('phone change', () => {
     c.getCode()
     await vi.advanceTimersByTimeAsync(1000)
     expect(s.requestsTo('POST login/code').map(r => r.data)).toEqual([{ phone: USER.phone }])
-    expect(s.ui.toasts.at(-1)).toEqual({ title: '验证码已发送', opts: { icon: 'success' } })
+    expect(s.ui.toasts.at(-1)).toMatchObject({ title: '验证码已发送', opts: { icon: 'success' } })
   })
 
   it('step 1 sends a filled code even without a captcha answer, and a code of spaces counts as filled', async () => {

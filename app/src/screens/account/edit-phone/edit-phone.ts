@@ -3,10 +3,11 @@ import { computed, reactive } from 'vue'
 import { fetchCaptcha } from '@/screens/account/shared/captcha'
 import { smsState, useSmsCode } from '@/screens/account/shared/sms-code'
 import { succeed } from '@/screens/account/shared/toasts'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export const editPhone = defineScreen((s: Services) => {
-  const { api, store, ui, util } = s
+  const { api, store, util } = s
 
   const state = reactive({
     setNum: 1,
@@ -35,7 +36,7 @@ export const editPhone = defineScreen((s: Services) => {
     if (state.setNum === 2 && !util.checkStr(state.phoneNumber, 'mobile'))
       return fail('请输入正确的号码')
     const phone = state.setNum === 1 ? state.phone : state.phoneNumber
-    sms.ask(() => api.loginApi.getSendSms({ phone }), res => ui.toast(res.msg, { icon: 'success' }))
+    sms.ask(() => api.loginApi.getSendSms({ phone }), res => util.msg(res.msg, { icon: 'success' }))
   }
 
   function checkOld() {
@@ -43,7 +44,7 @@ export const editPhone = defineScreen((s: Services) => {
       return fail('请输入短信验证码')
     state.disabled = true
     api.userApi.checkOldCode({ phone: state.phone, code: state.code, verify_code: state.smsQuery.imgCode, sid: state.smsQuery.uuid }).then((res) => {
-      succeed(ui, res.msg, () => {
+      succeed(util, res.msg, () => {
         state.disabled = false
         sms.stop()
         state.code = ''
@@ -63,7 +64,7 @@ export const editPhone = defineScreen((s: Services) => {
     state.disabled = true
     api.userApi.checkOldCodeNew({ code: state.code, phone: state.phoneNumber }).then(() => {
       void store.getUserInfo()
-      succeed(ui, '换绑成功', () => void util.navTo('/pages/user/userInfo/index', { type: 'back' }))
+      succeed(util, '换绑成功', () => void util.navTo(routeUrl('/pages/user/userInfo/index'), { type: 'back' }))
     }, () => {
       state.disabled = false
     })

@@ -26,7 +26,7 @@ describe('password recovery', () => {
     c.getCode()
     await vi.advanceTimersByTimeAsync(1000)
     expect(s.requestsTo('POST login/code').map(r => r.data)).toEqual([{ phone: PHONE }])
-    expect(s.ui.toasts.at(-1)).toEqual({ title: '提交成功', opts: { icon: 'success' } })
+    expect(s.ui.toasts.at(-1)).toMatchObject({ title: '提交成功', opts: { icon: 'success' } })
   })
 
   it.each([

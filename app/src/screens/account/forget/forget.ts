@@ -2,10 +2,11 @@ import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { smsState, useSmsCode } from '@/screens/account/shared/sms-code'
 import { succeed } from '@/screens/account/shared/toasts'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export const forget = defineScreen((s: Services) => {
-  const { api, ui, util } = s
+  const { api, util } = s
 
   const state = reactive({
     phoneNumber: '',
@@ -21,7 +22,7 @@ export const forget = defineScreen((s: Services) => {
   function getCode() {
     if (!util.checkStr(state.phoneNumber, 'mobile'))
       return fail('请输入正确的号码')
-    sms.ask(() => api.loginApi.getSendSms({ phone: state.phoneNumber }), () => ui.toast('提交成功', { icon: 'success' }))
+    sms.ask(() => api.loginApi.getSendSms({ phone: state.phoneNumber }), () => util.msg('提交成功', { icon: 'success' }))
   }
 
   function submit() {
@@ -37,7 +38,7 @@ export const forget = defineScreen((s: Services) => {
       return fail('两次密码不一致')
     state.disabled = true
     api.loginApi.setForgetPwd({ code: state.code, password: state.password, phone: state.phoneNumber, repassword: state.password }).then(() => {
-      succeed(ui, '修改密码成功', () => void util.navTo('/pages/login/index', { type: 'back' }))
+      succeed(util, '修改密码成功', () => void util.navTo(routeUrl('/pages/login/index'), { type: 'back' }))
     }, () => {
       state.disabled = false
     })

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { fetchCaptcha } from '@/screens/account/shared/captcha'
 import { smsState, SUCCESS_TOAST_MS, useSmsCode } from '@/screens/account/shared/sms-code'
 import { succeed as succeedToast } from '@/screens/account/shared/toasts'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export const login = defineScreen((s: Services) => {
@@ -24,10 +25,10 @@ export const login = defineScreen((s: Services) => {
   const sms = useSmsCode(s, state)
   const { fail } = sms
 
-  const succeed = (text: string, then: () => void) => succeedToast(ui, text, then, SUCCESS_TOAST_MS)
+  const succeed = (text: string, then: () => void) => succeedToast(util, text, then, SUCCESS_TOAST_MS)
 
   function goBack() {
-    void util.navTo('/pages/login/index', { type: 'back' })
+    void util.navTo(routeUrl('/pages/login/index'), { type: 'back' })
   }
 
   function changeTab(tab: number) {
@@ -92,7 +93,7 @@ export const login = defineScreen((s: Services) => {
         return fail('请输入正确的号码')
       }
       return api.loginApi.getSendSms({ phone })
-    }, () => ui.toast('提交成功', { icon: 'success', duration: SUCCESS_TOAST_MS }))
+    }, () => util.msg('提交成功', { icon: 'success', duration: SUCCESS_TOAST_MS }))
   }
 
   function nextStep() {
@@ -162,7 +163,7 @@ export const login = defineScreen((s: Services) => {
     api.loginApi.wxLogin({ open_id: info.openid }).then((res) => {
       const token = (res.data as { token?: string } | null)?.token
       if (!token) {
-        void util.navTo(`/pages/login/wxBind?open_id=${info.openid}`)
+        void util.navTo(routeUrl('/pages/login/wxBind', { open_id: info.openid }))
         return
       }
       store.setToken({ userInfo: null, access_token: token })

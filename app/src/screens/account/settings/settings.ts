@@ -1,5 +1,6 @@
 import type { Services } from '@/shell/screen'
 import { computed, reactive } from 'vue'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export interface SettingRow {
@@ -9,18 +10,18 @@ export interface SettingRow {
 }
 
 export const SETTING_ROWS: readonly SettingRow[] = [
-  { text: '修改手机号', url: '/pages/user/userInfo/editPhone/index' },
-  { text: '意见反馈', url: '/pages/user/set/feedback/index' },
-  { text: '帮助中心', url: '/pages/user/set/assist/index' },
-  { text: '关于我们', url: '/pages/user/set/parse/index?type=1' },
-  { text: '隐私政策', url: '/pages/user/set/parse/index?type=3' },
-  { text: '用户协议', url: '/pages/user/set/parse/index?type=4' },
-  { text: '电话权限', url: '/pages/user/set/authority/phone' },
-  { text: '相机权限', url: '/pages/user/set/authority/camera' },
-  { text: '麦克风权限', url: '/pages/user/set/authority/microphone' },
-  { text: '存储权限', url: '/pages/user/set/authority/photo' },
+  { text: '修改手机号', url: routeUrl('/pages/user/userInfo/editPhone/index') },
+  { text: '意见反馈', url: routeUrl('/pages/user/set/feedback/index') },
+  { text: '帮助中心', url: routeUrl('/pages/user/set/assist/index') },
+  { text: '关于我们', url: routeUrl('/pages/user/set/parse/index', { type: 1 }) },
+  { text: '隐私政策', url: routeUrl('/pages/user/set/parse/index', { type: 3 }) },
+  { text: '用户协议', url: routeUrl('/pages/user/set/parse/index', { type: 4 }) },
+  { text: '电话权限', url: routeUrl('/pages/user/set/authority/phone') },
+  { text: '相机权限', url: routeUrl('/pages/user/set/authority/camera') },
+  { text: '麦克风权限', url: routeUrl('/pages/user/set/authority/microphone') },
+  { text: '存储权限', url: routeUrl('/pages/user/set/authority/photo') },
   { text: '退出登录' },
-  { text: '注销账号', url: '/pages/user/set/close/index' },
+  { text: '注销账号', url: routeUrl('/pages/user/set/close/index') },
 ]
 
 /** The permissions a broadcast needs, by their storage flags. */
@@ -42,7 +43,7 @@ export const settings = defineScreen((s: Services) => {
     await api.loginApi.logoutClick().catch(err => platform.log('logout', err))
     store.loginOut()
     store.outSocket()
-    void util.navTo('/pages/index/index', { type: 'tab' })
+    void util.navTo(routeUrl('/pages/index/index'), { type: 'tab' })
   }
 
   function open(row: SettingRow) {
@@ -54,7 +55,7 @@ export const settings = defineScreen((s: Services) => {
 
   async function startLive() {
     if (LIVE_FLAGS.every(key => Number(storage.get(key)) === 1)) {
-      void util.navTo('/pages/liveroom/index')
+      void util.navTo(routeUrl('/pages/liveroom/index'))
       return
     }
     // "前往" leads to the permission rows, which this very screen lists: closing the dialog is enough.

@@ -23,7 +23,7 @@ export function smsState(): SmsState {
  * the 60-second countdown runs, the request a second later, and the countdown after a success.
  */
 export function useSmsCode(s: Pick<Services, 'ui' | 'util'>, state: SmsState) {
-  const fail = (text: string) => failToast(s.ui, text)
+  const fail = (text: string) => failToast(s.util, text)
 
   function stop() {
     if (state.codeInter)

@@ -1,14 +1,16 @@
-import type { Ui } from '@/shell/screen'
+import type { Util } from '@/common/util'
 
 /** The toast's own display time, when a screen gives none. */
 export const TOAST_MS = 1500
 
-export function failToast(ui: Pick<Ui, 'toast'>, text: string): void {
-  ui.toast(text, { icon: 'error' })
+type Msg = Pick<Util, 'msg'>
+
+export function failToast(util: Msg, text: string): void {
+  util.msg(text, { icon: 'error' })
 }
 
 /** A success toast; `then` runs when it has closed. */
-export function succeed(ui: Pick<Ui, 'toast'>, text: string, then: () => void, duration = TOAST_MS): void {
-  ui.toast(text, { icon: 'success', duration })
+export function succeed(util: Msg, text: string, then: () => void, duration = TOAST_MS): void {
+  util.msg(text, { icon: 'success', duration })
   setTimeout(then, duration)
 }

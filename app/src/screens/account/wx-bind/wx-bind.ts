@@ -7,7 +7,7 @@ import { succeed } from '@/screens/account/shared/toasts'
 import { defineScreen } from '@/shell/screen'
 
 export const wxBind = defineScreen((s: Services) => {
-  const { api, store, ui, util, nav, platform } = s
+  const { api, store, util, nav, platform } = s
 
   const state = reactive({
     query: { phone: '', code: '', verify_code: '', sid: '', password: '', repassword: '', open_id: '' },
@@ -33,7 +33,7 @@ export const wxBind = defineScreen((s: Services) => {
   function getCode() {
     if (!util.checkStr(state.query.phone, 'mobile'))
       return fail('请输入正确的号码')
-    sms.ask(() => api.loginApi.getSendSms({ phone: state.query.phone }), () => ui.toast('提交成功', { icon: 'success' }))
+    sms.ask(() => api.loginApi.getSendSms({ phone: state.query.phone }), () => util.msg('提交成功', { icon: 'success' }))
   }
 
   function submit() {
@@ -54,7 +54,7 @@ export const wxBind = defineScreen((s: Services) => {
     api.loginApi.setAappRegister({ ...q }).then((res) => {
       const data = res.data as SignInReply
       store.setToken({ userInfo: null, access_token: data.token })
-      succeed(ui, '绑定成功', () => {
+      succeed(util, '绑定成功', () => {
         void store.getUserInfo()
         // Signed in like the password sign-in: the realtime channel opens now, not at the next launch.
         store.connectSocket(data.user_id)
