@@ -20,7 +20,7 @@ const privacyVersion = '1'
 
 const loadKit = () => import('@/platform/browser-ui').then(m => m.createVantKit())
 const ui = createUi(loadKit)
-const platform = createBrowserPlatform({ notice: text => ui.toast(text) })
+const platform = createBrowserPlatform({ notice: text => ui.toast(text), explain: opts => void ui.modal({ ...opts, showCancel: false }) })
 const runtime = new ShellRuntime({ error: platform.error })
 const nav = createNav(runtime)
 const pinia = createPinia()

@@ -4,6 +4,7 @@ import type {
   KeyValueStorage,
   PermissionName,
   Permissions,
+  PermissionState,
   Platform,
   Share,
   SocketConnector,
@@ -161,23 +162,58 @@ const browserPermission: Partial<Record<PermissionName, string>> = {
   ACCESS_FINE_LOCATION: 'geolocation',
 }
 
-function createPermissions(notice: (text: string) => void): Permissions {
+const mediaOf: Partial<Record<PermissionName, MediaStreamConstraints>> = {
+  CAMERA: { video: true },
+  RECORD_AUDIO: { audio: true },
+}
+
+async function queried(name: PermissionName): Promise<PermissionState | null> {
+  const query = browserPermission[name]
+  if (!query || !navigator.permissions?.query)
+    return null
+  try {
+    const status = await navigator.permissions.query({ name: query as PermissionName & globalThis.PermissionName })
+    return status.state
+  }
+  catch {
+    return null
+  }
+}
+
+export const SITE_SETTINGS_HELP = '浏览器把网站的权限放在网站设置里：点地址栏左侧的图标（锁形或“网站信息”），进入“网站设置”或“权限”，即可开启或关闭本网站的相机、麦克风等权限。'
+
+function createPermissions(explain: (opts: { title: string, content: string }) => void): Permissions {
   return {
+    // Anything not refused counts as usable: the browser asks at the moment of use.
     async check(name) {
-      const query = browserPermission[name]
-      if (!query || !navigator.permissions?.query)
-        return 1
+      return (await queried(name)) === 'denied' ? 0 : 1
+    },
+    async state(name) {
+      const media = mediaOf[name]
+      if (!media)
+        return name === 'ACCESS_FINE_LOCATION' && navigator.geolocation ? (await queried(name)) ?? 'prompt' : 'unavailable'
+      if (!navigator.mediaDevices?.getUserMedia)
+        return 'unavailable'
+      return (await queried(name)) ?? 'prompt'
+    },
+    async request(name) {
+      const media = mediaOf[name]
+      if (!media || !navigator.mediaDevices?.getUserMedia)
+        return
       try {
-        const status = await navigator.permissions.query({ name: query as PermissionName & globalThis.PermissionName })
-        return status.state === 'denied' ? 0 : 1
+        const stream = await navigator.mediaDevices.getUserMedia(media)
+        stream.getTracks().forEach(track => track.stop())
       }
-      catch {
-        return 1
+      catch (err) {
+        // The browser remembers a refusal for the site: only its site settings undo it.
+        if ((err as Error).name === 'NotAllowedError' || (err as Error).name === 'SecurityError')
+          // eslint-disable-next-line no-throw-literal -- the refusal value every Permissions implementation rejects with
+          throw 'deniedForever'
+        throw err
       }
     },
-    async request() {},
     openAppSettings() {
-      notice('请在浏览器的网站设置中管理权限')
+      explain({ title: '管理网站权限', content: SITE_SETTINGS_HELP })
     },
   }
 }
@@ -211,6 +247,8 @@ function lazily<T extends object>(load: () => Promise<T>): T {
 export interface BrowserPlatformOptions {
   /** A short notice for the user, shown by the shell. */
   notice: (text: string) => void
+  /** A dialog for the user with one button, shown by the shell. */
+  explain: (opts: { title: string, content: string }) => void
 }
 
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
@@ -231,7 +269,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     system: systemInfo,
     clipboard: { setText: copyText },
     images: createImagePicker(),
-    permissions: createPermissions(opts.notice),
+    permissions: createPermissions(opts.explain),
     share: createShare(copyText, opts.notice),
     payment: { pay: opts => loadSandbox().then(s => s.payment.pay(opts)) },
     wechat: { login: () => loadSandbox().then(s => s.wechat.login()) },

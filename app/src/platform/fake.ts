@@ -18,6 +18,7 @@ import type {
   PaymentProvider,
   PermissionName,
   Permissions,
+  PermissionState,
   PickedImage,
   Platform,
   Share,
@@ -213,6 +214,8 @@ export function createFakeSockets(): FakeSockets {
 export interface FakePermissions extends Permissions {
   /** 1 granted, 0 not, or an Error to make the check fail. */
   granted: Partial<Record<PermissionName, 0 | 1 | Error>>
+  /** What `state` answers; unset, it follows `granted` ('granted' or 'prompt'). */
+  states: Partial<Record<PermissionName, PermissionState>>
   /** Pending requests; settle them with `resolve`, or `reject('deniedForever')`. */
   requests: { name: PermissionName, answer: Deferred<void> }[]
   settingsOpened: number
@@ -221,8 +224,12 @@ export interface FakePermissions extends Permissions {
 export function createFakePermissions(): FakePermissions {
   const perms: FakePermissions = {
     granted: {},
+    states: {},
     requests: [],
     settingsOpened: 0,
+    async state(name) {
+      return perms.states[name] ?? (perms.granted[name] === 1 ? 'granted' : 'prompt')
+    },
     async check(name) {
       const value = perms.granted[name] ?? 0
       if (value instanceof Error)

@@ -112,9 +112,14 @@ export interface ImagePicker {
 
 export type PermissionName = 'CAMERA' | 'CALL_PHONE' | 'WRITE_EXTERNAL_STORAGE' | 'RECORD_AUDIO' | 'ACCESS_FINE_LOCATION'
 
+/** `unavailable`: the device has no such permission to grant (or nothing to grant it for). */
+export type PermissionState = 'granted' | 'prompt' | 'denied' | 'unavailable'
+
 export interface Permissions {
   /** 1 when granted, 0 when not. */
   check: (name: PermissionName) => Promise<0 | 1>
+  /** The permission as the device keeps it, for the screens that explain it. */
+  state: (name: PermissionName) => Promise<PermissionState>
   /** Resolves when granted; rejects with `'deniedForever'`; stays pending on a plain denial. */
   request: (name: PermissionName) => Promise<void>
   openAppSettings: () => void
