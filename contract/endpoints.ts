@@ -17,7 +17,7 @@
 import type { TObject, TSchema } from '@sinclair/typebox'
 import type { AfterSaleDetail, AfterSalePage, ApplicationBody, Carrier, CaseBody, CaseListQuery, RefundReason, ReturnParcelBody, ReviewBody } from './aftersale'
 import type { CartAddBody, CartAdded, CartDeleteBody, CartDeleted, CartList, CartListExtra, CartUpdateBody, CartUpdated } from './cart'
-import type { CategoryList, CollectBody, CollectReply, FlashSaleGoods, FlashSaleQuery, FlashSaleSlot, GoodsDetail, GoodsListBody, GoodsPage, HomeBanner, HomeCoupon, LikeQuery, ReviewListQuery, ReviewPage, SpecialOffer } from './goods'
+import type { CategoryList, CollectBody, CollectReply, FlashSaleGoods, FlashSaleQuery, FlashSaleSlot, GoodsDetail, GoodsListBody, GoodsPage, HomeBanner, HomeCoupon, HomeLive, LikeQuery, ReviewListQuery, ReviewPage, SpecialOffer } from './goods'
 import type { CartCheckoutBody, CartOrderBody, Confirmation, DirectCheckoutBody, DirectOrderBody, OrderIdBody, OrderListQuery, OrderPage, OrderRecord, PayOrderBody, TrackingRecord } from './orders'
 import type { OrderPayInfo } from './payments'
 import type { Nothing } from './wire'
@@ -54,7 +54,7 @@ export const endpoints = [
   { group: 'homeApi', name: 'getBanner', method: 'POST', path: 'carousel/index', arg: 'none', wire: wire<null, List<typeof HomeBanner>>() },
   { group: 'homeApi', name: 'getCategory', method: 'GET', path: 'category/category?pid=0', arg: 'none', wire: wire<null, typeof CategoryList>() },
   { group: 'homeApi', name: 'getLike', method: 'GET', path: 'goods/likeGoods', arg: 'query', wire: wire<typeof LikeQuery, typeof GoodsPage>() },
-  { group: 'homeApi', name: 'getLive', method: 'POST', path: 'setting/live', arg: 'none' },
+  { group: 'homeApi', name: 'getLive', method: 'POST', path: 'setting/live', arg: 'none', wire: wire<null, typeof HomeLive>() },
 
   { group: 'categoryApi', name: 'getCategory', method: 'GET', path: 'category/category?pid=0', arg: 'none', wire: wire<null, typeof CategoryList>() },
   { group: 'categoryApi', name: 'getCategoryChild', method: 'GET', path: 'category/category?pid=', arg: 'path', wire: wire<null, typeof CategoryList>() },

@@ -121,6 +121,17 @@ export const HomeCoupon = Type.Object({
 })
 export type HomeCoupon = Static<typeof HomeCoupon>
 
+/** The home screen's live block: its picture, whether it shows, whether a broadcast is on, the broadcaster's card. */
+export const HomeLive = Type.Object({
+  image: Picture,
+  is_live: Flag,
+  liver_switch: Flag,
+  pt_name: Type.String(),
+  /** The broadcaster's picture address, '' without one. */
+  pt_img: Type.String(),
+})
+export type HomeLive = Static<typeof HomeLive>
+
 /** A promotion list (好物推荐 1, 活动专区 2): its background, its text and a page of goods. */
 export const SpecialOffer = Type.Object({ image: Picture, coupon: Type.String(), goods: GoodsPage })
 export type SpecialOffer = Static<typeof SpecialOffer>

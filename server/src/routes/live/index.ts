@@ -1,13 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { WireTypes } from '../../reply'
+import { HomeLive } from '../../../../contract/goods'
 import { fileRecord } from '../../domain/files'
 import { getLiveSetting, pastComments } from '../../domain/live'
 import { requireUser } from '../../plugins/auth'
-import { ok } from '../../reply'
+import { ok, replyOf } from '../../reply'
 
-const live: FastifyPluginAsync = async (app) => {
+const live: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const pic = (id: number | null) => fileRecord(app.db, app.settings.publicUrl, id)
 
-  app.post('/setting/live', { schema: { tags: ['live'], summary: '直播设置' } }, async () => {
+  app.post('/setting/live', { schema: { tags: ['live'], summary: '直播设置', response: replyOf(HomeLive) } }, async () => {
     const s = getLiveSetting(app.db)
     return ok({
       image: pic(s.image_file_id) ?? { file_id: 0, file_path: '' },

@@ -1,3 +1,5 @@
+import type { CartLineRecord } from '@contract/cart'
+import type { GoodsCard } from '@contract/goods'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { firstLoad, track } from '@/common/first-load'
@@ -10,20 +12,10 @@ const REFUSAL_TOAST_DELAY_MS = 10
 
 type Update = (line: CartLine, oldValue: number, value: number) => void
 
-export interface CartLine {
-  id: number | string
-  num: number
-  goods_id: number | string
-  goodsv?: { title?: string, image?: { file_path?: string } | null } | null
-  skuv?: { spec_sku_id?: unknown, goods_price?: number | string } | null
+export interface CartLine extends CartLineRecord {
   check: boolean
   oldValue?: number
   debounceHandle?: Update | null
-}
-
-export interface GoodsCard {
-  id: number | string
-  [field: string]: unknown
 }
 
 /** Each call restarts the wait; the routine runs once, with the last call's arguments. */
@@ -42,7 +34,7 @@ function messageOf(err: unknown): unknown {
   return typeof err === 'object' && err !== null ? (err as { msg?: unknown }).msg : undefined
 }
 
-function linesOf(value: unknown): CartLine[] {
+function linesOf(value: CartLineRecord[] | undefined): CartLine[] {
   if (!Array.isArray(value))
     return []
   return value.map(line => ({ ...line, num: Number(line.num), check: false, debounceHandle: null }))
@@ -81,7 +73,7 @@ export const cart = defineScreen((s: Services) => {
     track(state.linesLoad, api.cartApi.getCartList()).then((res) => {
       state.cardList = linesOf(res.data)
       // Lines that can no longer be bought come beside `data`, so `data` stays the buyable list.
-      state.invalidList = linesOf((res as { invalid?: unknown }).invalid)
+      state.invalidList = linesOf(res.invalid)
       state.allPrice = 0
     }, err => platform.log('getCartList', err))
     likes.load()

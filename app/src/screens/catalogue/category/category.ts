@@ -54,7 +54,7 @@ export const category = defineScreen((s: Services) => {
 
   function getChildren(id: number | string, tapped: boolean) {
     api.categoryApi.getCategoryChild(id).then((res) => {
-      const data = res.data as { data?: SecondCategory[], total?: number | string } | null
+      const data = res.data
       state.secondList = Array.isArray(data?.data) ? data.data : []
       if (Number(data?.total ?? 0) > 0 && state.secondList.length) {
         state.selectId = state.secondList[0].id
@@ -70,7 +70,7 @@ export const category = defineScreen((s: Services) => {
 
   function getCategory() {
     api.categoryApi.getCategory().then((res) => {
-      const data = res.data as { data?: TopCategory[] } | null
+      const data = res.data
       state.categoryList = Array.isArray(data?.data) ? data.data : []
       const wanted = store.categoryId
       if (wanted !== '' && wanted !== null && wanted !== undefined) {

@@ -1,39 +1,40 @@
-import type { GoodsDetail } from './goods'
+import type { GoodsDetail } from '@contract/goods'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { findRoute } from '@/shell/routes'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { goodsDetail, goodsUnit, review as wireReview } from '@/testing/wire-records'
 import { goods, saleText } from './goods'
 
 const signedIn = { accessToken: 'tk', userInfo: { user_id: 7 } }
 
 function review(n: number, images: string[] = []) {
-  return {
+  return wireReview({
     id: n,
     user: { avatarUrl: `/a${n}.png`, nickName: `买家${n}` },
     create_time: '2024-05-01 10:00:00',
     service_score: 5,
     title: `评价${n}`,
-    images: images.map(file_path => ({ file_path })),
-  }
+    images: images.map((file_path, i) => ({ file_id: i + 1, file_path })),
+  })
 }
 
 function multi(over: Partial<GoodsDetail> = {}): GoodsDetail {
-  return {
+  return goodsDetail({
     id: 12,
     title: '纯棉T恤',
-    image: { file_path: '/share.png' },
-    images: [{ file_path: '/1.png' }, { file_path: '/2.png' }],
+    image: { file_id: 9, file_path: '/share.png' },
+    images: [{ id: 1, file_id: 1, file_path: '/1.png' }, { id: 2, file_id: 2, file_path: '/2.png' }],
     sale: 30,
     content: '<p>好</p>',
     is_collect: 0,
     g_comment: [],
-    goods_sku: { goods_price: '59.00', stock_num: 9, sku: 'T-D' },
+    goods_sku: goodsUnit({ goods_price: '59.00', stock_num: 9, sku: 'T-D' }),
     spec_type: 20,
     spec_rel: [
-      { spec_value_id: 1, spec_value: '红色' },
-      { spec_value_id: 2, spec_value: '蓝色' },
-      { spec_value_id: 4, spec_value: 'S' },
-      { spec_value_id: 5, spec_value: 'M' },
+      { spec_value_id: 1, spec_value: '红色', spec_id: 10 },
+      { spec_value_id: 2, spec_value: '蓝色', spec_id: 10 },
+      { spec_value_id: 4, spec_value: 'S', spec_id: 11 },
+      { spec_value_id: 5, spec_value: 'M', spec_id: 11 },
     ],
     goods_multi_spec: {
       spec_attr: [
@@ -42,25 +43,25 @@ function multi(over: Partial<GoodsDetail> = {}): GoodsDetail {
       ],
     },
     sku: [
-      { spec_sku_id: '1_4', goods_price: '59.00', sku: 'T-RS', stock_num: 3 },
-      { spec_sku_id: '2_4', goods_price: '61.00', sku: 'T-BS', stock_num: 0 },
-      { spec_sku_id: '2_5', goods_price: '62.00', sku: 'T-BM', stock_num: 8 },
+      goodsUnit({ spec_sku_id: '1_4', goods_price: '59.00', sku: 'T-RS', stock_num: 3 }),
+      goodsUnit({ spec_sku_id: '2_4', goods_price: '61.00', sku: 'T-BS', stock_num: 0 }),
+      goodsUnit({ spec_sku_id: '2_5', goods_price: '62.00', sku: 'T-BM', stock_num: 8 }),
     ],
     ...over,
-  }
+  })
 }
 
 function single(over: Partial<GoodsDetail> = {}): GoodsDetail {
-  return {
+  return goodsDetail({
     id: 3,
     title: '保温杯',
     images: [],
     sale: 1001,
     g_comment: [],
-    goods_sku: { goods_price: '88.00', stock_num: 5, sku: 'CUP' },
+    goods_sku: goodsUnit({ goods_price: '88.00', stock_num: 5, sku: 'CUP' }),
     spec_type: 10,
     ...over,
-  }
+  })
 }
 
 async function open(detail: GoodsDetail | ReturnType<typeof refused>, query: Record<string, string> = { goodsId: '12', type: '1' }, storage: Record<string, unknown> = signedIn) {
@@ -242,12 +243,13 @@ describe('goods detail', () => {
     expect(s.requestsTo('GET cart/nums')).toEqual([])
   })
 
-  it.each([
+  it.each<[number | boolean, number, string]>([
     [0, 1, '收藏成功'],
     [true, 0, '取消收藏'],
     [1, 0, '取消收藏'],
   ])('favourite toggle from %s', async (from, to, toast) => {
-    const { c, s } = await open(single({ is_collect: from }), { goodsId: '3' })
+    // A service may write the flag as true.
+    const { c, s } = await open(single({ is_collect: from as number }), { goodsId: '3' })
     s.replies['POST goods/collect'] = ok({ is_collect: to })
     c.toggleCollect()
     await s.flush()

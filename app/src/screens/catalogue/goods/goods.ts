@@ -1,3 +1,4 @@
+import type { GoodsDetail, GoodsUnit, SpecGroup, SpecValue } from '@contract/goods'
 import type { CustomerServiceRecord } from '@contract/user'
 import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { Review, ReviewPicture } from '@/screens/catalogue/shared/review'
@@ -8,40 +9,6 @@ import { previewOrder } from '@/components/pictures/preview-order'
 import { defineScreen } from '@/shell/screen'
 import { palette } from '@/styles/palette'
 import { askGoods } from './first-call'
-
-export interface GoodsUnit {
-  spec_sku_id?: string
-  goods_price?: string
-  sku?: string
-  stock_num?: number
-}
-
-export interface SpecValue {
-  spec_value_id: number | string
-  spec_value: string
-}
-
-export interface SpecGroup {
-  group_id: number | string
-  group_name: string
-  spec_items: { item_id: number | string, spec_value: string }[]
-}
-
-export interface GoodsDetail {
-  id?: number
-  title?: string
-  image?: ReviewPicture | null
-  images?: ReviewPicture[]
-  sale?: number
-  content?: string
-  is_collect?: number | boolean
-  g_comment?: Review[]
-  goods_sku?: GoodsUnit | null
-  spec_type?: 10 | 20
-  spec_rel?: SpecValue[]
-  goods_multi_spec?: { spec_attr?: SpecGroup[] } | null
-  sku?: GoodsUnit[]
-}
 
 const bar: BarLooks = {
   clear: { background: 'transparent', titleColor: 'transparent', backColor: palette.text },
@@ -72,7 +39,7 @@ export const goods = defineScreen((s: Services) => {
     noType: 1,
     pointNumber: 0,
     goodsObj: {} as GoodsDetail,
-    goodsObjFirst: {} as GoodsUnit,
+    goodsObjFirst: {} as Partial<GoodsUnit>,
     swiperList: [] as ReviewPicture[],
     evaluationList: [] as Review[],
     attrType: null as number | null,
@@ -115,12 +82,12 @@ export const goods = defineScreen((s: Services) => {
 
   function getDetail() {
     askGoods(api, query).then((res) => {
-      const g = (res.data ?? {}) as GoodsDetail
+      const g = res.data
       state.goodsObj = g
       state.swiperList = g.images ?? []
       const reviews = g.g_comment ?? []
       state.evaluationList = reviews.length > PREVIEW_REVIEWS ? reviews.slice(0, PREVIEW_REVIEWS) : reviews
-      const first = g.goods_sku ?? {}
+      const first: Partial<GoodsUnit> = g.goods_sku ?? {}
       state.goodsObjFirst = first
       if (g.spec_type === 20) {
         const units = g.sku ?? []
@@ -205,7 +172,7 @@ export const goods = defineScreen((s: Services) => {
   }
 
   function isCollected(): boolean {
-    const c = state.goodsObj.is_collect
+    const c: unknown = state.goodsObj.is_collect
     return c === 1 || c === true
   }
 

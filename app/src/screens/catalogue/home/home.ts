@@ -1,4 +1,3 @@
-import type { TotalPage } from '@/common/pager'
 import type { NavKind } from '@/common/util'
 import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
@@ -27,14 +26,6 @@ export interface HomeCategory {
 export interface RollRecord {
   id: number | string
   title: string
-}
-
-interface LiveReply {
-  image?: Picture | null
-  liver_switch?: number | string
-  is_live?: number | string
-  pt_name?: string
-  pt_img?: string
 }
 
 const bar: BarLooks = {
@@ -80,7 +71,7 @@ export const home = defineScreen((s: Services) => {
 
   function getLive() {
     api.homeApi.getLive().then((res) => {
-      const data = (res.data ?? {}) as LiveReply
+      const data = res.data ?? {}
       state.liveImg = data.image?.file_path ?? ''
       state.liver_switch = Number(data.liver_switch ?? 0)
       state.is_live = Number(data.is_live ?? 0)
@@ -90,14 +81,14 @@ export const home = defineScreen((s: Services) => {
 
   function getBanner() {
     api.homeApi.getBanner().then((res) => {
-      const list = Array.isArray(res.data) ? res.data as { image?: Picture | null, url?: string }[] : []
+      const list = Array.isArray(res.data) ? res.data : []
       state.swiperList = list.map(b => ({ image: b.image?.file_path ?? '', url: b.url ?? '' }))
     }, ignore)
   }
 
   function getCategory() {
     api.homeApi.getCategory().then((res) => {
-      const data = res.data as { data?: HomeCategory[] } | null
+      const data = res.data
       state.categoryList = Array.isArray(data?.data) ? data.data : []
       state.categoryRoom = 0
       storage.set(CATEGORY_COUNT_KEY, state.categoryList.length)
@@ -108,7 +99,7 @@ export const home = defineScreen((s: Services) => {
 
   function getCollect() {
     api.homeApi.getCollect().then((res) => {
-      const data = (res.data ?? {}) as { coupon?: { file?: Picture | null } | null, explosive?: RollRecord | null }
+      const data = res.data ?? {}
       state.homeCenterImg = data.coupon?.file?.file_path ?? ''
       state.rollList = data.explosive ? [data.explosive] : []
     }, ignore)
@@ -116,7 +107,7 @@ export const home = defineScreen((s: Services) => {
 
   function getGoodStuff(type: 1 | 2) {
     api.homeApi.getGoodStuff(type).then((res) => {
-      const list = (res.data as { goods?: TotalPage<GoodsItemInfo> } | null)?.goods?.data ?? []
+      const list = res.data?.goods?.data ?? []
       if (list.length <= BLOCK_THRESHOLD)
         return
       if (type === 2)
@@ -128,7 +119,7 @@ export const home = defineScreen((s: Services) => {
 
   function getSeckill() {
     api.flashSaleApi.getList({ listRows: 4, time: slotHour(s.now()) }).then((res) => {
-      const list = (res.data as { goods?: TotalPage<GoodsItemInfo> } | null)?.goods?.data
+      const list = res.data?.goods?.data
       state.seckillList = Array.isArray(list) ? list : []
     }, ignore)
   }
@@ -205,7 +196,7 @@ export const home = defineScreen((s: Services) => {
     }
     try {
       const res = await api.homeApi.getLive()
-      if (Number((res.data as LiveReply | null)?.liver_switch) === 1)
+      if (Number(res.data?.liver_switch) === 1)
         navTo('/pages/live/index')
       else
         util.msg('暂未开始直播', { icon: 'error' })
