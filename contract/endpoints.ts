@@ -12,26 +12,31 @@
  * - `args`: positional arguments sent as a record under `keys`, in that order.
  *
  * A row's `wire` names the schemas of its argument record and of its reply's `data` (types only;
- * nothing of them reaches the client's bundle), so its call takes and answers typed records.
+ * nothing of them reaches the client's bundle), so its call takes and answers typed records; an
+ * argument record the service does not share yet is `LooseBody`.
  */
-import type { TObject, TSchema } from '@sinclair/typebox'
+import type { TSchema } from '@sinclair/typebox'
 import type { AfterSaleDetail, AfterSalePage, ApplicationBody, Carrier, CaseBody, CaseListQuery, RefundReason, ReturnParcelBody, ReviewBody } from './aftersale'
 import type { CartAddBody, CartAdded, CartDeleteBody, CartDeleted, CartList, CartListExtra, CartUpdateBody, CartUpdated } from './cart'
 import type { CategoryList, CollectBody, CollectReply, FlashSaleGoods, FlashSaleQuery, FlashSaleSlot, GoodsDetail, GoodsListBody, GoodsPage, HomeBanner, HomeCoupon, HomeLive, LikeQuery, ReviewListQuery, ReviewPage, SpecialOffer } from './goods'
 import type { CartCheckoutBody, CartOrderBody, Confirmation, DirectCheckoutBody, DirectOrderBody, OrderIdBody, OrderListQuery, OrderPage, OrderRecord, PayOrderBody, TrackingRecord } from './orders'
 import type { OrderPayInfo } from './payments'
+import type { CaptchaReply, CustomerServiceRecord, SignInReply, UserBanner, UserRecord, WxInfoReply, WxSignInReply } from './user'
 import type { Nothing } from './wire'
 
 /** The schemas of a row's argument record (`null` for none) and reply data, carried as types only. */
-export interface Wire<Args extends TObject | null, Data extends TSchema, Extra = object> {
+export interface Wire<Args extends TSchema | null, Data extends TSchema, Extra = object> {
   readonly args?: Args
   readonly data?: Data
   readonly extra?: Extra
 }
 
-function wire<Args extends TObject | null, Data extends TSchema, Extra = object>(): Wire<Args, Data, Extra> {
+function wire<Args extends TSchema | null, Data extends TSchema, Extra = object>(): Wire<Args, Data, Extra> {
   return {}
 }
+
+/** An argument record whose schema the service does not share yet: any members. */
+type LooseBody = import('@sinclair/typebox').TUnknown
 
 type List<T extends TSchema> = import('@sinclair/typebox').TArray<T>
 
@@ -45,7 +50,7 @@ export interface EndpointDef {
   path: string
   arg: EndpointArg
   keys?: readonly string[]
-  wire?: Wire<TObject | null, TSchema, object>
+  wire?: Wire<TSchema | null, TSchema, object>
 }
 
 export const endpoints = [
@@ -92,7 +97,7 @@ export const endpoints = [
   { group: 'contentApi', name: 'getArticleList', method: 'GET', path: 'message/index', arg: 'query' },
   { group: 'contentApi', name: 'getNoticeList', method: 'GET', path: 'announcement/index', arg: 'none' },
   { group: 'contentApi', name: 'getNoticeDetail', method: 'GET', path: 'announcement/info?id=', arg: 'path' },
-  { group: 'contentApi', name: 'getCustorm', method: 'POST', path: 'setting/customer', arg: 'none' },
+  { group: 'contentApi', name: 'getCustorm', method: 'POST', path: 'setting/customer', arg: 'none', wire: wire<null, typeof CustomerServiceRecord>() },
 
   { group: 'orderApi', name: 'getList', method: 'GET', path: 'order/order', arg: 'query', wire: wire<typeof OrderListQuery, typeof OrderPage>() },
   { group: 'orderApi', name: 'getOrderDetail', method: 'GET', path: 'order/orderInfo?order_id=', arg: 'path', wire: wire<null, typeof OrderRecord>() },
@@ -117,17 +122,17 @@ export const endpoints = [
   { group: 'cartApi', name: 'updateCart', method: 'POST', path: 'cart/updateCart', arg: 'body', wire: wire<typeof CartUpdateBody, typeof CartUpdated>() },
   { group: 'cartApi', name: 'delCart', method: 'POST', path: 'cart/delete', arg: 'body', wire: wire<typeof CartDeleteBody, typeof CartDeleted>() },
 
-  { group: 'loginApi', name: 'setPwdLogin', method: 'POST', path: 'login/passwordLogin', arg: 'body' },
-  { group: 'loginApi', name: 'setAappRegister', method: 'POST', path: 'user/register', arg: 'body' },
+  { group: 'loginApi', name: 'setPwdLogin', method: 'POST', path: 'login/passwordLogin', arg: 'body', wire: wire<LooseBody, typeof SignInReply>() },
+  { group: 'loginApi', name: 'setAappRegister', method: 'POST', path: 'user/register', arg: 'body', wire: wire<LooseBody, typeof SignInReply>() },
   { group: 'loginApi', name: 'setForgetPwd', method: 'POST', path: 'login/forget', arg: 'body' },
-  { group: 'loginApi', name: 'getSendSms', method: 'POST', path: 'login/code', arg: 'body' },
-  { group: 'loginApi', name: 'getImgCode', method: 'GET', path: 'user/getverify', arg: 'none' },
+  { group: 'loginApi', name: 'getSendSms', method: 'POST', path: 'login/code', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
+  { group: 'loginApi', name: 'getImgCode', method: 'GET', path: 'user/getverify', arg: 'none', wire: wire<null, typeof CaptchaReply>() },
   { group: 'loginApi', name: 'logoutClick', method: 'POST', path: 'auth/logout', arg: 'none' },
-  { group: 'loginApi', name: 'wxLogin', method: 'POST', path: 'login/wxLogin', arg: 'body' },
-  { group: 'loginApi', name: 'getWxInfo', method: 'POST', path: 'login/getWxInfo', arg: 'body' },
+  { group: 'loginApi', name: 'wxLogin', method: 'POST', path: 'login/wxLogin', arg: 'body', wire: wire<LooseBody, typeof WxSignInReply>() },
+  { group: 'loginApi', name: 'getWxInfo', method: 'POST', path: 'login/getWxInfo', arg: 'body', wire: wire<LooseBody, typeof WxInfoReply>() },
   { group: 'loginApi', name: 'checkWx', method: 'POST', path: '/wxapp/checkWx', arg: 'body' },
 
-  { group: 'userApi', name: 'getMyUser', method: 'GET', path: 'users/info', arg: 'none' },
+  { group: 'userApi', name: 'getMyUser', method: 'GET', path: 'users/info', arg: 'none', wire: wire<null, typeof UserRecord>() },
   { group: 'userApi', name: 'getCollect', method: 'GET', path: 'users/collect', arg: 'query' },
   { group: 'userApi', name: 'getRecharge', method: 'GET', path: 'recharge/index', arg: 'none' },
   { group: 'userApi', name: 'setRecharge', method: 'POST', path: 'recharge/wechat', arg: 'body' },
@@ -140,7 +145,7 @@ export const endpoints = [
   { group: 'userApi', name: 'userEdit', method: 'POST', path: 'users/update', arg: 'body' },
   { group: 'userApi', name: 'checkOldCode', method: 'POST', path: 'users/checkMore', arg: 'body' },
   { group: 'userApi', name: 'checkOldCodeNew', method: 'POST', path: 'users/updatePhone', arg: 'body' },
-  { group: 'userApi', name: 'getBanner', method: 'GET', path: 'setting/my', arg: 'none' },
+  { group: 'userApi', name: 'getBanner', method: 'GET', path: 'setting/my', arg: 'none', wire: wire<null, typeof UserBanner>() },
   { group: 'userApi', name: 'addFeedback', method: 'POST', path: 'feedback/index', arg: 'body' },
   { group: 'userApi', name: 'getPointsList', method: 'GET', path: 'integral/list', arg: 'query' },
   { group: 'userApi', name: 'setSign', method: 'POST', path: 'sign/integral', arg: 'none' },

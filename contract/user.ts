@@ -1,38 +1,52 @@
+import type { Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
+import { Flag, Money, Nullable, Picture } from './wire'
+
 /** The signed-in user's record as `users/info` returns it. */
-export interface UserRecord {
-  user_id: number
-  uid: number
-  phone: string
-  nickName: string
-  avatarUrl: string
-  /** Balance in yuan as decimal text, e.g. "12.50". */
-  nowMoney: string
-  integral: number
-  coin_count: number
-  is_recv: 0 | 1
-  is_live: 0 | 1
-}
+export const UserRecord = Type.Object({
+  user_id: Type.Integer(),
+  uid: Type.Integer(),
+  phone: Type.String(),
+  nickName: Type.String(),
+  avatarUrl: Type.String(),
+  /** The balance. */
+  nowMoney: Money,
+  integral: Type.Integer(),
+  coin_count: Type.Integer(),
+  is_recv: Flag,
+  is_live: Flag,
+})
+export type UserRecord = Static<typeof UserRecord>
 
 /** What password sign-in and registration return. */
-export interface SignInReply {
-  token: string
-  user_id: number
-}
+export const SignInReply = Type.Object({ token: Type.String(), user_id: Type.Integer() })
+export type SignInReply = Static<typeof SignInReply>
 
-export interface CaptchaReply {
+/** WeChat sign-in: the session, or nothing when the identity has no account yet ("请绑定手机号"). */
+export const WxSignInReply = Type.Partial(SignInReply)
+
+export const CaptchaReply = Type.Object({
   /** An image address (a data: URL holding the drawn SVG). */
-  verify_url: string
-  sid: string
-}
+  verify_url: Type.String(),
+  sid: Type.String(),
+})
+export type CaptchaReply = Static<typeof CaptchaReply>
 
-export interface WxInfoReply {
+export const WxInfoReply = Type.Object({
   /** An opaque, short-lived ticket standing for the WeChat identity; send it back as `open_id`. */
-  openid: string
+  openid: Type.String(),
   /** The bound account's id, 0 when the identity has no account yet. */
-  user_id: number
-}
+  user_id: Type.Integer(),
+})
+export type WxInfoReply = Static<typeof WxInfoReply>
 
-export interface CustomerServiceRecord {
-  cus_image: string
-  phone: string
-}
+export const CustomerServiceRecord = Type.Object({
+  /** The customer-service picture's address, '' without one. */
+  cus_image: Type.String(),
+  phone: Type.String(),
+})
+export type CustomerServiceRecord = Static<typeof CustomerServiceRecord>
+
+/** The user centre's banner: a picture and the route it opens ('' for none). */
+export const UserBanner = Type.Object({ file: Nullable(Picture), url: Type.String() })
+export type UserBanner = Static<typeof UserBanner>

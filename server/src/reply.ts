@@ -26,6 +26,9 @@ export interface WireTypes extends FastifyTypeProvider {
   serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown
 }
 
+/** What a handler returns for a reply schema, where an explicit route generic keeps the schema from typing it. */
+export type ReplyTo<T extends TSchema> = Envelope<Static<T>>
+
 /** The response schema of an envelope route: `data` is the record (null on a refusal), `extra` members sit beside it. */
 export function replyOf<T extends TSchema, E extends TProperties = Record<never, never>>(data: T, extra?: E) {
   return {

@@ -9,7 +9,7 @@ export type Params = Record<string, unknown>
 type Row<G extends EndpointGroup, N> = Extract<Endpoint, { group: G, name: N }>
 
 /** What a row's call sends: its argument record, or any record while the row has no wire types yet. */
-export type ArgsOf<R> = R extends { wire: Wire<infer A, any, any> } ? (A extends TObject ? Input<A> : never) : Params
+export type ArgsOf<R> = R extends { wire: Wire<infer A, any, any> } ? (A extends TObject ? Input<A> : A extends null ? never : Params) : Params
 
 /** What a row's call answers: the envelope with its typed `data` (and whatever the row puts beside it). */
 export type ReplyOf<R> = R extends { wire: Wire<any, infer D, infer E> }

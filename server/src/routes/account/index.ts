@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { ReplyTo, WireTypes } from '../../reply'
+import { CaptchaReply, SignInReply, UserRecord, WxInfoReply, WxSignInReply } from '../../../../contract/user'
+import { Nothing } from '../../../../contract/wire'
 import { consumeCaptcha, consumeSmsCode, issueCaptcha, issueWxTicket, spendWxTicket, wxTicketOpenId } from '../../domain/codes'
 import { checkNewPassword } from '../../domain/passwords'
 import { hashPassword, newToken, verifyPassword } from '../../domain/secrets'
@@ -6,7 +9,7 @@ import { createSession } from '../../domain/sessions'
 import { defaultNickName, MOBILE, toUserRecord } from '../../domain/users'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { RULES } from '../../plugins/rate-limit'
-import { ok, refuse } from '../../reply'
+import { ok, refuse, replyOf } from '../../reply'
 import { textCode } from './sms'
 
 const phone = { type: 'string', maxLength: 20, description: '手机号' } as const
@@ -27,10 +30,11 @@ function address(request: FastifyRequest): string {
   return request.ip
 }
 
-const account: FastifyPluginAsync = async (app) => {
+const account: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
 
-  app.get('/user/getverify', { schema: { tags: ['account'], summary: '图形验证码' } }, async (request) => {
+  app.get('/user/getverify', { schema: { tags: ['account'], summary: '图形验证码', response: replyOf(CaptchaReply) } }, async (request) => {
     if (!app.limits.hit('captcha', address(request), RULES.captchaPerAddress))
       refuse('请求太频繁，请稍后再试')
     const c = issueCaptcha(db, app.now())
@@ -39,7 +43,7 @@ const account: FastifyPluginAsync = async (app) => {
   })
 
   app.post<{ Body: { phone: string } }>('/login/code', {
-    schema: { tags: ['account'], summary: '发送短信验证码', body: { type: 'object', required: ['phone'], properties: { phone } } },
+    schema: { tags: ['account'], summary: '发送短信验证码', body: { type: 'object', required: ['phone'], properties: { phone } }, response: replyOf(Nothing) },
   }, async (request) => {
     const to = request.body.phone.trim()
     if (!MOBILE.test(to))
@@ -64,8 +68,9 @@ const account: FastifyPluginAsync = async (app) => {
           open_id: { type: 'string', maxLength: 128, description: '微信授权' },
         },
       },
+      response: replyOf(SignInReply),
     },
-  }, async (request) => {
+  }, async (request): Promise<ReplyTo<typeof SignInReply>> => {
     const b = request.body
     const to = b.phone.trim()
     if (!MOBILE.test(to))
@@ -103,8 +108,8 @@ const account: FastifyPluginAsync = async (app) => {
   })
 
   app.post<{ Body: { phone: string, password: string } }>('/login/passwordLogin', {
-    schema: { tags: ['account'], summary: '密码登录', body: { type: 'object', required: ['phone', 'password'], properties: { phone, password } } },
-  }, async (request) => {
+    schema: { tags: ['account'], summary: '密码登录', body: { type: 'object', required: ['phone', 'password'], properties: { phone, password } }, response: replyOf(SignInReply) },
+  }, async (request): Promise<ReplyTo<typeof SignInReply>> => {
     const who = request.body.phone.trim()
     const from = address(request)
     // Counted before the password is checked, so parallel guesses cannot pass the limit.
@@ -119,13 +124,13 @@ const account: FastifyPluginAsync = async (app) => {
     return ok({ token: createSession(db, row.id, app.now(), app.settings.tokenTtlSeconds), user_id: row.id }, '登录成功')
   })
 
-  app.get('/users/info', { schema: { tags: ['account'], summary: '当前用户' }, preHandler: requireUser }, async (request) => {
+  app.get('/users/info', { schema: { tags: ['account'], summary: '当前用户', response: replyOf(UserRecord) }, preHandler: requireUser }, async (request) => {
     return ok(toUserRecord(currentUser(request)))
   })
 
   app.post<{ Body: { code: string } }>('/login/getWxInfo', {
-    schema: { tags: ['account'], summary: '微信授权码换取身份', body: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 128, description: '授权码' } } } },
-  }, async (request) => {
+    schema: { tags: ['account'], summary: '微信授权码换取身份', body: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 128, description: '授权码' } } }, response: replyOf(WxInfoReply) },
+  }, async (request): Promise<ReplyTo<typeof WxInfoReply>> => {
     const openId = app.sandbox?.redeemWeChatCode(request.body.code) ?? null
     if (!app.sandbox)
       refuse('暂不支持微信登录')
@@ -138,8 +143,8 @@ const account: FastifyPluginAsync = async (app) => {
   })
 
   app.post<{ Body: { open_id: string } }>('/login/wxLogin', {
-    schema: { tags: ['account'], summary: '微信登录', body: { type: 'object', required: ['open_id'], properties: { open_id: { type: 'string', maxLength: 128, description: '微信授权' } } } },
-  }, async (request) => {
+    schema: { tags: ['account'], summary: '微信登录', body: { type: 'object', required: ['open_id'], properties: { open_id: { type: 'string', maxLength: 128, description: '微信授权' } } }, response: replyOf(WxSignInReply) },
+  }, async (request): Promise<ReplyTo<typeof WxSignInReply>> => {
     const now = app.now()
     const openId = wxTicketOpenId(db, request.body.open_id, now)
     if (!openId)

@@ -1,4 +1,4 @@
-import type { SignInReply, WxInfoReply } from '@contract/user'
+import type { WxInfoReply } from '@contract/user'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { fetchCaptcha } from '@/screens/account/shared/captcha'
@@ -67,7 +67,7 @@ export const login = defineScreen((s: Services) => {
       return fail('阅读并同意协议')
     state.disabled = true
     api.loginApi.setPwdLogin({ phone: q.phone, password: q.password }).then((res) => {
-      const data = res.data as SignInReply
+      const data = res.data
       store.setToken({ userInfo: null, access_token: data.token })
       succeed('登录成功', () => {
         store.connectSocket(data.user_id)
@@ -128,7 +128,7 @@ export const login = defineScreen((s: Services) => {
       password: again,
       repassword: again,
     }).then((res) => {
-      const data = res.data as SignInReply
+      const data = res.data
       store.setToken({ userInfo: null, access_token: data.token })
       succeed('注册成功', () => {
         void store.getUserInfo()
@@ -154,14 +154,14 @@ export const login = defineScreen((s: Services) => {
     }
     let info: WxInfoReply
     try {
-      info = (await api.loginApi.getWxInfo({ code })).data as typeof info
+      info = (await api.loginApi.getWxInfo({ code })).data
     }
     catch (err) {
       platform.log('getWxInfo', err)
       return
     }
     api.loginApi.wxLogin({ open_id: info.openid }).then((res) => {
-      const token = (res.data as { token?: string } | null)?.token
+      const token = res.data?.token
       if (!token) {
         void util.navTo(routeUrl('/pages/login/wxBind', { open_id: info.openid }))
         return

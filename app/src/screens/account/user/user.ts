@@ -1,4 +1,4 @@
-import type { CustomerServiceRecord } from '@contract/user'
+import type { CustomerServiceRecord, UserBanner } from '@contract/user'
 import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { PageScrollEvent, Services } from '@/shell/screen'
@@ -7,11 +7,6 @@ import { createPager, sizeList } from '@/common/pager'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { defineScreen } from '@/shell/screen'
 import { palette } from '@/styles/palette'
-
-export interface UserBanner {
-  file?: { file_id?: number, file_path: string } | null
-  url?: string
-}
 
 const bar: BarLooks = {
   clear: { background: 'transparent', titleColor: palette.text },
@@ -23,7 +18,7 @@ export const user = defineScreen((s: Services) => {
 
   const state = reactive({
     ...bar.clear,
-    swiperData: {} as UserBanner,
+    swiperData: {} as Partial<UserBanner>,
     swiperList: [] as { file_path: string }[],
     ...sizeList('benefitList', [] as GoodsItemInfo[]),
     kfShow: false,
@@ -35,7 +30,7 @@ export const user = defineScreen((s: Services) => {
   function getBanner() {
     state.swiperData = {}
     api.userApi.getBanner().then((res) => {
-      const data = (res.data ?? {}) as UserBanner
+      const data = res.data ?? {}
       state.swiperData = data
       state.swiperList = data.file ? [data.file] : []
     }, () => {})
