@@ -1,6 +1,6 @@
 import type { Static } from '@sinclair/typebox'
 import { Type } from '@sinclair/typebox'
-import { Flag } from './wire'
+import { Flag, TotalPage } from './wire'
 
 const Region = Type.Object({ id: Type.Integer(), name: Type.String() })
 
@@ -19,3 +19,9 @@ export const AddressRecord = Type.Object({
   is_default: Flag,
 })
 export type AddressRecord = Static<typeof AddressRecord>
+
+export const AddressPage = TotalPage(AddressRecord)
+
+/** The region tree (`region/index2`): `value` is the region's code. */
+export const RegionNode = Type.Recursive(This => Type.Object({ label: Type.String(), value: Type.Integer(), children: Type.Optional(Type.Array(This)) }), { $id: 'RegionNode' })
+export type RegionNode = Static<typeof RegionNode>

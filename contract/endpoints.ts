@@ -16,8 +16,10 @@
  * argument record the service does not share yet is `LooseBody`.
  */
 import type { TSchema } from '@sinclair/typebox'
+import type { AddressPage, AddressRecord, RegionNode } from './addresses'
 import type { AfterSaleDetail, AfterSalePage, ApplicationBody, Carrier, CaseBody, CaseListQuery, RefundReason, ReturnParcelBody, ReviewBody } from './aftersale'
 import type { CartAddBody, CartAdded, CartDeleteBody, CartDeleted, CartList, CartListExtra, CartUpdateBody, CartUpdated } from './cart'
+import type { Article, ArticleCategory, ArticleListQuery, ArticlePage, NoticeDetail, NoticeList } from './content'
 import type { CategoryList, CollectBody, CollectReply, FlashSaleGoods, FlashSaleQuery, FlashSaleSlot, GoodsDetail, GoodsListBody, GoodsPage, HomeBanner, HomeCoupon, HomeLive, LikeQuery, ReviewListQuery, ReviewPage, SpecialOffer } from './goods'
 import type { CartCheckoutBody, CartOrderBody, Confirmation, DirectCheckoutBody, DirectOrderBody, OrderIdBody, OrderListQuery, OrderPage, OrderRecord, PayOrderBody, TrackingRecord } from './orders'
 import type { OrderPayInfo } from './payments'
@@ -83,11 +85,11 @@ export const endpoints = [
   { group: 'groupBuyApi', name: 'getDetail', method: 'GET', path: 'combination/detail/', arg: 'path' },
   { group: 'groupBuyApi', name: 'getCombinationDetail', method: 'GET', path: 'combination/pink/', arg: 'path' },
 
-  { group: 'articleApi', name: 'getCategoryInfo', method: 'GET', path: 'design/category', arg: 'none' },
-  { group: 'articleApi', name: 'getInfoList', method: 'GET', path: 'design/lists', arg: 'query' },
-  { group: 'articleApi', name: 'getInfo', method: 'GET', path: 'design/info?id=', arg: 'path' },
+  { group: 'articleApi', name: 'getCategoryInfo', method: 'GET', path: 'design/category', arg: 'none', wire: wire<null, List<typeof ArticleCategory>>() },
+  { group: 'articleApi', name: 'getInfoList', method: 'GET', path: 'design/lists', arg: 'query', wire: wire<typeof ArticleListQuery, typeof ArticlePage>() },
+  { group: 'articleApi', name: 'getInfo', method: 'GET', path: 'design/info?id=', arg: 'path', wire: wire<null, typeof Article>() },
 
-  { group: 'contentApi', name: 'getCity', method: 'GET', path: 'region/index2', arg: 'none' },
+  { group: 'contentApi', name: 'getCity', method: 'GET', path: 'region/index2', arg: 'none', wire: wire<null, List<typeof RegionNode>>() },
   { group: 'contentApi', name: 'getAbout', method: 'GET', path: 'setting/about', arg: 'none' },
   { group: 'contentApi', name: 'getHelp', method: 'GET', path: 'help/index', arg: 'args', keys: ['page'] },
   { group: 'contentApi', name: 'getRegister', method: 'GET', path: 'setting/privacy', arg: 'none' },
@@ -95,8 +97,8 @@ export const endpoints = [
   { group: 'contentApi', name: 'getBackPic', method: 'GET', path: 'config/backPic', arg: 'none' },
   { group: 'contentApi', name: 'getBaeRule', method: 'GET', path: 'setting/help', arg: 'none' },
   { group: 'contentApi', name: 'getArticleList', method: 'GET', path: 'message/index', arg: 'query' },
-  { group: 'contentApi', name: 'getNoticeList', method: 'GET', path: 'announcement/index', arg: 'none' },
-  { group: 'contentApi', name: 'getNoticeDetail', method: 'GET', path: 'announcement/info?id=', arg: 'path' },
+  { group: 'contentApi', name: 'getNoticeList', method: 'GET', path: 'announcement/index', arg: 'none', wire: wire<null, typeof NoticeList>() },
+  { group: 'contentApi', name: 'getNoticeDetail', method: 'GET', path: 'announcement/info?id=', arg: 'path', wire: wire<null, typeof NoticeDetail>() },
   { group: 'contentApi', name: 'getCustorm', method: 'POST', path: 'setting/customer', arg: 'none', wire: wire<null, typeof CustomerServiceRecord>() },
 
   { group: 'orderApi', name: 'getList', method: 'GET', path: 'order/order', arg: 'query', wire: wire<typeof OrderListQuery, typeof OrderPage>() },
@@ -136,12 +138,12 @@ export const endpoints = [
   { group: 'userApi', name: 'getCollect', method: 'GET', path: 'users/collect', arg: 'query' },
   { group: 'userApi', name: 'getRecharge', method: 'GET', path: 'recharge/index', arg: 'none' },
   { group: 'userApi', name: 'setRecharge', method: 'POST', path: 'recharge/wechat', arg: 'body' },
-  { group: 'userApi', name: 'getMyAddressList', method: 'GET', path: 'address/list', arg: 'query' },
-  { group: 'userApi', name: 'addAddress', method: 'POST', path: 'address/add', arg: 'body' },
-  { group: 'userApi', name: 'editAddress', method: 'POST', path: 'address/edit', arg: 'body' },
-  { group: 'userApi', name: 'getAddressDetail', method: 'GET', path: 'address/info?id=', arg: 'path' },
-  { group: 'userApi', name: 'setDefaultAddress', method: 'POST', path: 'address/defaults', arg: 'body' },
-  { group: 'userApi', name: 'delAddress', method: 'POST', path: 'address/delete', arg: 'body' },
+  { group: 'userApi', name: 'getMyAddressList', method: 'GET', path: 'address/list', arg: 'query', wire: wire<LooseBody, typeof AddressPage>() },
+  { group: 'userApi', name: 'addAddress', method: 'POST', path: 'address/add', arg: 'body', wire: wire<LooseBody, typeof AddressRecord>() },
+  { group: 'userApi', name: 'editAddress', method: 'POST', path: 'address/edit', arg: 'body', wire: wire<LooseBody, typeof AddressRecord>() },
+  { group: 'userApi', name: 'getAddressDetail', method: 'GET', path: 'address/info?id=', arg: 'path', wire: wire<null, typeof AddressRecord>() },
+  { group: 'userApi', name: 'setDefaultAddress', method: 'POST', path: 'address/defaults', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
+  { group: 'userApi', name: 'delAddress', method: 'POST', path: 'address/delete', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
   { group: 'userApi', name: 'userEdit', method: 'POST', path: 'users/update', arg: 'body' },
   { group: 'userApi', name: 'checkOldCode', method: 'POST', path: 'users/checkMore', arg: 'body' },
   { group: 'userApi', name: 'checkOldCodeNew', method: 'POST', path: 'users/updatePhone', arg: 'body' },

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AddressRow } from '../../domain/addresses'
+import type { ReplyTo, WireTypes } from '../../reply'
+import { AddressPage, AddressRecord } from '../../../../contract/addresses'
+import { Nothing } from '../../../../contract/wire'
 import { addressRecord, findAddress } from '../../domain/addresses'
 import { findRegionPath } from '../../domain/regions'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { textSchema } from '../../plugins/input'
-import { ok, refuse } from '../../reply'
+import { ok, refuse, replyOf } from '../../reply'
 import { offset, page, PAGE_SIZE, paged } from '../catalogue/wire'
 
 interface AddressBody {
@@ -32,7 +35,8 @@ const fields = {
 const required = ['name', 'phone', 'province_id', 'city_id', 'area_id', 'address']
 const idBody = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, description: '地址' } } } as const
 
-const addresses: FastifyPluginAsync = async (app) => {
+const addresses: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
 
   function checked(body: AddressBody) {
@@ -52,9 +56,9 @@ const addresses: FastifyPluginAsync = async (app) => {
   const clearDefault = (userId: number) => db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
 
   app.get<{ Querystring: { page: number } }>('/address/list', {
-    schema: { tags: ['addresses'], summary: '收货地址列表（默认地址在前，每页 10 条）', querystring: { type: 'object', properties: { page } } },
+    schema: { tags: ['addresses'], summary: '收货地址列表（默认地址在前，每页 10 条）', querystring: { type: 'object', properties: { page } }, response: replyOf(AddressPage) },
     preHandler: requireUser,
-  }, async (request) => {
+  }, async (request): Promise<ReplyTo<typeof AddressPage>> => {
     const user = currentUser(request)
     const current = request.query.page
     const total = db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(user.id) as number
@@ -64,14 +68,14 @@ const addresses: FastifyPluginAsync = async (app) => {
   })
 
   app.get<{ Querystring: { id: number } }>('/address/info', {
-    schema: { tags: ['addresses'], summary: '收货地址详情', querystring: idBody },
+    schema: { tags: ['addresses'], summary: '收货地址详情', querystring: idBody, response: replyOf(AddressRecord) },
     preHandler: requireUser,
-  }, async request => ok(addressRecord(ownAddress(currentUser(request).id, request.query.id))))
+  }, async (request): Promise<ReplyTo<typeof AddressRecord>> => ok(addressRecord(ownAddress(currentUser(request).id, request.query.id))))
 
   app.post<{ Body: AddressBody }>('/address/add', {
-    schema: { tags: ['addresses'], summary: '新增收货地址', body: { type: 'object', required, properties: fields } },
+    schema: { tags: ['addresses'], summary: '新增收货地址', body: { type: 'object', required, properties: fields }, response: replyOf(AddressRecord) },
     preHandler: requireUser,
-  }, async (request) => {
+  }, async (request): Promise<ReplyTo<typeof AddressRecord>> => {
     const user = currentUser(request)
     const { name, address, region } = checked(request.body)
     const now = app.now()
@@ -89,9 +93,10 @@ const addresses: FastifyPluginAsync = async (app) => {
       tags: ['addresses'],
       summary: '修改收货地址',
       body: { type: 'object', required: ['id', ...required], properties: { id: { type: 'integer', minimum: 1, description: '地址' }, ...fields } },
+      response: replyOf(AddressRecord),
     },
     preHandler: requireUser,
-  }, async (request) => {
+  }, async (request): Promise<ReplyTo<typeof AddressRecord>> => {
     const user = currentUser(request)
     const { id } = ownAddress(user.id, request.body.id)
     const { name, address, region } = checked(request.body)
@@ -105,7 +110,7 @@ const addresses: FastifyPluginAsync = async (app) => {
   })
 
   app.post<{ Body: { id: number } }>('/address/defaults', {
-    schema: { tags: ['addresses'], summary: '设为默认地址（原默认地址随之取消）', body: idBody },
+    schema: { tags: ['addresses'], summary: '设为默认地址（原默认地址随之取消）', body: idBody, response: replyOf(Nothing) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -118,7 +123,7 @@ const addresses: FastifyPluginAsync = async (app) => {
   })
 
   app.post<{ Body: { id: number } }>('/address/delete', {
-    schema: { tags: ['addresses'], summary: '删除收货地址', body: idBody },
+    schema: { tags: ['addresses'], summary: '删除收货地址', body: idBody, response: replyOf(Nothing) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)

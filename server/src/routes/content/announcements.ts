@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { WireTypes } from '../../reply'
+import { NoticeDetail, NoticeList, NoticeQuery } from '../../../../contract/content'
 import { formatTime } from '../../domain/live'
 import { sanitizeRichText } from '../../domain/sanitize'
-import { ok, refuse } from '../../reply'
+import { ok, refuse, replyOf } from '../../reply'
 
 interface AnnouncementRow {
   id: number
@@ -11,21 +13,18 @@ interface AnnouncementRow {
   created_at: number
 }
 
-const announcements: FastifyPluginAsync = async (app) => {
+const announcements: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
 
-  app.get('/announcement/index', { schema: { tags: ['content'], summary: '公告列表（一次全部）' } }, async () => {
+  app.get('/announcement/index', { schema: { tags: ['content'], summary: '公告列表（一次全部）', response: replyOf(NoticeList) } }, async () => {
     const rows = db.prepare('SELECT id, name, summary, created_at FROM announcements ORDER BY sort, created_at DESC, id DESC').all() as AnnouncementRow[]
     const list = rows.map(r => ({ id: r.id, name: r.name, create_time: formatTime(r.created_at), content: r.summary }))
     return ok({ data: list, total: list.length })
   })
 
-  app.get<{ Querystring: { id: number } }>('/announcement/info', {
-    schema: {
-      tags: ['content'],
-      summary: '公告内容',
-      querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, description: '公告' } } },
-    },
+  app.get('/announcement/info', {
+    schema: { tags: ['content'], summary: '公告内容', querystring: NoticeQuery, response: replyOf(NoticeDetail) },
   }, async (request) => {
     const r = db.prepare('SELECT id, name, summary, content, created_at FROM announcements WHERE id = ?').get(request.query.id) as AnnouncementRow | undefined
     if (!r)

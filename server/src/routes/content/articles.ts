@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { WireTypes } from '../../reply'
+import { Type } from '@sinclair/typebox'
+import { Article, ArticleCategory, ArticleListQuery, ArticlePage, ArticleQuery } from '../../../../contract/content'
 import { formatTime } from '../../domain/live'
 import { sanitizeRichText } from '../../domain/sanitize'
 import { API_PREFIX } from '../../plugins/envelope'
-import { ok, refuse } from '../../reply'
-import { offset, page, PAGE_SIZE, paged, picture } from '../catalogue/wire'
+import { ok, refuse, replyOf } from '../../reply'
+import { offset, PAGE_SIZE, paged, picture } from '../catalogue/wire'
 
 interface ArticleRow {
   id: number
@@ -22,23 +25,20 @@ const VIDEO_EXT: Record<string, string> = { 'video/webm': 'webm', 'video/mp4': '
 const SELECT = `SELECT a.id, a.category_id, a.title, a.cover_file_id, f.path AS cover_path, a.content, a.video_id, v.mime AS video_mime, a.created_at
   FROM articles a LEFT JOIN files f ON f.id = a.cover_file_id LEFT JOIN videos v ON v.id = a.video_id`
 
-const articles: FastifyPluginAsync = async (app) => {
+const articles: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
   const url = () => app.settings.publicUrl
   const videoPath = (r: ArticleRow) => r.video_id != null && r.video_mime
     ? `${url().replace(/\/$/, '')}${API_PREFIX}/design/video/${r.video_id}.${VIDEO_EXT[r.video_mime] ?? 'bin'}`
     : ''
 
-  app.get('/design/category', { schema: { tags: ['content'], summary: '资讯分类' } }, async () => {
-    return ok(db.prepare('SELECT id, title FROM article_categories ORDER BY sort, id').all())
+  app.get('/design/category', { schema: { tags: ['content'], summary: '资讯分类', response: replyOf(Type.Array(ArticleCategory)) } }, async () => {
+    return ok(db.prepare('SELECT id, title FROM article_categories ORDER BY sort, id').all() as ArticleCategory[])
   })
 
-  app.get<{ Querystring: { category_id?: number, page: number } }>('/design/lists', {
-    schema: {
-      tags: ['content'],
-      summary: '资讯列表（每页 10 篇）',
-      querystring: { type: 'object', properties: { category_id: { type: 'integer', minimum: 0, description: '分类' }, page } },
-    },
+  app.get('/design/lists', {
+    schema: { tags: ['content'], summary: '资讯列表（每页 10 篇）', querystring: ArticleListQuery, response: replyOf(ArticlePage) },
   }, async (request) => {
     const { category_id: categoryId, page: current } = request.query
     const where = categoryId ? 'WHERE a.category_id = ?' : ''
@@ -56,12 +56,8 @@ const articles: FastifyPluginAsync = async (app) => {
     })), total, current))
   })
 
-  app.get<{ Querystring: { id: number } }>('/design/info', {
-    schema: {
-      tags: ['content'],
-      summary: '资讯详情',
-      querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, description: '资讯' } } },
-    },
+  app.get('/design/info', {
+    schema: { tags: ['content'], summary: '资讯详情', querystring: ArticleQuery, response: replyOf(Article) },
   }, async (request) => {
     const r = db.prepare(`${SELECT} WHERE a.id = ?`).get(request.query.id) as ArticleRow | undefined
     if (!r)

@@ -1,14 +1,9 @@
-import type { AddressRecord } from '@/screens/account/shared/address-record'
+import type { RegionNode } from '@contract/addresses'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { defineScreen } from '@/shell/screen'
 
-/** A node of the region tree; districts have no children. */
-export interface RegionNode {
-  label: string
-  value: number | string
-  children?: RegionNode[]
-}
+export type { RegionNode }
 
 const SAVE_GAP_MS = 1500
 const BACK_AFTER_MS = 500
@@ -62,7 +57,7 @@ export const addressAdd = defineScreen((s: Services) => {
 
   function getDetail(id: string) {
     api.userApi.getAddressDetail(id).then((res) => {
-      const a = res.data as AddressRecord
+      const a = res.data
       const q = state.query
       Object.assign(q, {
         address: a.address,
@@ -83,7 +78,7 @@ export const addressAdd = defineScreen((s: Services) => {
 
   function getCity() {
     api.contentApi.getCity().then((res) => {
-      state.regionList = Array.isArray(res.data) ? res.data as RegionNode[] : []
+      state.regionList = Array.isArray(res.data) ? res.data : []
     }, () => {})
   }
 

@@ -1,3 +1,4 @@
+import type { NoticeDetail } from '@contract/content'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { firstLoad, track } from '@/common/first-load'
@@ -15,7 +16,7 @@ export const announcementDetail = defineScreen((s: Services) => {
 
   function load() {
     track(state.firstLoad, api.contentApi.getNoticeDetail(state.id)).then((res) => {
-      const data = (res.data ?? {}) as { name?: string, content?: string }
+      const data: Partial<NoticeDetail> = res.data ?? {}
       state.title = data.name ?? ''
       state.content = data.content ?? ''
     }, () => {})

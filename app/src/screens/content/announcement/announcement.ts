@@ -1,14 +1,8 @@
+import type { Notice } from '@contract/content'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { firstLoad, track } from '@/common/first-load'
 import { defineScreen } from '@/shell/screen'
-
-export interface Notice {
-  id: number | string
-  name: string
-  create_time: string
-  content: string
-}
 
 export const announcement = defineScreen((s: Services) => {
   const { api, util } = s
@@ -20,7 +14,7 @@ export const announcement = defineScreen((s: Services) => {
 
   function onLoad() {
     track(state.firstLoad, api.contentApi.getNoticeList()).then((res) => {
-      state.list = ((res.data ?? {}) as { data?: Notice[] }).data ?? []
+      state.list = res.data?.data ?? []
     }, () => {})
   }
 

@@ -1,21 +1,15 @@
+import type { Article } from '@contract/content'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { firstLoad, track } from '@/common/first-load'
 import { defineScreen } from '@/shell/screen'
-
-export interface Article {
-  title?: string
-  create_time?: string
-  content?: string
-  video?: { file_path?: string } | null
-}
 
 export const informationDetail = defineScreen((s: Services) => {
   const { api } = s
 
   const state = reactive({
     infoId: '',
-    obj: {} as Article,
+    obj: {} as Partial<Article>,
     vidioObj: {} as { file_path?: string },
     firstLoad: firstLoad(),
   })
@@ -28,7 +22,7 @@ export const informationDetail = defineScreen((s: Services) => {
     if (!state.infoId)
       return
     track(state.firstLoad, api.articleApi.getInfo(state.infoId)).then((res) => {
-      const article = (res.data ?? {}) as Article
+      const article: Partial<Article> = res.data ?? {}
       state.obj = article
       state.vidioObj = article.video ?? {}
     }, () => {})

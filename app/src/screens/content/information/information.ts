@@ -1,24 +1,13 @@
+import type { ArticleCard, ArticleCategory } from '@contract/content'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPager, totalList } from '@/common/pager'
 import { defineScreen } from '@/shell/screen'
 
-export interface ArticleCategory {
-  id: number | string
-  title: string
-}
-
-export interface ArticleCard {
-  id: number | string
-  title: string
-  create_time: string
-  images_one?: { file_path?: string } | null
-  video?: unknown
-}
-
 const SCROLL_FROM = 5
 
-export function hasVideo(article: ArticleCard): boolean {
+/** Services have written the film as an address, a record or a list; any of them non-empty shows the play icon. */
+export function hasVideo(article: Omit<Partial<ArticleCard>, 'video'> & { video?: unknown }): boolean {
   const v = article.video
   if (v == null || v === '' || v === 0)
     return false
@@ -45,7 +34,7 @@ export const information = defineScreen((s: Services) => {
 
   function getCategory() {
     api.articleApi.getCategoryInfo().then((res) => {
-      const list = (Array.isArray(res.data) ? res.data : []) as ArticleCategory[]
+      const list = Array.isArray(res.data) ? res.data : []
       state.isScroll = list.length > SCROLL_FROM
       state.tabList = list
       if (!list[state.current])
@@ -74,7 +63,7 @@ export const information = defineScreen((s: Services) => {
     reload()
   }
 
-  function open(article: ArticleCard) {
+  function open(article: Partial<ArticleCard> & Pick<ArticleCard, 'id'>) {
     void util.navTo(`/pages/information/information?id=${article.id}`)
   }
 
