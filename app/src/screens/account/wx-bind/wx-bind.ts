@@ -1,4 +1,3 @@
-import type { SignInReply } from '@contract/user'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { fetchCaptcha } from '@/screens/account/shared/captcha'
@@ -52,7 +51,7 @@ export const wxBind = defineScreen((s: Services) => {
       return fail('两次密码不一致')
     state.disabled = true
     api.loginApi.setAappRegister({ ...q }).then((res) => {
-      const data = res.data as SignInReply
+      const data = res.data
       store.setToken({ userInfo: null, access_token: data.token })
       succeed(util, '绑定成功', () => {
         void store.getUserInfo()
