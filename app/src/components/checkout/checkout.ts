@@ -1,3 +1,4 @@
+import type { Confirmation } from '@contract/orders'
 import type { ApiEnvelope } from '@/common/envelope'
 import type { FirstLoad } from '@/common/first-load'
 import type { PayCode } from '@/common/payment'
@@ -74,16 +75,17 @@ export function checkoutDefaults() {
 }
 
 /** The service writes "no address" as null, an empty list or an empty record. */
-export function addressOf(value: unknown): CheckoutAddress | null {
+export function addressOf(value: Confirmation['address'] | unknown[] | undefined): CheckoutAddress | null {
   if (!value || typeof value !== 'object')
     return null
   if (Array.isArray(value) || Object.keys(value).length === 0)
     return null
-  return value as CheckoutAddress
+  return value
 }
 
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? value as T[] : []
+/** A list of the reply, or none when the service left it out. */
+export function listOf<T>(value: T[] | undefined): T[] {
+  return Array.isArray(value) ? value : []
 }
 
 /** Goods amount and total alike: the service's amount less the chosen coupon, for display only. */
