@@ -58,7 +58,7 @@ export default async function aftersale(h: Harness): Promise<void> {
     const words = `物流很快，${first}号订单的包装完好`
     await form.getByPlaceholder('请输入评价内容').fill(words)
     await pickPicture(page, () => form.getByRole('button', { name: '上传评价图片' }).click())
-    await form.locator('.zd-eval__rate').nth(1).locator('.van-rate__item').nth(3).click()
+    await form.locator('.zd-eval__rate').nth(1).getByRole('radio', { name: '4星' }).click()
     await form.getByRole('button', { name: '提交评价' }).click()
     await toast(page, '发布成功')
     await until(() => topRoute(page), '/pages/user/order/detail', 'back on the order once the review is sent')
