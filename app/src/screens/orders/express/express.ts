@@ -15,7 +15,7 @@ export const express = defineScreen((s: Services) => {
 
   function getExpress() {
     track(state.firstLoad, s.api.orderApi.getExpress({ order_id: state.express_no })).then((res) => {
-      state.expressObj = (res.data ?? {}) as TrackingRecord
+      state.expressObj = res.data
       state.expressList = state.expressObj.list ?? []
     }, () => {})
   }
