@@ -20,10 +20,12 @@ import type { AddressPage, AddressRecord, RegionNode } from './addresses'
 import type { AfterSaleDetail, AfterSalePage, ApplicationBody, Carrier, CaseBody, CaseListQuery, RefundReason, ReturnParcelBody, ReviewBody } from './aftersale'
 import type { CartAddBody, CartAdded, CartDeleteBody, CartDeleted, CartList, CartListExtra, CartUpdateBody, CartUpdated } from './cart'
 import type { Article, ArticleCategory, ArticleListQuery, ArticlePage, NoticeDetail, NoticeList } from './content'
+import type { CouponListQuery, CouponPage, CouponsReceived, GiftCard, GiftExchangeBody, GiftExchanged, GiftRecord, OfferListQuery, OfferPage } from './coupons'
 import type { CategoryList, CollectBody, CollectReply, FlashSaleGoods, FlashSaleQuery, FlashSaleSlot, GoodsDetail, GoodsListBody, GoodsPage, HomeBanner, HomeCoupon, HomeLive, LikeQuery, ReviewListQuery, ReviewPage, SpecialOffer } from './goods'
 import type { CartCheckoutBody, CartOrderBody, Confirmation, DirectCheckoutBody, DirectOrderBody, OrderIdBody, OrderListQuery, OrderPage, OrderRecord, PayOrderBody, TrackingRecord } from './orders'
 import type { OrderPayInfo } from './payments'
 import type { CaptchaReply, CustomerServiceRecord, SignInReply, UserBanner, UserRecord, WxInfoReply, WxSignInReply } from './user'
+import type { BackPicReply, BalanceReply, CheckWxReply, FavouritePage, LevelTaskReply, NoArgs, PageQuery, PointGoods, PointsRecord, RechargeBody, RechargeOptions, RechargeReply, SignReply, SignState, VipLevelReply } from './wallet'
 import type { Nothing } from './wire'
 
 /** The schemas of a row's argument record (`null` for none) and reply data, carried as types only. */
@@ -75,7 +77,7 @@ export const endpoints = [
   { group: 'goodsApi', name: 'setOrderConfirm', method: 'POST', path: 'goods/cartInfo', arg: 'body', wire: wire<typeof CartCheckoutBody, typeof Confirmation>() },
   { group: 'goodsApi', name: 'createOrder', method: 'POST', path: 'order/toOrder', arg: 'body', wire: wire<typeof DirectOrderBody, typeof OrderPayInfo>() },
   { group: 'goodsApi', name: 'createOrderCart', method: 'POST', path: 'order/toOrderCart', arg: 'body', wire: wire<typeof CartOrderBody, typeof OrderPayInfo>() },
-  { group: 'goodsApi', name: 'getPointShop', method: 'GET', path: 'api/yxPointShop', arg: 'query' },
+  { group: 'goodsApi', name: 'getPointShop', method: 'GET', path: 'api/yxPointShop', arg: 'query', wire: wire<typeof PageQuery, List<typeof PointGoods>>() },
   { group: 'goodsApi', name: 'directOrderConfirm', method: 'POST', path: 'goods/goodsInfo', arg: 'body', wire: wire<typeof DirectCheckoutBody, typeof Confirmation>() },
 
   { group: 'flashSaleApi', name: 'getTimeList', method: 'GET', path: 'goods/expireTime', arg: 'none', wire: wire<null, List<typeof FlashSaleSlot>>() },
@@ -94,7 +96,7 @@ export const endpoints = [
   { group: 'contentApi', name: 'getHelp', method: 'GET', path: 'help/index', arg: 'args', keys: ['page'] },
   { group: 'contentApi', name: 'getRegister', method: 'GET', path: 'setting/privacy', arg: 'none' },
   { group: 'contentApi', name: 'getUserSet', method: 'GET', path: 'setting/help', arg: 'none' },
-  { group: 'contentApi', name: 'getBackPic', method: 'GET', path: 'config/backPic', arg: 'none' },
+  { group: 'contentApi', name: 'getBackPic', method: 'GET', path: 'config/backPic', arg: 'none', wire: wire<null, typeof BackPicReply>() },
   { group: 'contentApi', name: 'getBaeRule', method: 'GET', path: 'setting/help', arg: 'none' },
   { group: 'contentApi', name: 'getArticleList', method: 'GET', path: 'message/index', arg: 'query' },
   { group: 'contentApi', name: 'getNoticeList', method: 'GET', path: 'announcement/index', arg: 'none', wire: wire<null, typeof NoticeList>() },
@@ -132,12 +134,12 @@ export const endpoints = [
   { group: 'loginApi', name: 'logoutClick', method: 'POST', path: 'auth/logout', arg: 'none' },
   { group: 'loginApi', name: 'wxLogin', method: 'POST', path: 'login/wxLogin', arg: 'body', wire: wire<LooseBody, typeof WxSignInReply>() },
   { group: 'loginApi', name: 'getWxInfo', method: 'POST', path: 'login/getWxInfo', arg: 'body', wire: wire<LooseBody, typeof WxInfoReply>() },
-  { group: 'loginApi', name: 'checkWx', method: 'POST', path: '/wxapp/checkWx', arg: 'body' },
+  { group: 'loginApi', name: 'checkWx', method: 'POST', path: '/wxapp/checkWx', arg: 'body', wire: wire<typeof NoArgs, typeof CheckWxReply>() },
 
   { group: 'userApi', name: 'getMyUser', method: 'GET', path: 'users/info', arg: 'none', wire: wire<null, typeof UserRecord>() },
-  { group: 'userApi', name: 'getCollect', method: 'GET', path: 'users/collect', arg: 'query' },
-  { group: 'userApi', name: 'getRecharge', method: 'GET', path: 'recharge/index', arg: 'none' },
-  { group: 'userApi', name: 'setRecharge', method: 'POST', path: 'recharge/wechat', arg: 'body' },
+  { group: 'userApi', name: 'getCollect', method: 'GET', path: 'users/collect', arg: 'query', wire: wire<typeof PageQuery, typeof FavouritePage>() },
+  { group: 'userApi', name: 'getRecharge', method: 'GET', path: 'recharge/index', arg: 'none', wire: wire<null, typeof RechargeOptions>() },
+  { group: 'userApi', name: 'setRecharge', method: 'POST', path: 'recharge/wechat', arg: 'body', wire: wire<typeof RechargeBody, typeof RechargeReply>() },
   { group: 'userApi', name: 'getMyAddressList', method: 'GET', path: 'address/list', arg: 'query', wire: wire<LooseBody, typeof AddressPage>() },
   { group: 'userApi', name: 'addAddress', method: 'POST', path: 'address/add', arg: 'body', wire: wire<LooseBody, typeof AddressRecord>() },
   { group: 'userApi', name: 'editAddress', method: 'POST', path: 'address/edit', arg: 'body', wire: wire<LooseBody, typeof AddressRecord>() },
@@ -149,12 +151,12 @@ export const endpoints = [
   { group: 'userApi', name: 'checkOldCodeNew', method: 'POST', path: 'users/updatePhone', arg: 'body' },
   { group: 'userApi', name: 'getBanner', method: 'GET', path: 'setting/my', arg: 'none', wire: wire<null, typeof UserBanner>() },
   { group: 'userApi', name: 'addFeedback', method: 'POST', path: 'feedback/index', arg: 'body' },
-  { group: 'userApi', name: 'getPointsList', method: 'GET', path: 'integral/list', arg: 'query' },
-  { group: 'userApi', name: 'setSign', method: 'POST', path: 'sign/integral', arg: 'none' },
-  { group: 'userApi', name: 'getSign', method: 'POST', path: 'sign/user', arg: 'none' },
-  { group: 'userApi', name: 'getBalanceList', method: 'GET', path: 'user/balance', arg: 'query' },
-  { group: 'userApi', name: 'getTask', method: 'GET', path: 'user/level/task/', arg: 'path' },
-  { group: 'userApi', name: 'getVipLevel', method: 'GET', path: 'user/level/grade', arg: 'none' },
+  { group: 'userApi', name: 'getPointsList', method: 'GET', path: 'integral/list', arg: 'query', wire: wire<typeof PageQuery, List<typeof PointsRecord>>() },
+  { group: 'userApi', name: 'setSign', method: 'POST', path: 'sign/integral', arg: 'none', wire: wire<null, typeof SignReply>() },
+  { group: 'userApi', name: 'getSign', method: 'POST', path: 'sign/user', arg: 'none', wire: wire<null, typeof SignState>() },
+  { group: 'userApi', name: 'getBalanceList', method: 'GET', path: 'user/balance', arg: 'query', wire: wire<typeof NoArgs, typeof BalanceReply>() },
+  { group: 'userApi', name: 'getTask', method: 'GET', path: 'user/level/task/', arg: 'path', wire: wire<null, typeof LevelTaskReply>() },
+  { group: 'userApi', name: 'getVipLevel', method: 'GET', path: 'user/level/grade', arg: 'none', wire: wire<null, typeof VipLevelReply>() },
   { group: 'userApi', name: 'outUser', method: 'POST', path: 'users/out', arg: 'body' },
   { group: 'userApi', name: 'getForgetCode', method: 'POST', path: 'users/forgetCode', arg: 'body' },
   { group: 'userApi', name: 'updatePassword', method: 'POST', path: 'users/updatePassword', arg: 'body' },
@@ -166,12 +168,12 @@ export const endpoints = [
   { group: 'liveApi', name: 'getLiveMessage', method: 'POST', path: 'setting/liveMessage', arg: 'none' },
   { group: 'liveApi', name: 'sendLive', method: 'POST', path: 'package/send', arg: 'body' },
 
-  { group: 'couponApi', name: 'getUserlist', method: 'GET', path: 'coupon/userList', arg: 'args', keys: ['type', 'page'] },
-  { group: 'couponApi', name: 'getSystemList', method: 'GET', path: 'coupon/systemList', arg: 'args', keys: ['page'] },
-  { group: 'couponApi', name: 'setReceiveCoupon', method: 'POST', path: 'coupon/receive', arg: 'none' },
-  { group: 'couponApi', name: 'getGiftList', method: 'GET', path: 'gift/list', arg: 'none' },
-  { group: 'couponApi', name: 'getRecordFiftList', method: 'GET', path: 'gift/record', arg: 'none' },
-  { group: 'couponApi', name: 'giftExchange', method: 'POST', path: 'gift/exchange', arg: 'body' },
+  { group: 'couponApi', name: 'getUserlist', method: 'GET', path: 'coupon/userList', arg: 'args', keys: ['type', 'page'], wire: wire<typeof CouponListQuery, typeof CouponPage>() },
+  { group: 'couponApi', name: 'getSystemList', method: 'GET', path: 'coupon/systemList', arg: 'args', keys: ['page'], wire: wire<typeof OfferListQuery, typeof OfferPage>() },
+  { group: 'couponApi', name: 'setReceiveCoupon', method: 'POST', path: 'coupon/receive', arg: 'none', wire: wire<null, typeof CouponsReceived>() },
+  { group: 'couponApi', name: 'getGiftList', method: 'GET', path: 'gift/list', arg: 'none', wire: wire<null, List<typeof GiftCard>>() },
+  { group: 'couponApi', name: 'getRecordFiftList', method: 'GET', path: 'gift/record', arg: 'none', wire: wire<null, List<typeof GiftRecord>>() },
+  { group: 'couponApi', name: 'giftExchange', method: 'POST', path: 'gift/exchange', arg: 'body', wire: wire<typeof GiftExchangeBody, typeof GiftExchanged>() },
 ] as const satisfies readonly EndpointDef[]
 
 export type Endpoint = (typeof endpoints)[number]

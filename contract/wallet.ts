@@ -1,153 +1,127 @@
-/** Wire shapes of the wallet: balance, recharge, points, coupons, gift cards, favourites. */
-import type { SandboxOrderInfo } from './sandbox'
+import type { Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
+import { GoodsCard } from './goods'
+import { PayInfo } from './payments'
+import { Flag, Money, Nullable, PageNumber, TotalPage } from './wire'
 
 /** One movement of the balance (`user/balance`). */
-export interface BalanceRecord {
-  title: string
+export const BalanceRecord = Type.Object({
+  title: Type.String(),
   /** Shop time, shown unchanged. */
-  createTime: string
+  createTime: Type.String(),
   /** Signed yuan text, "+100.00" or "-31.20". */
-  price: string
-}
+  price: Type.String(),
+})
+export type BalanceRecord = Static<typeof BalanceRecord>
 
-export interface BalanceReply {
-  recordList: BalanceRecord[]
-  /** The balance after every movement listed, yuan text. */
-  nowMoney: string
-}
+export const BalanceReply = Type.Object({
+  recordList: Type.Array(BalanceRecord),
+  /** The balance after every movement listed. */
+  nowMoney: Money,
+})
+export type BalanceReply = Static<typeof BalanceReply>
 
-/** A recharge option (`recharge/index`). */
-export interface RechargeOption {
-  id: number
-  value: {
-    /** Yuan text of what the shopper pays and is credited. */
-    price: string
-  }
-}
+/** A recharge option (`recharge/index`); `value.price` is what the shopper pays and is credited. */
+export const RechargeOption = Type.Object({ id: Type.Integer(), value: Type.Object({ price: Money }) })
+export type RechargeOption = Static<typeof RechargeOption>
 
-export interface RechargeOptionsReply {
-  recharge_price_ways: RechargeOption[]
-}
+export const RechargeOptions = Type.Object({ recharge_price_ways: Type.Array(RechargeOption) })
+export type RechargeOptions = Static<typeof RechargeOptions>
+
+/** The amount comes from the option alone: `price` and `paid_price` are accepted and never read. */
+export const RechargeBody = Type.Object({
+  rechar_id: Type.Integer({ minimum: 1, description: '充值金额' }),
+  from: Type.Optional(Type.String({ maxLength: 16, description: '来源' })),
+  paid_price: Type.Optional(Type.String({ maxLength: 16, description: '实付金额' })),
+  price: Type.Optional(Type.String({ maxLength: 16, description: '充值金额' })),
+})
 
 /** `recharge/wechat`: the pay order the payment bridge completes, under `data`. */
-export interface RechargeReply {
-  data: SandboxOrderInfo
-  recharge_id: number
-}
+export const RechargeReply = Type.Object({ data: PayInfo, recharge_id: Type.Integer() })
+export type RechargeReply = Static<typeof RechargeReply>
 
-export interface SignStateReply {
-  isDaySign: boolean
+export const SignState = Type.Object({
+  isDaySign: Type.Boolean(),
   /** Points a sign-in gives today. */
-  points: number
-}
+  points: Type.Integer(),
+})
+export type SignState = Static<typeof SignState>
 
-/** A movement of the points (`integral/list`). */
-export interface PointsRecord {
-  id: number
-  title: string
-  createTime: string
-  /** 0 spent, 1 gained. */
-  pm: 0 | 1
-  number: number
-}
+export const SignReply = Type.Object({ points: Type.Integer() })
 
-/** A goods of the point shop (`api/yxPointShop`). */
-export interface PointGoods {
-  productId: number
-  /** The picture's address itself. */
-  image: string
-  storeName: string
-  pointNumber: number
-  sales: number
-}
+export const PageQuery = Type.Object({ page: PageNumber })
 
-/** A coupon the shopper holds (`coupon/userList`). */
-export interface UserCoupon {
-  id: number
-  title: string
-  full_price: string
-  diff_price: string
-  /** End of validity, seconds since the epoch. */
-  expire_time: number
-}
+/** A movement of the points (`integral/list`); `pm` 0 spent, 1 gained. */
+export const PointsRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  createTime: Type.String(),
+  pm: Flag,
+  number: Type.Integer(),
+})
+export type PointsRecord = Static<typeof PointsRecord>
 
-/** A coupon the shop gives away (`coupon/systemList`). */
-export interface OfferCoupon {
-  id: number
-  title: string
-  full_price: string
-  diff_price: string
-  /** How many days a received coupon stays valid (a count of days, not a time). */
-  expire_time: number
-}
+/** A goods of the point shop (`api/yxPointShop`); `image` is the picture's address itself. */
+export const PointGoods = Type.Object({
+  productId: Type.Integer(),
+  image: Type.String(),
+  storeName: Type.String(),
+  pointNumber: Type.Integer(),
+  sales: Type.Integer(),
+})
+export type PointGoods = Static<typeof PointGoods>
 
-export interface CouponPage<T> {
-  data: T[]
-  total: number
-}
+/** A favourite: the goods card, and the drop since it was marked ("12.00", or "" when none). */
+export const Favourite = Type.Composite([GoodsCard, Type.Object({ price_drop: Type.String() })])
+export type Favourite = Static<typeof Favourite>
+export const FavouritePage = TotalPage(Favourite)
 
-/** A gift card on offer (`gift/list`). */
-export interface GiftCard {
-  id: number
-  pic: string
-  giftCardName: string
-  useRule: string
-  startTime: string
-  endTime: string
-  /** Yuan text credited to the balance. */
-  faceValue: string
-}
+/** A member level (`user/level/grade`); `discount` is the percent of the price a member pays. */
+export const MemberLevel = Type.Object({
+  id: Type.Integer(),
+  grade: Type.Integer(),
+  name: Type.String(),
+  discount: Type.Integer(),
+  image: Type.String(),
+  explain: Type.String(),
+})
+export type MemberLevel = Static<typeof MemberLevel>
 
-/** A redemption of the shopper (`gift/record`). */
-export interface GiftRecord {
-  id: number
-  exchangeCode: string
-  velGiftCard?: Pick<GiftCard, 'pic' | 'giftCardName' | 'startTime' | 'endTime'>
-}
-
-/** A member level (`user/level/grade`). */
-export interface MemberLevel {
-  id: number
-  grade: number
-  name: string
-  /** Percent of the price a member pays on member goods. */
-  discount: number
-  image: string
-  explain: string
-}
-
-export interface VipLevelReply {
-  list: MemberLevel[]
+export const VipLevelReply = Type.Object({
+  list: Type.Array(MemberLevel),
   /** The signed-in shopper's level; null for an ordinary shopper. */
-  level: MemberLevel | null
+  level: Nullable(MemberLevel),
   /** Grade 1 and above: member prices apply. */
-  is_member: 0 | 1
-}
+  is_member: Flag,
+})
+export type VipLevelReply = Static<typeof VipLevelReply>
 
-/** A task towards a level, with the shopper's own progress (`user/level/task/<id>`). */
-export interface LevelTask {
-  id: number
-  name: string
-  kind: 'orders' | 'spend' | 'sign' | 'points'
-  target: number
-  progress: number
-  finish: 0 | 1
-}
+/** A task towards a level, with the shopper's own progress. */
+export const LevelTask = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  kind: Type.Union([Type.Literal('orders'), Type.Literal('spend'), Type.Literal('sign'), Type.Literal('points')]),
+  target: Type.Integer(),
+  progress: Type.Integer(),
+  finish: Flag,
+})
+export type LevelTask = Static<typeof LevelTask>
 
-export interface LevelTaskReply {
-  level: MemberLevel
-  task: LevelTask[]
-  /** How many tasks are finished. */
-  reach_count: number
-}
+export const LevelTaskReply = Type.Object({
+  level: MemberLevel,
+  task: Type.Array(LevelTask),
+  reach_count: Type.Integer(),
+})
+export type LevelTaskReply = Static<typeof LevelTaskReply>
 
-/** `config/backPic`: background pictures of the group-buy and member-goods lists. */
-export interface BackPicReply {
-  pink_back_pic: string
-  vip_back_pic: string
-}
+export const LevelParams = Type.Object({ id: Type.Integer({ minimum: 1, description: '等级' }) })
+
+/** `config/backPic`: background pictures of the group-buy and member-goods lists (stored as `bg`). */
+export const BackPicReply = Type.Object({ pink_back_pic: Type.String(), vip_back_pic: Type.String() })
+export type BackPicReply = Static<typeof BackPicReply>
 
 /** `/wxapp/checkWx`: whether the account has WeChat bound; never the identity itself. */
-export interface CheckWxReply {
-  is_bind: 0 | 1
-}
+/** An argument record with nothing in it (the call may send none). */
+export const NoArgs = Type.Object({})
+export const CheckWxReply = Type.Object({ is_bind: Flag })
+export type CheckWxReply = Static<typeof CheckWxReply>

@@ -1,5 +1,5 @@
+import type { GiftCard } from '@contract/coupons'
 import type { TrackingRecord } from '@contract/orders'
-import type { GiftCard } from '@contract/wallet'
 import type { Pinia } from 'pinia'
 import type { RealtimeDeps, Viewer } from './realtime'
 import type { ApiEnvelope } from '@/common/envelope'

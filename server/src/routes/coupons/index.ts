@@ -1,14 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { CouponPage, GiftCard, GiftRecord, OfferCoupon, UserCoupon } from '../../../../contract/wallet'
 import type { UserCouponRow } from '../../domain/coupons'
+import type { WireTypes } from '../../reply'
+import { Type } from '@sinclair/typebox'
+import { CouponListQuery, CouponPage, CouponsReceived, GiftCard, GiftExchangeBody, GiftExchanged, GiftRecord, OfferListQuery, OfferPage } from '../../../../contract/coupons'
 import { couponRecord, issueCoupon } from '../../domain/coupons'
 import { filePath } from '../../domain/files'
 import { redeemCard } from '../../domain/gift-cards'
 import { centsToText } from '../../domain/money'
 import { formatShopTime } from '../../domain/shop-time'
 import { currentUser, requireUser } from '../../plugins/auth'
-import { ok, refuse } from '../../reply'
-import { offset, page, PAGE_SIZE } from '../catalogue/wire'
+import { ok, refuse, replyOf } from '../../reply'
+import { offset, PAGE_SIZE, paged } from '../catalogue/wire'
 
 /** Coupon states as the client names them: 1 not yet used, 2 used, 3 expired. */
 const STATE_WHERE: Record<number, string> = {
@@ -19,18 +21,15 @@ const STATE_WHERE: Record<number, string> = {
 
 interface GiftCardRow { id: number, name: string, use_rule: string, face_cents: number, start_at: number, end_at: number, path: string | null }
 
-const coupons: FastifyPluginAsync = async (app) => {
+const coupons: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
   const time = (ms: number) => formatShopTime(ms, app.settings.utcOffsetMinutes)
   const pic = (path: string | null) => path ? filePath(app.settings.publicUrl, path) : ''
   const card = (r: GiftCardRow): GiftCard => ({ id: r.id, pic: pic(r.path), giftCardName: r.name, useRule: r.use_rule, startTime: time(r.start_at), endTime: time(r.end_at), faceValue: centsToText(r.face_cents) })
 
-  app.get<{ Querystring: { type: number, page: number } }>('/coupon/userList', {
-    schema: {
-      tags: ['coupons'],
-      summary: '我的优惠券：1 未使用，2 已使用，3 已过期（每页 10 张）',
-      querystring: { type: 'object', required: ['type'], properties: { type: { type: 'integer', minimum: 1, maximum: 3, description: '优惠券状态' }, page } },
-    },
+  app.get('/coupon/userList', {
+    schema: { tags: ['coupons'], summary: '我的优惠券：1 未使用，2 已使用，3 已过期（每页 10 张）', querystring: CouponListQuery, response: replyOf(CouponPage) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -39,26 +38,22 @@ const coupons: FastifyPluginAsync = async (app) => {
     const total = db.prepare(`SELECT COUNT(*) FROM user_coupons WHERE ${where}`).pluck().get(args) as number
     const rows = db.prepare(`SELECT * FROM user_coupons WHERE ${where} ORDER BY expire_at DESC, id DESC LIMIT @size OFFSET @skip`)
       .all({ ...args, size: PAGE_SIZE, skip: offset(request.query.page) }) as UserCouponRow[]
-    const reply: CouponPage<UserCoupon> = { data: rows.map(couponRecord), total }
-    return ok(reply)
+    return ok(paged(rows.map(couponRecord), total, request.query.page))
   })
 
-  app.get<{ Querystring: { page: number } }>('/coupon/systemList', {
-    schema: { tags: ['coupons'], summary: '领券中心：商店正在发放的优惠券（每页 10 张）', querystring: { type: 'object', properties: { page } } },
+  app.get('/coupon/systemList', {
+    schema: { tags: ['coupons'], summary: '领券中心：商店正在发放的优惠券（每页 10 张）', querystring: OfferListQuery, response: replyOf(OfferPage) },
   }, async (request) => {
     const total = db.prepare('SELECT COUNT(*) FROM coupons WHERE is_active = 1').pluck().get() as number
     const rows = db.prepare('SELECT id, title, full_price_cents, diff_price_cents, valid_days FROM coupons WHERE is_active = 1 ORDER BY sort, id LIMIT ? OFFSET ?')
       .all(PAGE_SIZE, offset(request.query.page)) as { id: number, title: string, full_price_cents: number, diff_price_cents: number, valid_days: number }[]
-    const reply: CouponPage<OfferCoupon> = {
-      data: rows.map(r => ({ id: r.id, title: r.title, full_price: centsToText(r.full_price_cents), diff_price: centsToText(r.diff_price_cents), expire_time: r.valid_days })),
-      total,
-    }
-    return ok(reply)
+    const offers = rows.map(r => ({ id: r.id, title: r.title, full_price: centsToText(r.full_price_cents), diff_price: centsToText(r.diff_price_cents), expire_time: r.valid_days }))
+    return ok(paged(offers, total, request.query.page))
   })
 
   // One set per shopper: the flag is taken first, so a second tap or a racing request gets nothing.
   app.post('/coupon/receive', {
-    schema: { tags: ['coupons'], summary: '一键领取领券中心的全部优惠券（每人一次）' },
+    schema: { tags: ['coupons'], summary: '一键领取领券中心的全部优惠券（每人一次）', response: replyOf(CouponsReceived) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -77,7 +72,7 @@ const coupons: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/gift/list', {
-    schema: { tags: ['coupons'], summary: '可兑换的礼品卡' },
+    schema: { tags: ['coupons'], summary: '可兑换的礼品卡', response: replyOf(Type.Array(GiftCard)) },
   }, async () => {
     const rows = db.prepare(`SELECT g.id, g.name, g.use_rule, g.face_cents, g.start_at, g.end_at, f.path FROM gift_cards g
       LEFT JOIN files f ON f.id = g.pic_file_id WHERE g.end_at > ? ORDER BY g.sort, g.id`).all(app.now()) as GiftCardRow[]
@@ -85,7 +80,7 @@ const coupons: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/gift/record', {
-    schema: { tags: ['coupons'], summary: '我兑换过的礼品卡' },
+    schema: { tags: ['coupons'], summary: '我兑换过的礼品卡', response: replyOf(Type.Array(GiftRecord)) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -99,20 +94,8 @@ const coupons: FastifyPluginAsync = async (app) => {
     return ok(list)
   })
 
-  app.post<{ Body: { code: string, password: string, giftCardId: number } }>('/gift/exchange', {
-    schema: {
-      tags: ['coupons'],
-      summary: '兑换礼品卡：面值存入余额（每张一次；每小时最多失败 5 次）',
-      body: {
-        type: 'object',
-        required: ['code', 'password', 'giftCardId'],
-        properties: {
-          code: { type: 'string', minLength: 1, maxLength: 64, description: '卡号' },
-          password: { type: 'string', minLength: 1, maxLength: 64, description: '卡密' },
-          giftCardId: { type: 'integer', minimum: 1, description: '礼品卡' },
-        },
-      },
-    },
+  app.post('/gift/exchange', {
+    schema: { tags: ['coupons'], summary: '兑换礼品卡：面值存入余额（每张一次；每小时最多失败 5 次）', body: GiftExchangeBody, response: replyOf(GiftExchanged) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)

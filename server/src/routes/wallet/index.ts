@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { BalanceReply, PointGoods, PointsRecord, RechargeOptionsReply, RechargeReply, SignStateReply } from '../../../../contract/wallet'
+import type { WireTypes } from '../../reply'
 import type { GoodsRow } from '../catalogue/wire'
+import { Type } from '@sinclair/typebox'
+import { BalanceReply, FavouritePage, PageQuery, PointGoods, PointsRecord, RechargeBody, RechargeOptions, RechargeReply, SignReply, SignState } from '../../../../contract/wallet'
 import { filePath } from '../../domain/files'
 import { history, post } from '../../domain/ledger'
 import { centsToText } from '../../domain/money'
@@ -8,53 +10,48 @@ import { createPayment } from '../../domain/payments'
 import { getSetting } from '../../domain/settings'
 import { formatShopTime, shopDay } from '../../domain/shop-time'
 import { currentUser, requireUser } from '../../plugins/auth'
-import { ok, refuse } from '../../reply'
-import { GOODS_COLUMNS, GOODS_FROM, goodsCard, offset, page, PAGE_SIZE, paged } from '../catalogue/wire'
+import { ok, refuse, replyOf } from '../../reply'
+import { GOODS_COLUMNS, GOODS_FROM, goodsCard, offset, PAGE_SIZE, paged } from '../catalogue/wire'
 
 const BALANCE_HISTORY = 50
 export const DEFAULT_SIGN_POINTS = 10
 
 const signed = (cents: number) => `${cents > 0 ? '+' : ''}${centsToText(cents)}`
 
-const wallet: FastifyPluginAsync = async (app) => {
+const wallet: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
   const time = (ms: number) => formatShopTime(ms, app.settings.utcOffsetMinutes)
   const signPoints = () => getSetting<{ points?: number }>(db, 'sign', {}).points ?? DEFAULT_SIGN_POINTS
 
   app.get('/user/balance', {
-    schema: { tags: ['wallet'], summary: '余额与最近的余额明细' },
+    schema: { tags: ['wallet'], summary: '余额与最近的余额明细', response: replyOf(BalanceReply) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
     const rows = history(db, user.id, 'balance', { page: 1, size: BALANCE_HISTORY })
-    const reply: BalanceReply = {
+    return ok({
       recordList: rows.map(r => ({ title: r.title, createTime: time(r.created_at), price: signed(r.delta) })),
       nowMoney: centsToText(db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(user.id) as number),
-    }
-    return ok(reply)
+    })
   })
 
   app.get('/recharge/index', {
-    schema: { tags: ['wallet'], summary: '充值金额选项' },
+    schema: { tags: ['wallet'], summary: '充值金额选项', response: replyOf(RechargeOptions) },
     preHandler: requireUser,
   }, async () => {
     const rows = db.prepare('SELECT id, price_cents FROM recharge_options WHERE is_active = 1 ORDER BY sort, id').all() as { id: number, price_cents: number }[]
-    const reply: RechargeOptionsReply = { recharge_price_ways: rows.map(r => ({ id: r.id, value: { price: centsToText(r.price_cents) } })) }
-    return ok(reply)
+    return ok({ recharge_price_ways: rows.map(r => ({ id: r.id, value: { price: centsToText(r.price_cents) } })) })
   })
 
   // The amount comes from the option alone; the price the client sends is not read.
-  app.post<{ Body: { rechar_id: number } }>('/recharge/wechat', {
-    schema: {
-      tags: ['wallet'],
-      summary: '按所选金额下充值单，返回交给微信支付的订单信息',
-      body: { type: 'object', required: ['rechar_id'], properties: { rechar_id: { type: 'integer', minimum: 1, description: '充值金额' } } },
-    },
+  app.post('/recharge/wechat', {
+    schema: { tags: ['wallet'], summary: '按所选金额下充值单，返回交给微信支付的订单信息', body: RechargeBody, response: replyOf(RechargeReply) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
     const now = app.now()
-    const reply = db.transaction((): RechargeReply => {
+    const reply = db.transaction(() => {
       const option = db.prepare('SELECT id, price_cents FROM recharge_options WHERE id = ? AND is_active = 1').get(request.body.rechar_id) as { id: number, price_cents: number } | undefined
       if (!option)
         refuse('请选择充值金额')
@@ -66,20 +63,19 @@ const wallet: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/sign/user', {
-    schema: { tags: ['wallet'], summary: '今天是否已签到' },
+    schema: { tags: ['wallet'], summary: '今天是否已签到', response: replyOf(SignState) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
     const today = shopDay(app.now(), app.settings.utcOffsetMinutes)
-    const reply: SignStateReply = {
+    return ok({
       isDaySign: db.prepare('SELECT 1 FROM sign_ins WHERE user_id = ? AND shop_day = ?').get(user.id, today) !== undefined,
       points: signPoints(),
-    }
-    return ok(reply)
+    })
   })
 
   app.post('/sign/integral', {
-    schema: { tags: ['wallet'], summary: '每日签到领积分（每个自然日一次，按商店时区）' },
+    schema: { tags: ['wallet'], summary: '每日签到领积分（每个自然日一次，按商店时区）', response: replyOf(SignReply) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -95,28 +91,26 @@ const wallet: FastifyPluginAsync = async (app) => {
     return ok({ points }, `签到成功，获得${points}积分`)
   })
 
-  app.get<{ Querystring: { page: number } }>('/integral/list', {
-    schema: { tags: ['wallet'], summary: '积分明细（每页 10 条）', querystring: { type: 'object', properties: { page } } },
+  app.get('/integral/list', {
+    schema: { tags: ['wallet'], summary: '积分明细（每页 10 条）', querystring: PageQuery, response: replyOf(Type.Array(PointsRecord)) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
     const rows = history(db, user.id, 'points', { page: request.query.page, size: PAGE_SIZE })
-    const list: PointsRecord[] = rows.map(r => ({ id: r.id, title: r.title, createTime: time(r.created_at), pm: r.delta > 0 ? 1 : 0, number: Math.abs(r.delta) }))
-    return ok(list)
+    return ok(rows.map(r => ({ id: r.id, title: r.title, createTime: time(r.created_at), pm: r.delta > 0 ? 1 : 0, number: Math.abs(r.delta) })))
   })
 
-  app.get<{ Querystring: { page: number } }>('/api/yxPointShop', {
-    schema: { tags: ['wallet'], summary: '积分商城商品（每页 10 件）', querystring: { type: 'object', properties: { page } } },
+  app.get('/api/yxPointShop', {
+    schema: { tags: ['wallet'], summary: '积分商城商品（每页 10 件）', querystring: PageQuery, response: replyOf(Type.Array(PointGoods)) },
   }, async (request) => {
     const rows = db.prepare(`SELECT p.goods_id, p.points, g.title, g.sales, f.path FROM point_goods p
       JOIN goods g ON g.id = p.goods_id AND g.is_on_sale = 1 LEFT JOIN files f ON f.id = g.image_file_id
       WHERE p.is_active = 1 ORDER BY p.sort, p.id LIMIT ? OFFSET ?`).all(PAGE_SIZE, offset(request.query.page)) as { goods_id: number, points: number, title: string, sales: number, path: string | null }[]
-    const list: PointGoods[] = rows.map(r => ({ productId: r.goods_id, image: r.path ? filePath(app.settings.publicUrl, r.path) : '', storeName: r.title, pointNumber: r.points, sales: r.sales }))
-    return ok(list)
+    return ok(rows.map(r => ({ productId: r.goods_id, image: r.path ? filePath(app.settings.publicUrl, r.path) : '', storeName: r.title, pointNumber: r.points, sales: r.sales })))
   })
 
-  app.get<{ Querystring: { page: number } }>('/users/collect', {
-    schema: { tags: ['wallet'], summary: '我的收藏（每页 10 件；降价的收藏带降价金额）', querystring: { type: 'object', properties: { page } } },
+  app.get('/users/collect', {
+    schema: { tags: ['wallet'], summary: '我的收藏（每页 10 件；降价的收藏带降价金额）', querystring: PageQuery, response: replyOf(FavouritePage) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
