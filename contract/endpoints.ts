@@ -23,7 +23,7 @@ import type { Article, ArticleCategory, ArticleListQuery, ArticlePage, NoticeDet
 import type { CouponListQuery, CouponPage, CouponsReceived, GiftCard, GiftExchangeBody, GiftExchanged, GiftRecord, OfferListQuery, OfferPage } from './coupons'
 import type { CategoryList, CollectBody, CollectReply, FlashSaleGoods, FlashSaleQuery, FlashSaleSlot, GoodsDetail, GoodsListBody, GoodsPage, HomeBanner, HomeCoupon, HomeLive, LikeQuery, ReviewListQuery, ReviewPage, SpecialOffer } from './goods'
 import type { CartCheckoutBody, CartOrderBody, Confirmation, DirectCheckoutBody, DirectOrderBody, OrderIdBody, OrderListQuery, OrderPage, OrderRecord, PayOrderBody, TrackingRecord } from './orders'
-import type { OrderPayInfo } from './payments'
+import type { DirectOrderReply, OrderPayInfo } from './payments'
 import type { CaptchaReply, CustomerServiceRecord, SignInReply, UserBanner, UserRecord, WxInfoReply, WxSignInReply } from './user'
 import type { BackPicReply, BalanceReply, CheckWxReply, FavouritePage, LevelTaskReply, NoArgs, PageQuery, PointGoods, PointsRecord, RechargeBody, RechargeOptions, RechargeReply, SignReply, SignState, VipLevelReply } from './wallet'
 import type { Nothing } from './wire'
@@ -75,7 +75,7 @@ export const endpoints = [
   { group: 'goodsApi', name: 'getVipList', method: 'GET', path: 'vipProducts/list', arg: 'query' },
   { group: 'goodsApi', name: 'getActivityList', method: 'GET', path: 'goods/spGood', arg: 'query' },
   { group: 'goodsApi', name: 'setOrderConfirm', method: 'POST', path: 'goods/cartInfo', arg: 'body', wire: wire<typeof CartCheckoutBody, typeof Confirmation>() },
-  { group: 'goodsApi', name: 'createOrder', method: 'POST', path: 'order/toOrder', arg: 'body', wire: wire<typeof DirectOrderBody, typeof OrderPayInfo>() },
+  { group: 'goodsApi', name: 'createOrder', method: 'POST', path: 'order/toOrder', arg: 'body', wire: wire<typeof DirectOrderBody, typeof DirectOrderReply>() },
   { group: 'goodsApi', name: 'createOrderCart', method: 'POST', path: 'order/toOrderCart', arg: 'body', wire: wire<typeof CartOrderBody, typeof OrderPayInfo>() },
   { group: 'goodsApi', name: 'getPointShop', method: 'GET', path: 'api/yxPointShop', arg: 'query', wire: wire<typeof PageQuery, List<typeof PointGoods>>() },
   { group: 'goodsApi', name: 'directOrderConfirm', method: 'POST', path: 'goods/goodsInfo', arg: 'body', wire: wire<typeof DirectCheckoutBody, typeof Confirmation>() },

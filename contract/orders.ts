@@ -102,6 +102,8 @@ export const Confirmation = Type.Object({
   address: Nullable(AddressRecord),
   goods: Type.Array(CheckoutLine),
   coupon: Type.Array(CouponRecord),
+  /** The points an exchange takes; only on a points checkout. */
+  use_integral: Type.Optional(Type.Integer()),
 })
 export type Confirmation = Static<typeof Confirmation>
 
@@ -125,7 +127,9 @@ const Place = {
 export const CartCheckoutBody = Type.Object({ cart_id: CartIds, address_id: OptionalId('收货地址') })
 /** A direct purchase may be a group buy: the offer, and the group it joins (none starts one). */
 const GroupKeys = { combination_id: OptionalId('拼团活动'), pink_id: OptionalId('拼团') }
-export const DirectCheckoutBody = Type.Object({ goods_id: GoodsId, num: Num, sku: Sku, address_id: OptionalId('收货地址'), ...GroupKeys })
+/** 1: a point-shop goods exchanged for points, owing no money. */
+const Points = Defaulted(Type.Integer({ minimum: 0, maximum: 1, description: '积分兑换' }), 0)
+export const DirectCheckoutBody = Type.Object({ goods_id: GoodsId, num: Num, sku: Sku, address_id: OptionalId('收货地址'), ...GroupKeys, points: Points })
 export const CartOrderBody = Type.Object({ ...Place, cart_id: CartIds })
-export const DirectOrderBody = Type.Object({ ...Place, goods_id: GoodsId, num: Num, sku: Sku, ...GroupKeys })
+export const DirectOrderBody = Type.Object({ ...Place, goods_id: GoodsId, num: Num, sku: Sku, ...GroupKeys, points: Points })
 export const PayOrderBody = Type.Object({ order_id: OrderId, pay_status: PayStatus })

@@ -19,3 +19,10 @@ export type PayInfo = Static<typeof PayInfo>
 /** A payment prepared for an order (placed now or paid again). */
 export const OrderPayInfo = Type.Composite([PayInfo, Type.Object({ order_id: Type.Integer(), order_no: Type.String() })])
 export type OrderPayInfo = Static<typeof OrderPayInfo>
+
+/** An order exchanged for points: paid at once, nothing for the payment bridge. */
+export const PointsPaid = Type.Object({ order_id: Type.Integer(), order_no: Type.String(), pay_type: Type.Literal('jifen'), use_integral: Type.Integer() })
+export type PointsPaid = Static<typeof PointsPaid>
+
+export const DirectOrderReply = Type.Union([OrderPayInfo, PointsPaid])
+export type DirectOrderReply = Static<typeof DirectOrderReply>

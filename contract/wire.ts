@@ -9,7 +9,8 @@ import { Type } from '@sinclair/typebox'
 
 /** A value the service may write as null. */
 export function Nullable<T extends TSchema>(schema: T) {
-  return Type.Unsafe<Static<T> | null>({ ...schema, nullable: true })
+  // `nullable` needs a `type` beside it; a union says null as one more choice.
+  return Type.Unsafe<Static<T> | null>('type' in schema ? { ...schema, nullable: true } : { anyOf: [schema, { type: 'null' }] })
 }
 
 /** Yuan as decimal text with two places, e.g. "12.50". */

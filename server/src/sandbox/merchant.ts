@@ -7,6 +7,7 @@ import { afterSaleActions } from '../routes/aftersale/merchant'
 import { orderActions, orderAutoTasks } from '../routes/orders/merchant'
 import { liveActions } from '../routes/package/merchant'
 import { groupBuyActions, groupBuyAutoTasks } from '../routes/promotions/merchant'
+import { goodsActions } from '../routes/wallet/merchant'
 
 export interface MerchantContext {
   db: Db
@@ -57,6 +58,7 @@ export const merchantActions: MerchantAction[] = [
   ...afterSaleActions,
   ...liveActions,
   ...groupBuyActions,
+  ...goodsActions,
 ]
 
 /** Every timed step of the automatic mode. */

@@ -35,4 +35,13 @@ describe('help and the shop\'s texts', () => {
     expect(Object.keys(data).sort()).toEqual(['name', 'pink_rule', 'point_rule', 'recharge_rule'])
     expect(data.point_rule).toContain('签到')
   })
+
+  it.each([
+    ['1. 每日签到\n2. <积分> & 兑换', '1. 每日签到<br />2. &lt;积分&gt; &amp; 兑换'],
+    ['<p onclick="x()">充值</p><script>alert(1)</script>', '<p>充值</p>'],
+  ])('serves a rule text %j as rich text, sanitised', async (stored, served) => {
+    setSetting(s.db, 'rules', { point_rule: stored, recharge_rule: stored, pink_rule: stored })
+    const { data } = await get('setting/help')
+    expect([data.point_rule, data.recharge_rule, data.pink_rule]).toEqual([served, served, served])
+  })
 })

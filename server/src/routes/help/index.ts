@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { HelpTopic, RuleTexts } from '../../../../contract/account'
+import { escapeHtml } from '../../domain/messages'
 import { sanitizeRichText } from '../../domain/sanitize'
 import { getSetting } from '../../domain/settings'
 import { ok } from '../../reply'
@@ -27,9 +28,12 @@ const help: FastifyPluginAsync = async (app) => {
 
   app.get('/setting/privacy', { schema: { tags: ['content'], summary: '隐私政策' } }, async () => ok({ content: text('privacy') }))
 
-  app.get('/setting/help', { schema: { tags: ['content'], summary: '用户协议（name）与积分、充值、拼团规则' } }, async () => {
+  // The rules are kept as the shop wrote them (plain lines or markup); the screens show them as rich text.
+  const rule = (value: string | undefined) => sanitizeRichText(/<[a-z]/i.test(value ?? '') ? value ?? '' : escapeHtml(value ?? '').replace(/\r?\n/g, '<br>'))
+
+  app.get('/setting/help', { schema: { tags: ['content'], summary: '用户协议（name）与积分、充值、拼团规则（富文本）' } }, async () => {
     const rules = getSetting<Partial<RuleTexts>>(db, 'rules', {})
-    return ok({ name: text('agreement'), point_rule: rules.point_rule ?? '', recharge_rule: rules.recharge_rule ?? '', pink_rule: rules.pink_rule ?? '' })
+    return ok({ name: text('agreement'), point_rule: rule(rules.point_rule), recharge_rule: rule(rules.recharge_rule), pink_rule: rule(rules.pink_rule) })
   })
 }
 

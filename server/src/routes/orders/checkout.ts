@@ -4,7 +4,7 @@ import type { Confirmation as ConfirmationRecord } from '../../../../contract/or
 import type { PurchaseLine } from '../../domain/purchase-lines'
 import type { WireTypes } from '../../reply'
 import { CartCheckoutBody, CartOrderBody, Confirmation, DirectCheckoutBody, DirectOrderBody } from '../../../../contract/orders'
-import { OrderPayInfo } from '../../../../contract/payments'
+import { DirectOrderReply, OrderPayInfo } from '../../../../contract/payments'
 import { addressRecord, findAddress, preferredAddress } from '../../domain/addresses'
 import { couponRecord, usableCoupons } from '../../domain/coupons'
 import { activeCombination, priceGroupLine, settleGroups, takeSeat } from '../../domain/group-buy'
@@ -12,6 +12,7 @@ import { centsToText } from '../../domain/money'
 import { closeExpiredOrders } from '../../domain/order-states'
 import { cartFingerprint, directFingerprint, placeOrder, refuseRepeatedCartOrder, refuseRepeatedOrder } from '../../domain/orders'
 import { createPayment } from '../../domain/payments'
+import { payWithPoints, pointsLine, pointsPerUnit } from '../../domain/point-goods'
 import { freightCents, orderSettings } from '../../domain/prices'
 import { chosenCartLines, directLine, goodsCents } from '../../domain/purchase-lines'
 import { currentUser, requireUser } from '../../plugins/auth'
@@ -27,8 +28,10 @@ const checkout: FastifyPluginAsync = async (base) => {
   const url = () => app.settings.publicUrl
 
   /** The line of a direct purchase, priced for the buyer (group, flash or member price); the client never sends a price. */
-  function direct(buyerId: number, body: Pick<Static<typeof DirectCheckoutBody>, 'goods_id' | 'num' | 'sku' | 'combination_id'>): PurchaseLine {
+  function direct(buyerId: number, body: Pick<Static<typeof DirectCheckoutBody>, 'goods_id' | 'num' | 'sku' | 'combination_id' | 'points'>): PurchaseLine {
     const line = directLine(db, body.goods_id, body.sku, body.num, app.now(), buyerId)
+    if (body.points === 1)
+      return pointsLine(line)
     const combinationId = optionalId(body.combination_id)
     return combinationId == null ? line : priceGroupLine(db, activeCombination(db, combinationId), line)
   }
@@ -87,11 +90,15 @@ const checkout: FastifyPluginAsync = async (base) => {
   })
 
   app.post('/goods/goodsInfo', {
-    schema: { tags: ['orders'], summary: '立即购买结算：金额、运费、收货地址（不传为默认地址）和可用优惠券', body: DirectCheckoutBody, response: replyOf(Confirmation) },
+    schema: { tags: ['orders'], summary: '立即购买结算：金额、运费、收货地址（不传为默认地址）和可用优惠券；积分兑换时为所需积分', body: DirectCheckoutBody, response: replyOf(Confirmation) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
-    return ok(confirmation(user.id, [direct(user.id, request.body)], request.body.address_id))
+    const body = request.body
+    const confirmed = confirmation(user.id, [direct(user.id, body)], body.address_id)
+    if (body.points !== 1)
+      return ok(confirmed)
+    return ok({ ...confirmed, send_price: '0.00', pay_price: '0.00', coupon: [], use_integral: pointsPerUnit(db, body.goods_id) * body.num })
   })
 
   app.post('/order/toOrderCart', {
@@ -107,12 +114,29 @@ const checkout: FastifyPluginAsync = async (base) => {
     }), '下单成功')
   })
 
+  /** A point-shop exchange: stock and points taken and the order paid, all or nothing. */
+  function exchange(userId: number, body: Static<typeof DirectOrderBody>) {
+    const now = app.now()
+    const payStatus = payStatusOf(body.pay_status)
+    return db.transaction(() => {
+      closeExpiredOrders(db, now)
+      const points = pointsPerUnit(db, body.goods_id) * body.num
+      const fingerprint = directFingerprint(body.goods_id, body.sku, body.num)
+      refuseRepeatedOrder(db, userId, fingerprint, now)
+      const order = placeOrder(db, { userId, source: 'direct', fingerprint, lines: [direct(userId, body)], addressId: body.address_id, couponId: null, remark: body.remark, payStatus, now })
+      payWithPoints(db, { userId, orderId: order.id, points, payStatus, now })
+      return { order_id: order.id, order_no: order.order_no, pay_type: 'jifen' as const, use_integral: points }
+    })()
+  }
+
   app.post('/order/toOrder', {
-    schema: { tags: ['orders'], summary: '立即购买下单：扣库存、用优惠券、生成支付单；返回交给支付的订单信息', body: DirectOrderBody, response: replyOf(OrderPayInfo) },
+    schema: { tags: ['orders'], summary: '立即购买下单：扣库存、用优惠券、生成支付单，返回交给支付的订单信息；积分兑换时扣积分并直接付款', body: DirectOrderBody, response: replyOf(DirectOrderReply) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
     const body = request.body
+    if (body.points === 1)
+      return ok(exchange(user.id, body), '兑换成功')
     return ok(create(user.id, 'direct', body, (now) => {
       const fingerprint = directFingerprint(body.goods_id, body.sku, body.num, optionalId(body.combination_id), optionalId(body.pink_id))
       refuseRepeatedOrder(db, user.id, fingerprint, now)
