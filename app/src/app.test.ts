@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createAppHooks } from './app'
+import { backPic, ruleText } from './common/launch-records'
 import { fakeServices, ok, refused } from './testing/fake-services'
 
 describe('app hooks', () => {
@@ -42,5 +43,25 @@ describe('app hooks', () => {
     hooks.onUnload()
     expect(s.platform.logs.filter(l => typeof l[0] === 'string' && l[0].startsWith('App'))).toEqual([['App Show'], ['App Hide']])
     expect(s.platform.sockets.last()!.closedWith).toEqual({ code: 1000, reason: undefined })
+  })
+
+  it('launch stores the list backgrounds and the rule texts, and keeps the last run\'s when a fetch fails', async () => {
+    const bg = { pink_back_pic: '/p.png', vip_back_pic: '/v.png' }
+    const rules = { point_rule: '<p>签到</p>', recharge_rule: '<p>充值</p>', pink_rule: '<p>拼团</p>' }
+    const s = fakeServices({ replies: { 'POST setting/customer': ok({}), 'GET config/backPic': ok(bg), 'GET setting/help': ok({ name: '<p>协议</p>', ...rules }) } })
+    await createAppHooks(s).getLaunchRecords()
+    expect([s.storage.get('bg'), s.storage.get('rule')]).toEqual([bg, rules])
+    expect([ruleText(s.storage, 'recharge_rule'), backPic(s.storage, 'vip_back_pic')]).toEqual(['<p>充值</p>', '/v.png'])
+    s.replies['GET config/backPic'] = refused('')
+    s.replies['GET setting/help'] = () => {
+      throw new Error('offline')
+    }
+    await createAppHooks(s).getLaunchRecords()
+    expect([s.storage.get('bg'), s.storage.get('rule')]).toEqual([bg, rules])
+  })
+
+  it('with nothing stored the screens read no rule and no background', () => {
+    const s = fakeServices()
+    expect([ruleText(s.storage, 'point_rule'), backPic(s.storage, 'pink_back_pic')]).toEqual(['', ''])
   })
 })

@@ -1,5 +1,6 @@
 import type { Services } from '@/shell/screen'
 import type { UserInfo } from '@/store/session'
+import { ruleRecord } from '@/common/launch-records'
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
@@ -15,6 +16,14 @@ export function createAppHooks(s: Services) {
     catch {}
   }
 
+  /** The list backgrounds and rule texts some screens read; a failed fetch keeps the last run's. */
+  async function getLaunchRecords() {
+    await Promise.all([
+      s.api.contentApi.getBackPic().then(res => s.storage.set('bg', res.data), () => {}),
+      s.api.contentApi.getBaeRule().then(res => s.storage.set('rule', ruleRecord(res.data)), () => {}),
+    ])
+  }
+
   function initLogin() {
     const userInfo = s.storage.get<UserInfo>('userInfo')
     const accessToken = s.storage.get<string>('accessToken')
@@ -26,6 +35,7 @@ export function createAppHooks(s: Services) {
 
   function onLaunch() {
     void getCustorm()
+    void getLaunchRecords()
     initLogin()
   }
 
@@ -39,7 +49,7 @@ export function createAppHooks(s: Services) {
     s.store.outSocket()
   }
 
-  return { onLaunch, onShow, onUnload, getCustorm, initLogin }
+  return { onLaunch, onShow, onUnload, getCustorm, getLaunchRecords, initLogin }
 }
 
 export type AppHooks = ReturnType<typeof createAppHooks>
