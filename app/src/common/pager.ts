@@ -60,7 +60,10 @@ export function sizeList<K extends string, T>(key: K, rows: T[] = []): SizeList<
   return { ...fields, [key]: rows } as SizeList<K, T>
 }
 
-function rowsOf<T>(page: TotalPage<T> | null | undefined): T[] {
+/** A page's rows: `data.data`, or `data` itself where a page-size list answers with the bare list. */
+function rowsOf<T>(page: TotalPage<T> | T[] | null | undefined): T[] {
+  if (Array.isArray(page))
+    return page
   return Array.isArray(page?.data) ? page.data : []
 }
 
@@ -129,7 +132,7 @@ export function createPager<K extends string>(s: PagerServices, mode: PagerMode,
       }
       return
     }
-    const rows = rowsOf(data as TotalPage<unknown>)
+    const rows = rowsOf(data as TotalPage<unknown> | unknown[])
     size.lastData = rows
     size.status = rows.length < PAGE_SIZE ? 'nomore' : 'loadmore'
     if (page !== 1) {
