@@ -119,6 +119,8 @@ export interface CheckoutOptions {
   create: () => Promise<ApiEnvelope>
   /** Whether the order may be submitted with the address the screen holds. */
   hasAddress: () => boolean
+  /** Whether the order, once created, is already paid (an exchange for points): no payment follows. */
+  paidOnCreate?: () => boolean
 }
 
 /** Coupon, remark, pay method, the missing-address dialog and the submission with its payment. */
@@ -166,8 +168,8 @@ export function createCheckout(s: Services, state: CheckoutState, opts: Checkout
     state.payIndex = code
   }
 
-  function finish(paid: boolean) {
-    ui.toast(paid ? '支付成功' : '支付失败', { icon: paid ? 'success' : 'error', duration: OUTCOME_TOAST_MS })
+  function finish(paid: boolean, text = paid ? '支付成功' : '支付失败') {
+    ui.toast(text, { icon: paid ? 'success' : 'error', duration: OUTCOME_TOAST_MS })
     setTimeout(() => {
       void util.navTo(paid ? PAID_ROUTE : UNPAID_ROUTE, { type: 'reTo' })
     }, OUTCOME_TOAST_MS)
@@ -190,6 +192,10 @@ export function createCheckout(s: Services, state: CheckoutState, opts: Checkout
     }
     catch {
       state.disabled = false
+      return
+    }
+    if (opts.paidOnCreate?.()) {
+      finish(true, '兑换成功')
       return
     }
     try {

@@ -46,4 +46,15 @@ describe('direct checkout', () => {
     expect(s.requestsTo('POST order/toOrder')).toHaveLength(0)
     expect(s.nav.moves).toEqual([])
   })
+
+  it('exchanges a point-shop goods for its points: no pay method, no payment, "兑换成功" then the paid orders', async () => {
+    const { s, c } = open({ cartNum: '2', productId: '5', sku: '', points: '1' })
+    s.replies['POST goods/goodsInfo'] = ok({ all_price: '0.00', address: { id: 4 }, goods: [], coupon: [], use_integral: 600 })
+    s.replies['POST order/toOrder'] = ok({ order_id: 9, order_no: 'N9', pay_type: 'jifen', use_integral: 600 }, '兑换成功')
+    await c.getDtat()
+    expect(c.state.useIntegral).toBe(600)
+    await c.submitClick()
+    expect(s.requestsTo('POST order/toOrder')[0].data).toMatchObject({ goods_id: '5', num: '2', points: 1 })
+    expect([s.platform.payment.calls.length, s.ui.lastToast()]).toEqual([0, '兑换成功'])
+  })
 })

@@ -13,10 +13,14 @@ export const verify = defineScreen((s: Services) => {
     cartNum: '',
     productId: '',
     sku: '',
+    /** 1: a point-shop goods exchanged for points. */
+    points: 0,
+    useIntegral: 0,
   })
 
   // The group-buy openers pass no specification; then none is sent.
   const sku = () => (state.sku === '' ? {} : { sku: state.sku })
+  const exchange = () => (state.points === 1 ? { points: 1 } : {})
 
   /** Also called by the address list in selection mode, after it set `addressId`. */
   function getDtat() {
@@ -25,9 +29,11 @@ export const verify = defineScreen((s: Services) => {
       goods_id: state.productId,
       ...sku(),
       address_id: state.addressId,
+      ...exchange(),
     })).then((res) => {
       const data = res.data
       state.allPrice = data.all_price
+      state.useIntegral = data.use_integral ?? 0
       state.addressInfo = addressOf(data.address)
       state.cartInfoList = listOf<CheckoutLine>(data.goods)
       state.couponList = listOf<Coupon>(data.coupon)
@@ -35,6 +41,7 @@ export const verify = defineScreen((s: Services) => {
   }
 
   const checkout = createCheckout(s, state, {
+    paidOnCreate: () => state.points === 1,
     hasAddress: () => state.addressInfo?.id !== undefined && state.addressInfo.id !== null && state.addressInfo.id !== '',
     create: () => api.goodsApi.createOrder({
       // Asked only once `hasAddress` holds.
@@ -45,6 +52,7 @@ export const verify = defineScreen((s: Services) => {
       ...sku(),
       remark: state.noteText,
       pay_status: state.payIndex,
+      ...exchange(),
     }),
   })
 
@@ -52,6 +60,7 @@ export const verify = defineScreen((s: Services) => {
     state.cartNum = query.cartNum ?? ''
     state.productId = query.productId ?? ''
     state.sku = query.sku ?? ''
+    state.points = query.points === '1' ? 1 : 0
     void getDtat()
   }
 

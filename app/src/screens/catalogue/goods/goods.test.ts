@@ -203,6 +203,14 @@ describe('goods detail', () => {
     expect(s.nav.moves).toEqual([{ kind: 'navigateTo', url: '/pages/goods/verify?cartNum=2&productId=12&sku=T-BM' }])
   })
 
+  it('exchanges through the direct checkout in its points form', async () => {
+    const { c, s } = await open(multi(), { type: '2', goodsId: '12', pointNumber: '300' })
+    c.openSheet(2)
+    c.confirm()
+    await s.flush()
+    expect(s.nav.moves.at(-1)).toMatchObject({ url: expect.stringMatching(/^\/pages\/goods\/verify\?cartNum=1&productId=12&sku=[^&]*&points=1$/) })
+  })
+
   it('adds to the cart twice and follows the service count after each', async () => {
     const { c, s } = await open(multi())
     let count = 4

@@ -209,7 +209,7 @@ export const goods = defineScreen((s: Services) => {
     }
     if (state.btnType !== 1) {
       state.specificationShow = false
-      navTo(`/pages/goods/verify?cartNum=${state.goods_num}&productId=${state.goodsId}&sku=${state.skuEnd}`)
+      navTo(`/pages/goods/verify?cartNum=${state.goods_num}&productId=${state.goodsId}&sku=${state.skuEnd}${state.type === 2 ? '&points=1' : ''}`)
       return
     }
     util.loading('提交中')
