@@ -53,6 +53,16 @@ export const seedWallet: SeedModule = ({ db, now, image, demoGiftSecret }) => {
   RECHARGE_OPTIONS.forEach((cents, i) => insertOption.run(cents, i))
   setSetting(db, 'sign', { points: 10 })
 
+  // The wallet's screens have no fixed entry of their own: the home carousel leads to them.
+  const sort = db.prepare('SELECT COALESCE(MAX(sort), 0) FROM banners WHERE position = \'home\'').pluck().get() as number
+  const insertBanner = db.prepare('INSERT INTO banners (position, image_file_id, route, sort) VALUES (\'home\', ?, ?, ?)')
+  const walletBanners: [string, number, string][] = [
+    ['每日签到 积分兑好礼', 40, '/pages/user/points/index'],
+    ['余额充值 购物更便捷', 200, '/pages/user/balance/index'],
+    ['礼品卡兑换 面值存入余额', 330, '/pages/user/gift/index'],
+  ]
+  walletBanners.forEach(([text, hue, route], i) => insertBanner.run(image(text, hue, { width: 750, height: 586 }), route, sort + 1 + i))
+
   // The broadcaster has received the coupon centre's offer; the demo shopper has not.
   const offers = db.prepare('SELECT id FROM coupons WHERE is_active = 1 ORDER BY sort, id').pluck().all() as number[]
   for (const id of offers)
