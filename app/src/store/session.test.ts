@@ -58,6 +58,7 @@ describe('session store', () => {
   it.each([
     ['setRefund', 'refundObj', { img: '/p/1.png', goods_name: '茶杯', sku_info: '青色', order_goods_id: 3, num: 1, allPrice: '9.90' }],
     ['set_wl', 'expressInfo', { express_name: '顺丰速运', express_no: 'SF1', list: [] }],
+    ['setGift', 'giftObj', { id: 3, pic: '/p.png', giftCardName: '100 元礼品卡', useRule: '', startTime: '', endTime: '', faceValue: '100.00' }],
   ] as const)('%s keeps %s for the visit, so a reload finds it again', (mutation, field, value) => {
     const before = fakeServices()
     ;(before.store[mutation] as (v: unknown) => void)(value)

@@ -65,7 +65,7 @@ function sessionSetup(deps: SessionDeps) {
   const categoryId = ref<string | number>('')
   const expressInfo = ref<Partial<TrackingRecord>>(deps.handover?.get<Partial<TrackingRecord>>('expressInfo') ?? {})
   const socket = shallowRef<SocketTask | null>(null)
-  const giftObj = ref<Partial<GiftCard>>({})
+  const giftObj = ref<Partial<GiftCard>>(deps.handover?.get<Partial<GiftCard>>('giftObj') ?? {})
   const heartbeatInterval = shallowRef<ReturnType<typeof setInterval> | null>(null)
   const reconnectTimeOut = shallowRef<ReturnType<typeof setTimeout> | null>(null)
   const num = ref<unknown>(0)
@@ -137,6 +137,7 @@ function sessionSetup(deps: SessionDeps) {
   }
   function setGift(record: GiftCard) {
     giftObj.value = record
+    deps.handover?.set('giftObj', record)
   }
   function setZb(record: AnchorCard) {
     zbInfo.value = record

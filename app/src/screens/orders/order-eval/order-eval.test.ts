@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EXPIRED } from '@/screens/orders/shared/handover'
+import { EXPIRED } from '@/common/handover'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
 import { heldUploads, picked, uploadReply } from '@/testing/uploads'
 import { orderEval } from './order-eval'

@@ -1,8 +1,8 @@
 import type { Services } from '@/shell/screen'
 import type { RefundHandOver } from '@/store/session'
 import { reactive } from 'vue'
+import { handedOver } from '@/common/handover'
 import { createPictureUploads } from '@/components/pictures/picture-uploads'
-import { handedOver } from '@/screens/orders/shared/handover'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 

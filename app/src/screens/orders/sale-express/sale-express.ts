@@ -1,8 +1,8 @@
 import type { TrackingRecord } from '@/screens/orders/shared/tracking'
 import type { Services } from '@/shell/screen'
 import { computed, reactive } from 'vue'
+import { handedOver } from '@/common/handover'
 import { copyNumber } from '@/screens/orders/shared/copy-number'
-import { handedOver } from '@/screens/orders/shared/handover'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { EXPIRED } from '@/common/handover'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
 import { giftDetail, REDEEMED_TOAST_MS } from './gift-detail'
 
@@ -55,6 +56,15 @@ describe('gift card redemption', () => {
 
   it('opened without a chosen card goes back to the list', () => {
     const { s } = setup(undefined, false)
+    expect(s.ui.lastToast()).toBe(EXPIRED)
     expect(s.nav.moves.at(-1)).toMatchObject({ kind: 'redirectTo', url: '/pages/user/gift/index' })
+  })
+
+  it('keeps the chosen card across a reload of the visit', () => {
+    const before = setup()
+    const s = fakeServices({ sessionStorage: before.s.platform.sessionStorage.dump(), stack: ['/pages/user/gift/detail'] })
+    const c = giftDetail(s)
+    c.onLoad?.()
+    expect([c.card().id, s.nav.moves]).toEqual([3, []])
   })
 })

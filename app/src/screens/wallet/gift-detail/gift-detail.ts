@@ -1,5 +1,6 @@
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { handedOver } from '@/common/handover'
 import { defineScreen } from '@/shell/screen'
 
 export const REDEEMED_TOAST_MS = 800
@@ -8,10 +9,8 @@ export const giftDetail = defineScreen((s: Services) => {
   const state = reactive({ code: '', password: '', disabled: false })
   const card = () => s.store.giftObj
 
-  /** Opened without a chosen card (a link, a lost visit): back to the list to choose one. */
   function onLoad() {
-    if (card().id === undefined)
-      void s.util.navTo('/pages/user/gift/index', { type: 'reTo' })
+    handedOver(s, card(), 'id', '/pages/user/gift/index')
   }
 
   async function submit() {
