@@ -155,7 +155,8 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     })
     await until(() => cards.count(), goods.comment_total, 'the second page of reviews')
     assert.equal((await list.locator('.zd-load-more').textContent())!.trim(), '没有更多了')
-    assert.equal(await cards.first().locator('.van-rate').count(), 1)
+    const score = await h.api(`goods/commentList?id=1&page=1`).then(r => r.data.data[0].service_score)
+    assert.equal(await cards.first().locator('.zd-review__rate').getAttribute('aria-label'), `${Number(score)}星`)
 
     const withPictures = cards.filter({ has: page.locator('.zd-review__pic') }).first()
     const pictures = await withPictures.locator('.zd-review__pic img').evaluateAll(els => els.map(e => (e as HTMLImageElement).getAttribute('src')))

@@ -72,6 +72,16 @@ function start() {
   })
 }
 
+// What is drawn as a link, button, tab, tick or choice answers Enter and Space as the native ones do.
+document.addEventListener('keydown', (e) => {
+  const el = e.target
+  if ((e.key === 'Enter' || e.key === ' ') && el instanceof HTMLElement
+    && el.matches('[role="link"], [role="button"], [role="tab"], [role="checkbox"], [role="radio"]') && !el.matches('a, button, input, textarea')) {
+    e.preventDefault()
+    el.click()
+  }
+})
+
 const needsConsent = platform.storage.get(privacyKey) !== privacyVersion
 const app = createApp({
   render: () => h(ShellRoot, {

@@ -11,7 +11,7 @@ describe('controlView', () => {
   it('pushes four entries and reports the fifth as kfClick', async () => {
     const navTo = vi.fn(() => Promise.resolve())
     const w = mount(ControlView, { global: { provide: { [servicesKey as symbol]: { util: { navTo } } } } })
-    const items = w.findAll('li')
+    const items = w.findAll('.zd-control__item')
     expect(items.map(i => i.text())).toEqual(['我的收藏', '我的优惠券', '收货地址', '消息中心', '客服中心'])
     for (const item of items)
       await item.trigger('click')
