@@ -75,7 +75,7 @@ export default async function loginJourney(h: Harness): Promise<void> {
     await toast(page, '请输入密码')
     await again.getByPlaceholder('密码', { exact: true }).fill(password)
     await again.getByText('阅读并同意').click()
-    await again.getByRole('button', { name: '登录', exact: true }).click()
+    await again.getByPlaceholder('密码', { exact: true }).press('Enter')
     await toast(page, '登录成功')
     await until(() => topRoute(page), addresses, 'signing in resumes on the address list')
     await screen(page, addresses).getByText('暂无地址').waitFor()
