@@ -4,7 +4,7 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { address, navTitle, noFailures, sandbox, shown, toast, topRoute, until } from './support'
+import { accessible, address, navTitle, noFailures, sandbox, shown, toast, topRoute, until } from './support'
 
 const LIST = '/pages/user/address/index'
 const FORM = '/pages/user/address/add'
@@ -69,6 +69,8 @@ export default async function addresses(h: Harness): Promise<void> {
     await form.getByPlaceholder('请填写收货人手机号码').fill('13755550101')
     assert.equal(await form.getByRole('switch').getAttribute('aria-checked'), 'true')
     await form.getByPlaceholder('请选择所在区域').click()
+    await page.locator('.van-picker').waitFor()
+    await accessible(page, 'the region picker')
     await pickRegion(page, ['北京市', '北京市', '朝阳区'])
     assert.equal(await form.getByPlaceholder('请选择所在区域').inputValue(), '北京市,北京市,朝阳区')
     await form.getByPlaceholder('请填写详细地址').fill('建国路 1 号')

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
 import { demo } from './harness'
-import { goTo, navTitle, noFailures, screen, toast, topRoute, until } from './support'
+import { accessible, goTo, navTitle, noFailures, screen, toast, topRoute, until } from './support'
 
 const home = '/pages/index/index'
 const detail = '/pages/goods/index'
@@ -75,6 +75,7 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     await bar.locator('.van-action-bar-button', { hasText: '加入购物车' }).click()
     const sheet = page.locator('.zd-spec')
     await sheet.waitFor()
+    await accessible(page, 'the unit sheet')
     assert.equal(await text(page, '.zd-spec__price'), `¥${goods.sku[0].goods_price}`)
     assert.equal((await sheet.locator('.zd-spec__name').textContent())!.trim(), nameOf(goods.sku[0]))
     assert.deepEqual((await sheet.locator('.zd-spec__group-name').allTextContents()).map(t => t.trim()), goods.goods_multi_spec.spec_attr.map(g => g.group_name))

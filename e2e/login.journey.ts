@@ -1,6 +1,6 @@
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
-import { noFailures, sandbox, screen, toast, topRoute, until } from './support'
+import { accessible, noFailures, sandbox, screen, toast, topRoute, until } from './support'
 
 const user = '/pages/user/index'
 const login = '/pages/login/index'
@@ -17,6 +17,7 @@ export default async function loginJourney(h: Harness): Promise<void> {
     // Signed out, the user centre's fetch of the user record offers the login screen.
     const offer = page.getByRole('dialog').filter({ hasText: '此时此刻需要您登录喔~' })
     await offer.waitFor()
+    await accessible(page, 'the login dialog')
     assert.deepEqual((await offer.getByRole('button').allTextContents()).map(t => t.trim()).sort(), ['去登录', '再逛会'].sort())
     await offer.getByRole('button', { name: '再逛会' }).click()
     await offer.waitFor({ state: 'hidden' })
@@ -45,6 +46,7 @@ export default async function loginJourney(h: Harness): Promise<void> {
     await form.getByPlaceholder('验证码', { exact: true }).fill(code)
     await form.getByRole('button', { name: '下一步' }).click()
 
+    await accessible(page, 'the registration\'s password step')
     await form.getByPlaceholder('设置密码', { exact: true }).fill(password)
     await form.getByPlaceholder('再次设置密码').fill(`${password}x`)
     await form.getByRole('button', { name: '注册' }).click()

@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { demo } from './harness'
-import { address, goTo, navTitle, noFailures, shown, toast, topRoute, until } from './support'
+import { accessible, address, goTo, navTitle, noFailures, shown, toast, topRoute, until } from './support'
 
 interface Goods { id: number, title: string, price_cents: number }
 
@@ -205,6 +205,7 @@ export default async function purchase(h: Harness): Promise<void> {
     await unpaid.getByRole('button', { name: '立即支付' }).click()
     const chooser = page.locator('.zd-pay-view')
     await chooser.getByRole('heading', { name: '选择支付方式' }).waitFor()
+    await accessible(page, 'the payment chooser')
     await chooser.getByRole('radio', { name: '支付宝支付' }).click()
     await chooser.getByRole('button', { name: '立即支付' }).click()
     const again = page.getByRole('dialog', { name: '模拟支付' })

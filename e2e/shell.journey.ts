@@ -1,6 +1,6 @@
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
-import { address, aliveRoutes, goTo, navTitle, noFailures, pullDown, topRoute, until } from './support'
+import { accessible, address, aliveRoutes, goTo, navTitle, noFailures, pullDown, topRoute, until } from './support'
 
 const home = '/pages/index/index'
 const tabs = [
@@ -23,6 +23,7 @@ export default async function shell(h: Harness): Promise<void> {
 
     const dialog = page.getByRole('dialog')
     await dialog.getByRole('heading', { name: '服务协议与隐私政策' }).waitFor()
+    await accessible(page, 'the privacy prompt')
     const message = (await dialog.locator('p').textContent())!.trim()
     assert.match(message, /^请你务必审慎阅读/)
     assert.match(message, /设备信息、操作日志/)

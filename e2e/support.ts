@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
+import AxeBuilder from '@axe-core/playwright'
 
 /** Polls until `probe` gives a value equal to `expected`, then returns; fails with the last value. */
 export async function until<T>(probe: () => Promise<T>, expected: T, what: string, timeout = 5000): Promise<void> {
@@ -78,4 +79,15 @@ export async function pullDown(page: Page, fromY = 200, distance = 200): Promise
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + d) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Fails on any critical or serious axe-core violation in what the page shows now (hidden screens are skipped). */
+export async function accessible(page: Page, what: string): Promise<void> {
+  // A popup half faded in or out would be judged at its passing contrast.
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const found = violations
+    .filter(v => v.impact === 'critical' || v.impact === 'serious')
+    .map(v => `${v.id} (${v.impact}) at ${v.nodes.map(n => n.target.join(' ')).join(', ')}: ${v.help}`)
+  assert.deepEqual(found, [], `axe-core on ${what}`)
 }

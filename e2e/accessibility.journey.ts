@@ -1,0 +1,58 @@
+import type { Page } from 'playwright-core'
+import type { Harness } from './harness'
+import { routes } from '../app/src/shell/routes'
+import { demo } from './harness'
+import { accessible, goTo, noFailures } from './support'
+
+// Every screen that is built (not the "功能即将开放" placeholder), with a query that gives it data.
+const built = routes.filter(r => !r.load.toString().includes('placeholder/')).map(r => r.path)
+
+function queries(h: Harness): Record<string, string> {
+  const db = h.server.db
+  const shopper = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(demo.shopper.phone) as number
+  const order = db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(shopper) as number | undefined
+  const sku = db.prepare('SELECT sku FROM goods_skus WHERE goods_id = 1 AND is_default = 1').pluck().get() as string
+  const cartId = db.prepare('SELECT id FROM cart_lines WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck().get(shopper) as number | undefined
+  return {
+    '/pages/goods/index': 'type=1&goodsId=1&noType=1',
+    '/pages/goods/evaluation': 'id=1',
+    '/pages/index/search/list': 'search=橙',
+    '/pages/index/announcement/detail': 'id=1',
+    '/pages/information/information': 'id=1',
+    '/pages/user/order/detail': `unique=${order ?? 1}`,
+    '/pages/goods/payment': `orderId=${order ?? 1}`,
+    '/pages/goods/verify': `cartNum=1&productId=1&sku=${sku}`,
+    '/pages/card/verify': `cartId=${cartId ?? 1}`,
+  }
+}
+
+/** Waits until the screen's first replies are in: no loading toast, the network quiet for a moment. */
+async function settled(page: Page): Promise<void> {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => {})
+  await page.waitForTimeout(300)
+}
+
+async function sweep(h: Harness, signedIn: boolean): Promise<void> {
+  const { context, page, failures } = await h.open(signedIn ? { signedIn: 'shopper' } : { agreed: true })
+  try {
+    await page.goto(h.url)
+    if (signedIn) {
+      const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
+      await h.api('cart/add', { token, data: { goods_id: 1, num: 1, sku: queries(h)['/pages/goods/verify']!.split('sku=')[1] } })
+    }
+    const query = queries(h)
+    for (const route of built) {
+      await goTo(page, query[route] ? `${route}?${query[route]}` : route)
+      await settled(page)
+      await accessible(page, `${route}, ${signedIn ? 'signed in' : 'signed out'}`)
+    }
+    noFailures(failures)
+  }
+  finally {
+    await context.close()
+  }
+}
+
+export default async function accessibility(h: Harness): Promise<void> {
+  await Promise.all([sweep(h, false), sweep(h, true)])
+}
