@@ -4,6 +4,7 @@ import { createApp, h, watchEffect } from 'vue'
 import { createAppHooks } from '@/app'
 import { settings } from '@/config'
 import { createAddressBar, createBrowserPlatform, registerFont, watchPageLife } from '@/platform/browser'
+import { mendVantMarkup } from '@/platform/vant-mends'
 import { createServices } from '@/services'
 import { AddressSync } from '@/shell/address'
 import { createNav } from '@/shell/nav'
@@ -71,6 +72,8 @@ function start() {
     resume: () => hooks.initLogin(),
   })
 }
+
+mendVantMarkup(document.body)
 
 // What is drawn as a link, button, tab, tick or choice answers Enter and Space as the native ones do.
 document.addEventListener('keydown', (e) => {
