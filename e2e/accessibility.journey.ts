@@ -42,7 +42,9 @@ async function sweep(h: Harness, signedIn: boolean): Promise<void> {
     }
     const query = queries(h)
     for (const route of built) {
-      await goTo(page, query[route] ? `${route}?${query[route]}` : route)
+      // A screen that needs a record handed over by the screen before it may leave at once: the
+      // check then judges where it went.
+      await goTo(page, query[route] ? `${route}?${query[route]}` : route).catch(() => {})
       await settled(page)
       await accessible(page, `${route}, ${signedIn ? 'signed in' : 'signed out'}`)
     }
