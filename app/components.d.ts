@@ -27,7 +27,6 @@ declare module 'vue' {
     VanPasswordInput: typeof import('vant/es/password-input')['PasswordInput']
     VanPicker: typeof import('vant/es/picker')['Picker']
     VanPopup: typeof import('vant/es/popup')['Popup']
-    VanRate: typeof import('vant/es/rate')['Rate']
     VanSkeleton: typeof import('vant/es/skeleton')['Skeleton']
     VanSlider: typeof import('vant/es/slider')['Slider']
     VanStep: typeof import('vant/es/step')['Step']
