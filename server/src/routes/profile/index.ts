@@ -11,10 +11,15 @@ export const FEEDBACK_IMAGES_MAX = 6
 const profile: FastifyPluginAsync = async (app) => {
   const { db } = app
 
+  /** The stored path behind a picture address shown to the client. */
+  function storedPath(address: string): string {
+    const prefix = app.settings.publicUrl.replace(/\/$/, '')
+    return prefix && address.startsWith(`${prefix}/`) ? address.slice(prefix.length) : address
+  }
+
   /** The stored form of an avatar address: the account's current one, or a picture the account uploaded; null otherwise. */
   function ownAvatar(user: SessionUser, address: string): string | null {
-    const prefix = app.settings.publicUrl.replace(/\/$/, '')
-    const path = prefix && address.startsWith(`${prefix}/`) ? address.slice(prefix.length) : address
+    const path = storedPath(address)
     if (path === user.avatar_url)
       return path
     const mine = db.prepare('SELECT 1 FROM files WHERE path = ? AND kind = \'upload\' AND user_id = ?').get(path, user.id)
@@ -47,24 +52,34 @@ const profile: FastifyPluginAsync = async (app) => {
     return ok(null, '保存成功')
   })
 
-  app.post<{ Body: { content: string, images?: string } }>('/feedback/index', {
+  // Two screens send feedback: the settings one as `content` and picture ids in `images`, the
+  // goods one as `problemDescription` and one picture's address in `pic`.
+  app.post<{ Body: { content?: string, images?: string, problemDescription?: string, pic?: string } }>('/feedback/index', {
     schema: {
       tags: ['account'],
-      summary: '意见反馈（图片为本人上传的图片编号，逗号分隔）',
+      summary: '意见反馈（图片为本人上传的图片编号，逗号分隔；或 pic 为本人上传的一张图片地址）',
       body: {
         type: 'object',
-        required: ['content'],
+        anyOf: [{ required: ['content'] }, { required: ['problemDescription'] }],
         properties: {
           content: textSchema('问题描述', FEEDBACK_MAX, { multiline: true }),
           images: { type: 'string', maxLength: 200, pattern: '^(\\d+(,\\d+)*)?$', description: '图片' },
+          problemDescription: textSchema('问题描述', FEEDBACK_MAX, { multiline: true }),
+          pic: { type: 'string', maxLength: 500, description: '图片地址' },
         },
       },
     },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
-    const { content } = request.body
+    const content = request.body.content ?? request.body.problemDescription ?? ''
     const ids = [...new Set((request.body.images ?? '').split(',').filter(Boolean).map(Number))]
+    if (request.body.pic) {
+      const id = db.prepare('SELECT id FROM files WHERE path = ? AND kind = \'upload\' AND user_id = ?').pluck().get(storedPath(request.body.pic), user.id) as number | undefined
+      if (id === undefined)
+        refuse('图片已失效，请重新上传')
+      ids.push(id)
+    }
     if (ids.length > FEEDBACK_IMAGES_MAX)
       refuse(`最多上传${FEEDBACK_IMAGES_MAX}张图片`)
     const own = db.prepare('SELECT 1 FROM files WHERE id = ? AND kind = \'upload\' AND user_id = ?')

@@ -66,6 +66,17 @@ describe('feedback', () => {
     expect(stored(a.userId)).toEqual([{ content: '页面打不开', images: `${p1.file_id},${p2.file_id}` }, { content: '第二条\n没有图', images: null }])
   })
 
+  it('takes the goods screen\'s shape: the description and one own picture by its address', async () => {
+    const a = await shopper()
+    const mine = await s.uploadPicture(a.token)
+    const theirs = await s.uploadPicture((await shopper()).token)
+    const sendGoods = (pic: string) => s.api('feedback/index', { token: a.token, data: { problemDescription: '包装破损', pic } })
+    expect(await sendGoods(theirs.file_path)).toMatchObject({ code: 0, msg: '图片已失效，请重新上传' })
+    expect((await sendGoods(mine.file_path)).code).toBe(200)
+    expect((await sendGoods('')).code).toBe(200)
+    expect(stored(a.userId)).toEqual([{ content: '包装破损', images: String(mine.file_id) }, { content: '包装破损', images: null }])
+  })
+
   it.each([
     ['a blank text', async () => ['  ', ''], '请填写问题描述'],
     ['more than 120 characters', async () => ['字'.repeat(121), ''], '问题描述最多120个字'],
