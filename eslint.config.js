@@ -37,11 +37,11 @@ export default antfu(
     // The client and the modules it runs take only types from the wire schemas: their values would bring TypeBox into the bundle.
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
     rules: {
-      'ts/no-restricted-imports': ['error', { patterns: [{ group: ['@sinclair/typebox', '@contract/*', '!@contract/endpoints', '!@contract/sandbox'], allowTypeImports: true, message: 'Import wire schemas as types only (import type)' }] }],
+      'ts/no-restricted-imports': ['error', { patterns: [{ group: ['@sinclair/typebox', '@contract/*', '!@contract/endpoints', '!@contract/sandbox-routes'], allowTypeImports: true, message: 'Import wire schemas as types only (import type)' }] }],
     },
   },
   {
-    files: ['contract/endpoints.ts', 'contract/sandbox.ts'],
+    files: ['contract/endpoints.ts', 'contract/sandbox-routes.ts'],
     rules: {
       'ts/no-restricted-imports': ['error', { patterns: [{ group: ['@sinclair/typebox', './*'], allowTypeImports: true, message: 'Import wire schemas as types only (import type)' }] }],
     },

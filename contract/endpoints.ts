@@ -16,17 +16,21 @@
  * argument record the service does not share yet is `LooseBody`.
  */
 import type { TSchema } from '@sinclair/typebox'
+import type { AgreementReply, HelpPage, TextReply } from './account'
 import type { AddressPage, AddressRecord, RegionNode } from './addresses'
 import type { AfterSaleDetail, AfterSalePage, ApplicationBody, Carrier, CaseBody, CaseListQuery, RefundReason, ReturnParcelBody, ReviewBody } from './aftersale'
 import type { CartAddBody, CartAdded, CartDeleteBody, CartDeleted, CartList, CartListExtra, CartUpdateBody, CartUpdated } from './cart'
 import type { Article, ArticleCategory, ArticleListQuery, ArticlePage, NoticeDetail, NoticeList } from './content'
 import type { CouponListQuery, CouponPage, CouponsReceived, GiftCard, GiftExchangeBody, GiftExchanged, GiftRecord, OfferListQuery, OfferPage } from './coupons'
-import type { CategoryList, CollectBody, CollectReply, FlashSaleGoods, FlashSaleQuery, FlashSaleSlot, GoodsDetail, GoodsListBody, GoodsPage, HomeBanner, HomeCoupon, HomeLive, LikeQuery, ReviewListQuery, ReviewPage, SpecialOffer } from './goods'
+import type { CategoryList, CollectBody, CollectReply, FlashSaleGoods, FlashSaleQuery, FlashSaleSlot, GoodsDetail, GoodsListBody, GoodsPage, HomeBanner, HomeCoupon, HomeLive, LikeQuery, ReviewListQuery, ReviewPage, SpecialOffer, SpecialOfferQuery } from './goods'
+import type { CombinationDetailReply, CombinationListReply, GroupReply, MemberGoods } from './group-buy'
+import type { CoinBuyBody, CoinPackageList, GiftList, GiftSendBody, GiftSendReply, LiveGoods, PastComment } from './live'
+import type { MessagePage } from './messages'
 import type { CartCheckoutBody, CartOrderBody, Confirmation, DirectCheckoutBody, DirectOrderBody, OrderIdBody, OrderListQuery, OrderPage, OrderRecord, PayOrderBody, TrackingRecord } from './orders'
-import type { DirectOrderReply, OrderPayInfo } from './payments'
+import type { DirectOrderReply, OrderPayInfo, PayInfo } from './payments'
 import type { CaptchaReply, CustomerServiceRecord, SignInReply, UserBanner, UserRecord, WxInfoReply, WxSignInReply } from './user'
-import type { BackPicReply, BalanceReply, CheckWxReply, FavouritePage, LevelTaskReply, NoArgs, PageQuery, PointGoods, PointsRecord, RechargeBody, RechargeOptions, RechargeReply, SignReply, SignState, VipLevelReply } from './wallet'
-import type { Nothing } from './wire'
+import type { BackPicReply, BalanceReply, CheckWxReply, FavouritePage, LevelTaskReply, NoArgs, PointGoods, PointsRecord, RechargeBody, RechargeOptions, RechargeReply, SignReply, SignState, VipLevelReply } from './wallet'
+import type { Nothing, PageQuery } from './wire'
 
 /** The schemas of a row's argument record (`null` for none) and reply data, carried as types only. */
 export interface Wire<Args extends TSchema | null, Data extends TSchema, Extra = object> {
@@ -72,8 +76,8 @@ export const endpoints = [
   { group: 'goodsApi', name: 'getDetail', method: 'GET', path: 'goods/detail?id=', arg: 'pathId', wire: wire<null, typeof GoodsDetail>() },
   { group: 'goodsApi', name: 'getevaluationAll', method: 'GET', path: '/goods/commentList', arg: 'query', wire: wire<typeof ReviewListQuery, typeof ReviewPage>() },
   { group: 'goodsApi', name: 'addCollect', method: 'POST', path: 'goods/collect', arg: 'body', wire: wire<typeof CollectBody, typeof CollectReply>() },
-  { group: 'goodsApi', name: 'getVipList', method: 'GET', path: 'vipProducts/list', arg: 'query' },
-  { group: 'goodsApi', name: 'getActivityList', method: 'GET', path: 'goods/spGood', arg: 'query' },
+  { group: 'goodsApi', name: 'getVipList', method: 'GET', path: 'vipProducts/list', arg: 'query', wire: wire<typeof PageQuery, List<typeof MemberGoods>>() },
+  { group: 'goodsApi', name: 'getActivityList', method: 'GET', path: 'goods/spGood', arg: 'query', wire: wire<typeof SpecialOfferQuery, typeof SpecialOffer>() },
   { group: 'goodsApi', name: 'setOrderConfirm', method: 'POST', path: 'goods/cartInfo', arg: 'body', wire: wire<typeof CartCheckoutBody, typeof Confirmation>() },
   { group: 'goodsApi', name: 'createOrder', method: 'POST', path: 'order/toOrder', arg: 'body', wire: wire<typeof DirectOrderBody, typeof DirectOrderReply>() },
   { group: 'goodsApi', name: 'createOrderCart', method: 'POST', path: 'order/toOrderCart', arg: 'body', wire: wire<typeof CartOrderBody, typeof OrderPayInfo>() },
@@ -83,22 +87,22 @@ export const endpoints = [
   { group: 'flashSaleApi', name: 'getTimeList', method: 'GET', path: 'goods/expireTime', arg: 'none', wire: wire<null, List<typeof FlashSaleSlot>>() },
   { group: 'flashSaleApi', name: 'getList', method: 'GET', path: 'goods/expireTimeGoods', arg: 'query', wire: wire<typeof FlashSaleQuery, typeof FlashSaleGoods>() },
 
-  { group: 'groupBuyApi', name: 'getList', method: 'GET', path: 'combination/list', arg: 'query' },
-  { group: 'groupBuyApi', name: 'getDetail', method: 'GET', path: 'combination/detail/', arg: 'path' },
-  { group: 'groupBuyApi', name: 'getCombinationDetail', method: 'GET', path: 'combination/pink/', arg: 'path' },
+  { group: 'groupBuyApi', name: 'getList', method: 'GET', path: 'combination/list', arg: 'query', wire: wire<typeof PageQuery, typeof CombinationListReply>() },
+  { group: 'groupBuyApi', name: 'getDetail', method: 'GET', path: 'combination/detail/', arg: 'path', wire: wire<null, typeof CombinationDetailReply>() },
+  { group: 'groupBuyApi', name: 'getCombinationDetail', method: 'GET', path: 'combination/pink/', arg: 'path', wire: wire<null, typeof GroupReply>() },
 
   { group: 'articleApi', name: 'getCategoryInfo', method: 'GET', path: 'design/category', arg: 'none', wire: wire<null, List<typeof ArticleCategory>>() },
   { group: 'articleApi', name: 'getInfoList', method: 'GET', path: 'design/lists', arg: 'query', wire: wire<typeof ArticleListQuery, typeof ArticlePage>() },
   { group: 'articleApi', name: 'getInfo', method: 'GET', path: 'design/info?id=', arg: 'path', wire: wire<null, typeof Article>() },
 
   { group: 'contentApi', name: 'getCity', method: 'GET', path: 'region/index2', arg: 'none', wire: wire<null, List<typeof RegionNode>>() },
-  { group: 'contentApi', name: 'getAbout', method: 'GET', path: 'setting/about', arg: 'none' },
-  { group: 'contentApi', name: 'getHelp', method: 'GET', path: 'help/index', arg: 'args', keys: ['page'] },
-  { group: 'contentApi', name: 'getRegister', method: 'GET', path: 'setting/privacy', arg: 'none' },
-  { group: 'contentApi', name: 'getUserSet', method: 'GET', path: 'setting/help', arg: 'none' },
+  { group: 'contentApi', name: 'getAbout', method: 'GET', path: 'setting/about', arg: 'none', wire: wire<null, typeof TextReply>() },
+  { group: 'contentApi', name: 'getHelp', method: 'GET', path: 'help/index', arg: 'args', keys: ['page'], wire: wire<typeof PageQuery, typeof HelpPage>() },
+  { group: 'contentApi', name: 'getRegister', method: 'GET', path: 'setting/privacy', arg: 'none', wire: wire<null, typeof TextReply>() },
+  { group: 'contentApi', name: 'getUserSet', method: 'GET', path: 'setting/help', arg: 'none', wire: wire<null, typeof AgreementReply>() },
   { group: 'contentApi', name: 'getBackPic', method: 'GET', path: 'config/backPic', arg: 'none', wire: wire<null, typeof BackPicReply>() },
-  { group: 'contentApi', name: 'getBaeRule', method: 'GET', path: 'setting/help', arg: 'none' },
-  { group: 'contentApi', name: 'getArticleList', method: 'GET', path: 'message/index', arg: 'query' },
+  { group: 'contentApi', name: 'getBaeRule', method: 'GET', path: 'setting/help', arg: 'none', wire: wire<null, typeof AgreementReply>() },
+  { group: 'contentApi', name: 'getArticleList', method: 'GET', path: 'message/index', arg: 'query', wire: wire<typeof PageQuery, typeof MessagePage>() },
   { group: 'contentApi', name: 'getNoticeList', method: 'GET', path: 'announcement/index', arg: 'none', wire: wire<null, typeof NoticeList>() },
   { group: 'contentApi', name: 'getNoticeDetail', method: 'GET', path: 'announcement/info?id=', arg: 'path', wire: wire<null, typeof NoticeDetail>() },
   { group: 'contentApi', name: 'getCustorm', method: 'POST', path: 'setting/customer', arg: 'none', wire: wire<null, typeof CustomerServiceRecord>() },
@@ -128,10 +132,10 @@ export const endpoints = [
 
   { group: 'loginApi', name: 'setPwdLogin', method: 'POST', path: 'login/passwordLogin', arg: 'body', wire: wire<LooseBody, typeof SignInReply>() },
   { group: 'loginApi', name: 'setAappRegister', method: 'POST', path: 'user/register', arg: 'body', wire: wire<LooseBody, typeof SignInReply>() },
-  { group: 'loginApi', name: 'setForgetPwd', method: 'POST', path: 'login/forget', arg: 'body' },
+  { group: 'loginApi', name: 'setForgetPwd', method: 'POST', path: 'login/forget', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
   { group: 'loginApi', name: 'getSendSms', method: 'POST', path: 'login/code', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
   { group: 'loginApi', name: 'getImgCode', method: 'GET', path: 'user/getverify', arg: 'none', wire: wire<null, typeof CaptchaReply>() },
-  { group: 'loginApi', name: 'logoutClick', method: 'POST', path: 'auth/logout', arg: 'none' },
+  { group: 'loginApi', name: 'logoutClick', method: 'POST', path: 'auth/logout', arg: 'none', wire: wire<null, typeof Nothing>() },
   { group: 'loginApi', name: 'wxLogin', method: 'POST', path: 'login/wxLogin', arg: 'body', wire: wire<LooseBody, typeof WxSignInReply>() },
   { group: 'loginApi', name: 'getWxInfo', method: 'POST', path: 'login/getWxInfo', arg: 'body', wire: wire<LooseBody, typeof WxInfoReply>() },
   { group: 'loginApi', name: 'checkWx', method: 'POST', path: '/wxapp/checkWx', arg: 'body', wire: wire<typeof NoArgs, typeof CheckWxReply>() },
@@ -146,27 +150,27 @@ export const endpoints = [
   { group: 'userApi', name: 'getAddressDetail', method: 'GET', path: 'address/info?id=', arg: 'path', wire: wire<null, typeof AddressRecord>() },
   { group: 'userApi', name: 'setDefaultAddress', method: 'POST', path: 'address/defaults', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
   { group: 'userApi', name: 'delAddress', method: 'POST', path: 'address/delete', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
-  { group: 'userApi', name: 'userEdit', method: 'POST', path: 'users/update', arg: 'body' },
-  { group: 'userApi', name: 'checkOldCode', method: 'POST', path: 'users/checkMore', arg: 'body' },
-  { group: 'userApi', name: 'checkOldCodeNew', method: 'POST', path: 'users/updatePhone', arg: 'body' },
+  { group: 'userApi', name: 'userEdit', method: 'POST', path: 'users/update', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
+  { group: 'userApi', name: 'checkOldCode', method: 'POST', path: 'users/checkMore', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
+  { group: 'userApi', name: 'checkOldCodeNew', method: 'POST', path: 'users/updatePhone', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
   { group: 'userApi', name: 'getBanner', method: 'GET', path: 'setting/my', arg: 'none', wire: wire<null, typeof UserBanner>() },
-  { group: 'userApi', name: 'addFeedback', method: 'POST', path: 'feedback/index', arg: 'body' },
+  { group: 'userApi', name: 'addFeedback', method: 'POST', path: 'feedback/index', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
   { group: 'userApi', name: 'getPointsList', method: 'GET', path: 'integral/list', arg: 'query', wire: wire<typeof PageQuery, List<typeof PointsRecord>>() },
   { group: 'userApi', name: 'setSign', method: 'POST', path: 'sign/integral', arg: 'none', wire: wire<null, typeof SignReply>() },
   { group: 'userApi', name: 'getSign', method: 'POST', path: 'sign/user', arg: 'none', wire: wire<null, typeof SignState>() },
   { group: 'userApi', name: 'getBalanceList', method: 'GET', path: 'user/balance', arg: 'query', wire: wire<typeof NoArgs, typeof BalanceReply>() },
   { group: 'userApi', name: 'getTask', method: 'GET', path: 'user/level/task/', arg: 'path', wire: wire<null, typeof LevelTaskReply>() },
   { group: 'userApi', name: 'getVipLevel', method: 'GET', path: 'user/level/grade', arg: 'none', wire: wire<null, typeof VipLevelReply>() },
-  { group: 'userApi', name: 'outUser', method: 'POST', path: 'users/out', arg: 'body' },
-  { group: 'userApi', name: 'getForgetCode', method: 'POST', path: 'users/forgetCode', arg: 'body' },
-  { group: 'userApi', name: 'updatePassword', method: 'POST', path: 'users/updatePassword', arg: 'body' },
+  { group: 'userApi', name: 'outUser', method: 'POST', path: 'users/out', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
+  { group: 'userApi', name: 'getForgetCode', method: 'POST', path: 'users/forgetCode', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
+  { group: 'userApi', name: 'updatePassword', method: 'POST', path: 'users/updatePassword', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
 
-  { group: 'liveApi', name: 'getMeal', method: 'GET', path: 'package/meal', arg: 'none' },
-  { group: 'liveApi', name: 'getGift', method: 'GET', path: 'package/gift', arg: 'none' },
-  { group: 'liveApi', name: 'buyCoin', method: 'POST', path: 'package/buy', arg: 'body' },
-  { group: 'liveApi', name: 'getGoods', method: 'GET', path: 'setting/goods', arg: 'none' },
-  { group: 'liveApi', name: 'getLiveMessage', method: 'POST', path: 'setting/liveMessage', arg: 'none' },
-  { group: 'liveApi', name: 'sendLive', method: 'POST', path: 'package/send', arg: 'body' },
+  { group: 'liveApi', name: 'getMeal', method: 'GET', path: 'package/meal', arg: 'none', wire: wire<null, typeof CoinPackageList>() },
+  { group: 'liveApi', name: 'getGift', method: 'GET', path: 'package/gift', arg: 'none', wire: wire<null, typeof GiftList>() },
+  { group: 'liveApi', name: 'buyCoin', method: 'POST', path: 'package/buy', arg: 'body', wire: wire<typeof CoinBuyBody, typeof PayInfo>() },
+  { group: 'liveApi', name: 'getGoods', method: 'GET', path: 'setting/goods', arg: 'none', wire: wire<null, List<typeof LiveGoods>>() },
+  { group: 'liveApi', name: 'getLiveMessage', method: 'POST', path: 'setting/liveMessage', arg: 'none', wire: wire<null, List<typeof PastComment>>() },
+  { group: 'liveApi', name: 'sendLive', method: 'POST', path: 'package/send', arg: 'body', wire: wire<typeof GiftSendBody, typeof GiftSendReply>() },
 
   { group: 'couponApi', name: 'getUserlist', method: 'GET', path: 'coupon/userList', arg: 'args', keys: ['type', 'page'], wire: wire<typeof CouponListQuery, typeof CouponPage>() },
   { group: 'couponApi', name: 'getSystemList', method: 'GET', path: 'coupon/systemList', arg: 'args', keys: ['page'], wire: wire<typeof OfferListQuery, typeof OfferPage>() },

@@ -1,88 +1,105 @@
-/** Wire shapes of group buying: offers, their open groups, one group. */
+/** Wire records of group buying: offers, their open groups, one group. */
+import type { Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
+import { Money } from './wire'
 
 /** An offer card (`combination/list`). */
-export interface CombinationCard {
-  id: number
-  image: string
-  title: string
-  people: number
+export const CombinationCard = Type.Object({
+  id: Type.Integer(),
+  image: Type.String(),
+  title: Type.String(),
+  people: Type.Integer(),
   /** People in all of the offer's open groups. */
-  countPeopleAll: number
+  countPeopleAll: Type.Integer(),
   /** Seats still open in the group a shopper would join now (the fullest open one), or `people` − 1 for a new group; never below 0. */
-  seatsOpen: number
-  price: string
-  productPrice: string
-}
+  seatsOpen: Type.Integer(),
+  price: Money,
+  productPrice: Money,
+})
+export type CombinationCard = Static<typeof CombinationCard>
 
-export interface CombinationListReply {
-  lastPage: number
-  storeCombinationQueryVos: CombinationCard[]
-}
+export const CombinationListReply = Type.Object({
+  lastPage: Type.Integer(),
+  storeCombinationQueryVos: Type.Array(CombinationCard),
+})
+export type CombinationListReply = Static<typeof CombinationListReply>
 
-export interface ProductAttr {
-  id: number
-  attrName: string
-  attrValueArr: string[]
-}
+export const ProductAttr = Type.Object({
+  id: Type.Integer(),
+  attrName: Type.String(),
+  attrValueArr: Type.Array(Type.String()),
+})
+export type ProductAttr = Static<typeof ProductAttr>
 
 /** One unit, keyed by its values in attribute order joined by ",". `unique` is the unit's code, sent as `sku`. */
-export interface ProductValue {
-  productId: number
-  unique: string
-  image: string
-  price: string
-  stock: number
+export const ProductValue = Type.Object({
+  productId: Type.Integer(),
+  unique: Type.String(),
+  image: Type.String(),
+  price: Money,
+  stock: Type.Integer(),
+})
+export type ProductValue = Static<typeof ProductValue>
+
+const Specification = {
+  productAttr: Type.Array(ProductAttr),
+  productValue: Type.Record(Type.String(), ProductValue),
 }
 
 /** An open group of an offer (`combination/detail/<id>`). */
-export interface OpenGroup {
-  id: number
-  avatar: string
-  nickname: string
+export const OpenGroup = Type.Object({
+  id: Type.Integer(),
+  avatar: Type.String(),
+  nickname: Type.String(),
   /** Seats still open. */
-  count: number
+  count: Type.Integer(),
   /** Deadline in ms since the epoch. */
-  stopTime: number
-}
+  stopTime: Type.Integer(),
+})
+export type OpenGroup = Static<typeof OpenGroup>
 
-export interface CombinationDetailReply {
-  storeInfo: {
-    id: number
-    title: string
-    storeName: string
-    people: number
-    price: string
-    productPrice: string
-    sliderImageArr: string[]
-    image: string
+export const CombinationDetailReply = Type.Object({
+  storeInfo: Type.Object({
+    id: Type.Integer(),
+    title: Type.String(),
+    storeName: Type.String(),
+    people: Type.Integer(),
+    price: Money,
+    productPrice: Money,
+    sliderImageArr: Type.Array(Type.String()),
+    image: Type.String(),
     /** Sanitised rich text. */
-    description: string
-  }
-  pink: OpenGroup[]
-  productAttr: ProductAttr[]
-  productValue: Record<string, ProductValue>
-}
+    description: Type.String(),
+  }),
+  pink: Type.Array(OpenGroup),
+  ...Specification,
+})
+export type CombinationDetailReply = Static<typeof CombinationDetailReply>
 
 /** One group (`combination/pink/<id>`). */
-export interface GroupReply {
-  storeCombination: { id: number, image: string, people: number, title: string, price: string }
-  pinkT: { id: number, uid: number, avatar: string, nickname: string, stopTime: number }
-  pinkAll: { id: number, avatar: string, nickname: string }[]
+export const GroupReply = Type.Object({
+  storeCombination: Type.Object({ id: Type.Integer(), image: Type.String(), people: Type.Integer(), title: Type.String(), price: Money }),
+  pinkT: Type.Object({ id: Type.Integer(), uid: Type.Integer(), avatar: Type.String(), nickname: Type.String(), stopTime: Type.Integer() }),
+  pinkAll: Type.Array(Type.Object({ id: Type.Integer(), avatar: Type.String(), nickname: Type.String() })),
   /** Seats still open, never below 0. */
-  count: number
+  count: Type.Integer(),
   /** 0 open, 1 formed, -1 failed. */
-  pinkBool: -1 | 0 | 1
+  pinkBool: Type.Union([Type.Literal(-1), Type.Literal(0), Type.Literal(1)]),
   /** 1 when the signed-in shopper is in the group. */
-  userBool: 0 | 1
-  productAttr: ProductAttr[]
-  productValue: Record<string, ProductValue>
-}
+  userBool: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  ...Specification,
+})
+export type GroupReply = Static<typeof GroupReply>
 
 /** A member goods (`vipProducts/list`): `price` is the member price, `otPrice` the ordinary one. */
-export interface MemberGoods {
-  id: number
-  image: string
-  storeName: string
-  price: string
-  otPrice: string
-}
+export const MemberGoods = Type.Object({
+  id: Type.Integer(),
+  image: Type.String(),
+  storeName: Type.String(),
+  price: Money,
+  otPrice: Money,
+})
+export type MemberGoods = Static<typeof MemberGoods>
+
+/** Path argument of an offer or a group. */
+export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, description: '编号' }) })

@@ -1,66 +1,72 @@
-/** Wire types of the live room: gifts, coin packages, the goods of the broadcast, past comments, relay frames. */
-
-export interface Picture {
-  file_id: number
-  file_path: string
-}
+/** Wire records of the live room: gifts, coin packages, the goods of the broadcast, past comments, relay frames. */
+import type { Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
+import { GoodsCard } from './goods'
+import { Money, Nullable, Picture } from './wire'
 
 /** `package/gift` -> `{ list: GiftRecord[] }`. */
-export interface GiftRecord {
-  id: number
-  name: string
+export const GiftRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
   /** Price in coins. */
-  coin: number
-  carouse_image: Picture | null
-}
+  coin: Type.Integer(),
+  carouse_image: Nullable(Picture),
+})
+export type GiftRecord = Static<typeof GiftRecord>
+
+export const GiftList = Type.Object({ list: Type.Array(GiftRecord) })
 
 /** `package/meal` -> `{ list: CoinPackage[] }`. */
-export interface CoinPackage {
-  id: number
-  coin: number
-  /** Yuan as decimal text, e.g. "6.00". */
-  price: string
-}
+export const CoinPackage = Type.Object({
+  id: Type.Integer(),
+  coin: Type.Integer(),
+  price: Money,
+})
+export type CoinPackage = Static<typeof CoinPackage>
 
-/** `package/send` -> the balance after the charge. */
-export interface GiftSendReply {
-  coin_count: number
-}
-
-/** `setting/goods` -> `LiveGoods[]`. */
-export interface LiveGoods {
-  id: number
-  title: string
-  price: string
-  sale: number
-  image: Picture | null
-}
-
-/** `setting/liveMessage` -> `PastComment[]`, newest first. */
-export interface PastComment {
-  id: number
-  content: string
-  create_time: string
-  user: { nickName: string, avatarUrl: string }
-}
+export const CoinPackageList = Type.Object({ list: Type.Array(CoinPackage) })
 
 /** The pay methods `package/buy` takes: 1 WeChat Pay, 2 Alipay; 3 (Apple) is offered on iOS and refused by the service. */
 export type CoinPayStatus = 1 | 2 | 3
 
+export const CoinBuyBody = Type.Object({
+  id: Type.Integer({ minimum: 1, description: '充值套餐' }),
+  pay_status: Type.Integer({ minimum: 0, maximum: 9, description: '支付方式' }),
+})
+
+export const GiftSendBody = Type.Object({ id: Type.Integer({ minimum: 1, description: '礼物' }) })
+
+/** `package/send` -> the balance after the charge. */
+export const GiftSendReply = Type.Object({ coin_count: Type.Integer() })
+export type GiftSendReply = Static<typeof GiftSendReply>
+
+/** `setting/goods` -> `LiveGoods[]`: the goods cards of the broadcast. */
+export const LiveGoods = GoodsCard
+export type LiveGoods = GoodsCard
+
+/** `setting/liveMessage` -> `PastComment[]`, newest first. */
+export const PastComment = Type.Object({
+  id: Type.Integer(),
+  content: Type.String(),
+  create_time: Type.String(),
+  user: Type.Object({ nickName: Type.String(), avatarUrl: Type.String() }),
+})
+export type PastComment = Static<typeof PastComment>
+
 /** A gift notice over the relay, sent by the service after a paid `package/send`. */
-export interface GiftFrame {
-  type: 'gift'
-  avatar: string
-  username: string
-  gift_name: string
-  gift_image: string
-  user_id: number
-}
+export const GiftFrame = Type.Object({
+  type: Type.Literal('gift'),
+  avatar: Type.String(),
+  username: Type.String(),
+  gift_name: Type.String(),
+  gift_image: Type.String(),
+  user_id: Type.Integer(),
+})
+export type GiftFrame = Static<typeof GiftFrame>
 
 /** What the media ingest at the push address answers, as a text frame, once it takes the stream. */
-export interface PushReady {
-  type: 'ready'
-}
+export const PushReady = Type.Object({ type: Type.Literal('ready') })
+export type PushReady = Static<typeof PushReady>
 
 /** Close codes of the media ingest. */
 export const PUSH_CLOSE = {

@@ -1,45 +1,39 @@
-/**
- * The sandbox services of the stand-in shop service, for the browser build's payment and WeChat
- * sheets. Every route answers the usual envelope { code, msg, data } and exists only with the
- * service's sandbox setting on.
- */
+/** Records of the sandbox routes (`./sandbox-routes`): the payment sheet, WeChat sign-in, the tester's SMS box and captcha answers. */
+import type { Static } from '@sinclair/typebox'
+import { Type } from '@sinclair/typebox'
+import { PayInfo } from './payments'
+import { Money } from './wire'
 
-import type { PayInfo } from './payments'
-
-export type PaymentProviderName = PayInfo['provider']
+export const PaymentProviderName = PayInfo.properties.provider
+export type PaymentProviderName = Static<typeof PaymentProviderName>
 
 /** The order information the service prepares for a payment; the client passes it to the bridge unchanged. */
+export const SandboxOrderInfo = PayInfo
 export type SandboxOrderInfo = PayInfo
 
-export interface SandboxPayment {
-  trade_no: string
-  amount: string
-  subject: string
-  provider: PaymentProviderName
-  status: 'pending' | 'paid' | 'cancelled'
-}
+export const SandboxPayment = Type.Object({
+  trade_no: Type.String(),
+  amount: Money,
+  subject: Type.String(),
+  provider: PaymentProviderName,
+  status: Type.Union([Type.Literal('pending'), Type.Literal('paid'), Type.Literal('cancelled')]),
+})
+export type SandboxPayment = Static<typeof SandboxPayment>
 
-/** The trade number in an order information record (either shape). */
-export function tradeNoOf(orderInfo: unknown): string {
-  const o = (orderInfo ?? {}) as Partial<SandboxOrderInfo>
-  if (typeof o.trade_no === 'string' && o.trade_no)
-    return o.trade_no
-  const m = /prepay_id=([\w-]+)/.exec(String(o.package ?? ''))
-  return m ? m[1] : ''
-}
+export const TradeParams = Type.Object({ tradeNo: Type.String({ pattern: '^ZD\\d+[0-9a-f]+$', description: '支付单号' }) })
 
-/** Paths relative to the service's origin. */
-export const SANDBOX_ROUTES = {
-  /** POST `{ openid? }` -> `{ code, openid }`: the user authorises; `code` goes to `login/getWxInfo`. */
-  wechatAuthorize: '/sandbox/wechat/authorize',
-  /** GET -> `SandboxPayment`. */
-  payment: (tradeNo: string) => `/sandbox/pay/${encodeURIComponent(tradeNo)}`,
-  /** POST -> `SandboxPayment` with status "paid"; the service then runs what the payment was for. */
-  confirm: (tradeNo: string) => `/sandbox/pay/${encodeURIComponent(tradeNo)}/confirm`,
-  /** POST -> `SandboxPayment` with status "cancelled" (the shopper abandoned it). */
-  cancel: (tradeNo: string) => `/sandbox/pay/${encodeURIComponent(tradeNo)}/cancel`,
-  /** GET `?phone=` -> `{ phone, code, sent_at }`. */
-  latestSms: '/sandbox/sms/latest',
-  /** GET `?sid=` -> `{ sid, answer }`. */
-  captchaAnswer: '/sandbox/captcha/answer',
-} as const
+/** `openid` is the browser's own secret, from which the service derives the WeChat identity. */
+export const WeChatAuthorizeBody = Type.Object({ openid: Type.Optional(Type.String({ pattern: '^[\\w-]{16,64}$', description: '微信身份' })) })
+
+export const WeChatAuthorized = Type.Object({ code: Type.String(), openid: Type.String() })
+export type WeChatAuthorized = Static<typeof WeChatAuthorized>
+
+export const LatestSmsQuery = Type.Object({ phone: Type.String({ maxLength: 20, description: '手机号' }) })
+
+export const LatestSms = Type.Object({ phone: Type.String(), code: Type.String(), sent_at: Type.Integer() })
+export type LatestSms = Static<typeof LatestSms>
+
+export const CaptchaAnswerQuery = Type.Object({ sid: Type.String({ maxLength: 64, description: '图形验证码' }) })
+
+export const CaptchaAnswer = Type.Object({ sid: Type.String(), answer: Type.String() })
+export type CaptchaAnswer = Static<typeof CaptchaAnswer>

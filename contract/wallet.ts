@@ -2,7 +2,7 @@ import type { Static } from '@sinclair/typebox'
 import { Type } from '@sinclair/typebox'
 import { GoodsCard } from './goods'
 import { PayInfo } from './payments'
-import { Flag, Money, Nullable, PageNumber, TotalPage } from './wire'
+import { Flag, Money, Nullable, TotalPage } from './wire'
 
 /** One movement of the balance (`user/balance`). */
 export const BalanceRecord = Type.Object({
@@ -48,8 +48,6 @@ export const SignState = Type.Object({
 export type SignState = Static<typeof SignState>
 
 export const SignReply = Type.Object({ points: Type.Integer() })
-
-export const PageQuery = Type.Object({ page: PageNumber })
 
 /** A movement of the points (`integral/list`); `pm` 0 spent, 1 gained. */
 export const PointsRecord = Type.Object({

@@ -60,6 +60,9 @@ export type Input<T extends TObject>
 
 export const PageNumber = Defaulted(Type.Integer({ minimum: 1, maximum: 100_000, description: '页码' }), 1)
 
+/** The argument of a list that takes only its page. */
+export const PageQuery = Type.Object({ page: PageNumber })
+
 /** A stored text: trimmed, no control or format characters, empty refused unless allowed (the service's `plainText` rule). */
 export function PlainText(description: string, maxLength: number, rule: { multiline?: boolean, allowEmpty?: boolean } = {}) {
   return Type.String({ maxLength, plainText: rule, description })

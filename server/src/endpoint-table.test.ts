@@ -28,9 +28,28 @@ async function ask(e: (typeof endpoints)[number]) {
 
 const named = (e: (typeof endpoints)[number]) => [`${e.group}.${e.name}`, e] as const
 
+interface Operation { responses?: Record<string, { content?: Record<string, { schema?: { properties?: Record<string, unknown> } }> }> }
+
+let doc: { paths: Record<string, Record<string, Operation>> }
+beforeAll(async () => {
+  doc = await (await fetch(`${s.url}/api.php/openapi.json`)).json() as typeof doc
+})
+
+/** The documented operation of a row: its path, or its path with the parameter the row appends. */
+function documented(e: (typeof endpoints)[number]): Operation | undefined {
+  const base = `/api.php/${routePath(e)}`
+  const path = Object.keys(doc.paths).find(p => p === base || (base.endsWith('/') && p.startsWith(base) && /^\{\w+\}$/.test(p.slice(base.length))))
+  return path === undefined ? undefined : doc.paths[path][e.method.toLowerCase()]
+}
+
 describe('the endpoint table', () => {
   // Answers only need to exist: a refusal of the arguments is an answer, "接口不存在" is not.
   it.each(endpoints.map(named))('%s is served', async (_, e) => {
     expect(await ask(e)).not.toMatchObject({ status: 404 })
+  })
+
+  it.each(endpoints.map(named))('%s has its reply\'s shape in the OpenAPI document', (_, e) => {
+    const reply = documented(e)?.responses?.['200']?.content?.['application/json']?.schema
+    expect(reply?.properties).toHaveProperty('data')
   })
 })

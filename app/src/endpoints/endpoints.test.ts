@@ -57,7 +57,7 @@ describe('edge cases', () => {
     ['getDetail of goodsApi with id 12', s => s.api.goodsApi.getDetail({ id: 12 }), 'goods/detail?id=12'],
     ['getGoodStuff with 2', s => s.api.homeApi.getGoodStuff(2), 'goods/spGood?type=2'],
     ['getLike from the home screen', s => s.api.homeApi.getLike({ page: 1, order_id: 0, type: 1 }), 'goods/likeGoods?page=1&order_id=0&type=1'],
-    ['a search text in a query', s => s.api.goodsApi.getVipList({ page: 1, title: 'a&b c' }), 'vipProducts/list?page=1&title=a%26b%20c'],
+    ['a search text in a query', s => s.api.userApi.getMyAddressList({ page: 1, title: 'a&b c' }), 'address/list?page=1&title=a%26b%20c'],
     ['getBalanceList without argument', s => s.api.userApi.getBalanceList(), 'user/balance?'],
     ['getevaluationAll', s => s.api.goodsApi.getevaluationAll({ id: 3, page: 1 }), '/goods/commentList?id=3&page=1'],
     ['getRefundExpress', s => s.api.orderApi.getRefundExpress(), '/order/refundExpress'],

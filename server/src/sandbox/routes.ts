@@ -1,23 +1,26 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { WireTypes } from '../reply'
 import { randomBytes } from 'node:crypto'
+import { CaptchaAnswer, CaptchaAnswerQuery, LatestSms, LatestSmsQuery, SandboxPayment, TradeParams, WeChatAuthorizeBody, WeChatAuthorized } from '../../../contract/sandbox'
 import { centsToText } from '../domain/money'
 import { cancelPayment, completePayment, findPayment } from '../domain/payments'
 import { sha256 } from '../domain/secrets'
 import { currentUser, requireUser } from '../plugins/auth'
-import { ok, refuse } from '../reply'
+import { ok, refuse, replyOf } from '../reply'
 import { testersOnly } from './key'
 import { merchantActions, runMerchantAction } from './merchant'
 
 /** Routes that stand in for the phone, WeChat and the payment providers. Registered only with the sandbox on. */
-const sandboxRoutes: FastifyPluginAsync = async (app) => {
+const sandboxRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const hub = app.sandbox
   if (!hub)
     return
   const testers = testersOnly(app.settings.sandboxKey)
 
-  app.get<{ Querystring: { phone: string } }>('/sms/latest', {
+  app.get('/sms/latest', {
     preHandler: testers,
-    schema: { tags: ['sandbox'], summary: '沙盒短信：某手机号最近收到的验证码', querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 20, description: '手机号' } } } },
+    schema: { tags: ['sandbox'], summary: '沙盒短信：某手机号最近收到的验证码', querystring: LatestSmsQuery, response: replyOf(LatestSms) },
   }, async (request) => {
     const hit = hub.latestSms(request.query.phone)
     if (!hit)
@@ -25,9 +28,9 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
     return ok(hit)
   })
 
-  app.get<{ Querystring: { sid: string } }>('/captcha/answer', {
+  app.get('/captcha/answer', {
     preHandler: testers,
-    schema: { tags: ['sandbox'], summary: '沙盒：图形验证码的答案', querystring: { type: 'object', required: ['sid'], properties: { sid: { type: 'string', maxLength: 64, description: '图形验证码' } } } },
+    schema: { tags: ['sandbox'], summary: '沙盒：图形验证码的答案', querystring: CaptchaAnswerQuery, response: replyOf(CaptchaAnswer) },
   }, async (request) => {
     const answer = hub.captchaAnswer(request.query.sid)
     if (answer === null)
@@ -35,12 +38,8 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
     return ok({ sid: request.query.sid, answer })
   })
 
-  app.post<{ Body: { openid?: string } }>('/wechat/authorize', {
-    schema: {
-      tags: ['sandbox'],
-      summary: '沙盒微信：用户同意授权，返回授权码',
-      body: { type: 'object', properties: { openid: { type: 'string', pattern: '^[\\w-]{16,64}$', description: '微信身份' } } },
-    },
+  app.post('/wechat/authorize', {
+    schema: { tags: ['sandbox'], summary: '沙盒微信：用户同意授权，返回授权码', body: WeChatAuthorizeBody, response: replyOf(WeChatAuthorized) },
   }, async (request) => {
     // What the browser keeps is a secret of its own; the identity is derived from it, so nobody
     // can ask for an identity that another browser has bound to an account.
@@ -50,27 +49,26 @@ const sandboxRoutes: FastifyPluginAsync = async (app) => {
     return ok({ code, openid: secret })
   })
 
-  const trade = { type: 'object', required: ['tradeNo'], properties: { tradeNo: { type: 'string', pattern: '^ZD\\d+[0-9a-f]+$', description: '支付单号' } } } as const
-  const view = (p: NonNullable<ReturnType<typeof findPayment>>) => ({ trade_no: p.trade_no, amount: centsToText(p.amount_cents), subject: p.subject, provider: p.provider, status: p.status })
+  const view = (p: NonNullable<ReturnType<typeof findPayment>>): SandboxPayment => ({ trade_no: p.trade_no, amount: centsToText(p.amount_cents), subject: p.subject, provider: p.provider, status: p.status })
 
   /** The payment sheet acts for the shopper who owns the payment, signed in on the page. */
-  function ownPayment(request: FastifyRequest<{ Params: { tradeNo: string } }>) {
-    const p = findPayment(app.db, request.params.tradeNo)
+  function ownPayment(request: FastifyRequest, tradeNo: string) {
+    const p = findPayment(app.db, tradeNo)
     if (!p || p.user_id !== currentUser(request).id)
       refuse('支付单不存在')
     return p
   }
 
-  app.get<{ Params: { tradeNo: string } }>('/pay/:tradeNo', { schema: { tags: ['sandbox'], summary: '沙盒支付：支付单详情', params: trade }, preHandler: requireUser }, async (request) => {
-    return ok(view(ownPayment(request)))
+  app.get('/pay/:tradeNo', { schema: { tags: ['sandbox'], summary: '沙盒支付：支付单详情', params: TradeParams, response: replyOf(SandboxPayment) }, preHandler: requireUser }, async (request) => {
+    return ok(view(ownPayment(request, request.params.tradeNo)))
   })
 
-  app.post<{ Params: { tradeNo: string } }>('/pay/:tradeNo/confirm', { schema: { tags: ['sandbox'], summary: '沙盒支付：确认付款', params: trade }, preHandler: requireUser }, async (request) => {
-    return ok(view(completePayment(app.db, ownPayment(request).trade_no, app.now())), '支付成功')
+  app.post('/pay/:tradeNo/confirm', { schema: { tags: ['sandbox'], summary: '沙盒支付：确认付款', params: TradeParams, response: replyOf(SandboxPayment) }, preHandler: requireUser }, async (request) => {
+    return ok(view(completePayment(app.db, ownPayment(request, request.params.tradeNo).trade_no, app.now())), '支付成功')
   })
 
-  app.post<{ Params: { tradeNo: string } }>('/pay/:tradeNo/cancel', { schema: { tags: ['sandbox'], summary: '沙盒支付：放弃付款', params: trade }, preHandler: requireUser }, async (request) => {
-    return ok(view(cancelPayment(app.db, ownPayment(request).trade_no)), '已取消支付')
+  app.post('/pay/:tradeNo/cancel', { schema: { tags: ['sandbox'], summary: '沙盒支付：放弃付款', params: TradeParams, response: replyOf(SandboxPayment) }, preHandler: requireUser }, async (request) => {
+    return ok(view(cancelPayment(app.db, ownPayment(request, request.params.tradeNo).trade_no)), '已取消支付')
   })
 
   app.get('/merchant', { schema: { tags: ['sandbox'], summary: '沙盒商家：可用的操作' }, preHandler: testers }, async () => {

@@ -1,6 +1,6 @@
-import type { SandboxPayment } from '@contract/sandbox'
+import type { SandboxPayment, WeChatAuthorized } from '@contract/sandbox'
 import type { HttpClient, KeyValueStorage, Payment, PaymentProvider, WeChatAuth } from '../types'
-import { SANDBOX_ROUTES, tradeNoOf } from '@contract/sandbox'
+import { SANDBOX_ROUTES, tradeNoOf } from '@contract/sandbox-routes'
 
 export interface PaySheetDetails {
   amount: string
@@ -82,7 +82,7 @@ export function createSandboxWeChat(deps: SandboxDeps): WeChatAuth {
       if (!await deps.sheets.authorise())
         throw failure('login', 'auth deny')
       const known = deps.storage.get<string>(SANDBOX_OPENID_KEY)
-      const reply = await call<{ code: string, openid: string }>('POST', SANDBOX_ROUTES.wechatAuthorize, known ? { openid: known } : {})
+      const reply = await call<WeChatAuthorized>('POST', SANDBOX_ROUTES.wechatAuthorize, known ? { openid: known } : {})
       deps.storage.set(SANDBOX_OPENID_KEY, reply.openid)
       return { code: reply.code }
     },

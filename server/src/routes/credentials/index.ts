@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { ReplyTo } from '../../reply'
+import { Nothing } from '../../../../contract/wire'
 import { closeAccount, closureBlocker } from '../../domain/account-closure'
 import { captchaMatches, consumeCaptcha, consumeSmsCode } from '../../domain/codes'
 import { checkNewPassword } from '../../domain/passwords'
@@ -7,7 +9,7 @@ import { hashPassword } from '../../domain/secrets'
 import { endSessionByToken, endSessions } from '../../domain/sessions'
 import { MOBILE } from '../../domain/users'
 import { currentUser, requireUser } from '../../plugins/auth'
-import { ok, refuse } from '../../reply'
+import { ok, refuse, replyOf } from '../../reply'
 import { textCode } from '../account/sms'
 
 const phone = { type: 'string', maxLength: 20, description: '手机号' } as const
@@ -43,9 +45,10 @@ const credentials: FastifyPluginAsync = async (app) => {
     schema: {
       tags: ['account'],
       summary: '找回密码（短信验证码）',
+      response: replyOf(Nothing),
       body: { type: 'object', required: ['phone', 'code', 'password', 'repassword'], properties: { phone, code: smsCode, password: newPassword, repassword: { ...newPassword, description: '重复密码' } } },
     },
-  }, async (request) => {
+  }, async (request): Promise<ReplyTo<typeof Nothing>> => {
     const b = request.body
     const to = b.phone.trim()
     if (!MOBILE.test(to))
@@ -65,10 +68,11 @@ const credentials: FastifyPluginAsync = async (app) => {
     schema: {
       tags: ['account'],
       summary: '换绑手机第一步：验证原手机号',
+      response: replyOf(Nothing),
       body: { type: 'object', required: ['code', 'verify_code', 'sid'], properties: { phone, code: smsCode, verify_code: captchaAnswer, sid: captchaId } },
     },
     preHandler: requireUser,
-  }, async (request) => {
+  }, async (request): Promise<ReplyTo<typeof Nothing>> => {
     const b = request.body
     const now = app.now()
     if (!captchaMatches(db, b.sid, b.verify_code, now))
@@ -85,10 +89,11 @@ const credentials: FastifyPluginAsync = async (app) => {
     schema: {
       tags: ['account'],
       summary: '换绑手机第二步：验证并换成新手机号',
+      response: replyOf(Nothing),
       body: { type: 'object', required: ['phone', 'code'], properties: { phone, code: smsCode } },
     },
     preHandler: requireUser,
-  }, async (request) => {
+  }, async (request): Promise<ReplyTo<typeof Nothing>> => {
     const user = currentUser(request)
     const to = request.body.phone.trim()
     const now = app.now()
@@ -111,10 +116,11 @@ const credentials: FastifyPluginAsync = async (app) => {
     schema: {
       tags: ['account'],
       summary: '修改密码：向本账号手机号发送验证码',
+      response: replyOf(Nothing),
       body: { type: 'object', required: ['imgCode', 'uuid'], properties: { imgCode: captchaAnswer, uuid: captchaId, phoneNumber: phone } },
     },
     preHandler: requireUser,
-  }, async (request) => {
+  }, async (request): Promise<ReplyTo<typeof Nothing>> => {
     const to = ownPhone(request)
     if (!consumeCaptcha(db, request.body.uuid, request.body.imgCode, app.now()))
       refuse(WRONG_CAPTCHA)
@@ -125,10 +131,11 @@ const credentials: FastifyPluginAsync = async (app) => {
     schema: {
       tags: ['account'],
       summary: '修改密码（本账号手机号的短信验证码）；所有登录随之失效',
+      response: replyOf(Nothing),
       body: { type: 'object', required: ['code', 'password'], properties: { code: smsCode, password: newPassword, phoneNumber: phone } },
     },
     preHandler: requireUser,
-  }, async (request) => {
+  }, async (request): Promise<ReplyTo<typeof Nothing>> => {
     checkNewPassword(request.body.password)
     if (!consumeSmsCode(db, ownPhone(request), request.body.code, app.now()))
       refuse(WRONG_CODE)
@@ -140,6 +147,7 @@ const credentials: FastifyPluginAsync = async (app) => {
     schema: {
       tags: ['account'],
       summary: '注销账号',
+      response: replyOf(Nothing),
       body: {
         type: 'object',
         required: ['nick_name', 'code', 'verify_code', 'sid'],
@@ -147,7 +155,7 @@ const credentials: FastifyPluginAsync = async (app) => {
       },
     },
     preHandler: requireUser,
-  }, async (request) => {
+  }, async (request): Promise<ReplyTo<typeof Nothing>> => {
     const user = currentUser(request)
     const b = request.body
     const now = app.now()
@@ -167,7 +175,7 @@ const credentials: FastifyPluginAsync = async (app) => {
     return ok(null, '账号已注销')
   })
 
-  app.post('/auth/logout', { schema: { tags: ['account'], summary: '退出登录（本次登录失效）' } }, async (request) => {
+  app.post('/auth/logout', { schema: { tags: ['account'], summary: '退出登录（本次登录失效）', response: replyOf(Nothing) } }, async (request): Promise<ReplyTo<typeof Nothing>> => {
     const token = request.headers.token
     if (typeof token === 'string' && token !== '')
       endSessionByToken(db, token)

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { WireTypes } from '../../reply'
+import { Type } from '@sinclair/typebox'
 import { HomeLive } from '../../../../contract/goods'
+import { PastComment } from '../../../../contract/live'
 import { fileRecord } from '../../domain/files'
 import { getLiveSetting, pastComments } from '../../domain/live'
 import { requireUser } from '../../plugins/auth'
@@ -21,7 +23,7 @@ const live: FastifyPluginAsync = async (base) => {
     })
   })
 
-  app.post('/setting/liveMessage', { schema: { tags: ['live'], summary: '直播间历史评论' }, preHandler: requireUser }, async () => {
+  app.post('/setting/liveMessage', { schema: { tags: ['live'], summary: '直播间历史评论（新的在前）', response: replyOf(Type.Array(PastComment)) }, preHandler: requireUser }, async () => {
     return ok(pastComments(app.db))
   })
 }

@@ -1,17 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { MessageRecord } from '../../../../contract/messages'
+import type { WireTypes } from '../../reply'
+import { MessagePage } from '../../../../contract/messages'
+import { PageQuery } from '../../../../contract/wire'
 import { formatTime } from '../../domain/live'
 import { listMessages, messageContent } from '../../domain/messages'
 import { currentUser, requireUser } from '../../plugins/auth'
-import { ok } from '../../reply'
-import { offset, page, PAGE_SIZE, paged } from '../catalogue/wire'
+import { ok, replyOf } from '../../reply'
+import { offset, PAGE_SIZE, paged } from '../catalogue/wire'
 
-const messages: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { page: number } }>('/message/index', {
+const messages: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
+  app.get('/message/index', {
     schema: {
       tags: ['account'],
       summary: '消息中心（本人与全店消息，每页 10 条）',
-      querystring: { type: 'object', properties: { page } },
+      querystring: PageQuery,
+      response: replyOf(MessagePage),
     },
     preHandler: requireUser,
   }, async (request) => {

@@ -1,37 +1,31 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { WireTypes } from '../../reply'
+import { Type } from '@sinclair/typebox'
+import { CoinBuyBody, CoinPackageList, GiftList, GiftSendBody, GiftSendReply, LiveGoods } from '../../../../contract/live'
+import { PayInfo } from '../../../../contract/payments'
 import { fileRecord } from '../../domain/files'
 import { createCoinOrder, listCoinPackages, listGifts, liveGoodsIds, sendGift } from '../../domain/live-packages'
 import { createPayment } from '../../domain/payments'
 import { currentUser, requireUser } from '../../plugins/auth'
-import { ok, refuse } from '../../reply'
+import { ok, refuse, replyOf } from '../../reply'
 import { GOODS_COLUMNS, GOODS_FROM, goodsCard } from '../catalogue/wire'
 
 const APPLE_PAY = 3
 
-const packages: FastifyPluginAsync = async (app) => {
+const packages: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
 
-  app.get('/package/gift', { schema: { tags: ['live'], summary: '直播间礼物' } }, async () => {
+  app.get('/package/gift', { schema: { tags: ['live'], summary: '直播间礼物', response: replyOf(GiftList) } }, async () => {
     return ok({ list: listGifts(db, app.settings.publicUrl) })
   })
 
-  app.get('/package/meal', { schema: { tags: ['live'], summary: '金币充值套餐' } }, async () => {
+  app.get('/package/meal', { schema: { tags: ['live'], summary: '金币充值套餐', response: replyOf(CoinPackageList) } }, async () => {
     return ok({ list: listCoinPackages(db) })
   })
 
-  app.post<{ Body: { id: number, pay_status: number } }>('/package/buy', {
-    schema: {
-      tags: ['live'],
-      summary: '购买金币套餐；返回交给支付的订单信息，支付完成后到账',
-      body: {
-        type: 'object',
-        required: ['id', 'pay_status'],
-        properties: {
-          id: { type: 'integer', minimum: 1, description: '充值套餐' },
-          pay_status: { type: 'integer', minimum: 0, maximum: 9, description: '支付方式' },
-        },
-      },
-    },
+  app.post('/package/buy', {
+    schema: { tags: ['live'], summary: '购买金币套餐；返回交给支付的订单信息，支付完成后到账', body: CoinBuyBody, response: replyOf(PayInfo) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -49,12 +43,8 @@ const packages: FastifyPluginAsync = async (app) => {
     return ok(info)
   })
 
-  app.post<{ Body: { id: number } }>('/package/send', {
-    schema: {
-      tags: ['live'],
-      summary: '在直播间送出礼物，扣除金币并通知直播间',
-      body: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, description: '礼物' } } },
-    },
+  app.post('/package/send', {
+    schema: { tags: ['live'], summary: '在直播间送出礼物，扣除金币并通知直播间', body: GiftSendBody, response: replyOf(GiftSendReply) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -66,7 +56,7 @@ const packages: FastifyPluginAsync = async (app) => {
     return ok({ coin_count: coinCount })
   })
 
-  app.get('/setting/goods', { schema: { tags: ['live'], summary: '直播间展示的商品' } }, async () => {
+  app.get('/setting/goods', { schema: { tags: ['live'], summary: '直播间展示的商品', response: replyOf(Type.Array(LiveGoods)) } }, async () => {
     const ids = liveGoodsIds(db)
     if (!ids.length)
       return ok([])

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { SessionUser } from '../../context'
+import type { ReplyTo } from '../../reply'
+import { Nothing } from '../../../../contract/wire'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { textSchema } from '../../plugins/input'
-import { ok, refuse } from '../../reply'
+import { ok, refuse, replyOf } from '../../reply'
 
 export const NICK_NAME_MAX = 20
 export const FEEDBACK_MAX = 120
@@ -30,6 +32,7 @@ const profile: FastifyPluginAsync = async (app) => {
     schema: {
       tags: ['account'],
       summary: '修改头像与昵称（头像须为本人上传的图片）',
+      response: replyOf(Nothing),
       body: {
         type: 'object',
         required: ['avatarUrl', 'nickName'],
@@ -40,7 +43,7 @@ const profile: FastifyPluginAsync = async (app) => {
       },
     },
     preHandler: requireUser,
-  }, async (request) => {
+  }, async (request): Promise<ReplyTo<typeof Nothing>> => {
     const user = currentUser(request)
     const { nickName } = request.body
     if (request.body.avatarUrl === '')
@@ -58,6 +61,7 @@ const profile: FastifyPluginAsync = async (app) => {
     schema: {
       tags: ['account'],
       summary: '意见反馈（图片为本人上传的图片编号，逗号分隔；或 pic 为本人上传的一张图片地址）',
+      response: replyOf(Nothing),
       body: {
         type: 'object',
         anyOf: [{ required: ['content'] }, { required: ['problemDescription'] }],
@@ -70,7 +74,7 @@ const profile: FastifyPluginAsync = async (app) => {
       },
     },
     preHandler: requireUser,
-  }, async (request) => {
+  }, async (request): Promise<ReplyTo<typeof Nothing>> => {
     const user = currentUser(request)
     const content = request.body.content ?? request.body.problemDescription ?? ''
     const ids = [...new Set((request.body.images ?? '').split(',').filter(Boolean).map(Number))]

@@ -1,17 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { CombinationCard, CombinationDetailReply, GroupReply, OpenGroup, ProductAttr, ProductValue } from '../../../../contract/group-buy'
+import type { CombinationCard, OpenGroup, ProductAttr, ProductValue } from '../../../../contract/group-buy'
 import type { CombinationRow, PinkRow } from '../../domain/group-buy'
+import type { WireTypes } from '../../reply'
+import { CombinationDetailReply, CombinationListReply, GroupReply, IdParams } from '../../../../contract/group-buy'
+import { PageQuery } from '../../../../contract/wire'
 import { filePath } from '../../domain/files'
 import { findCombination, findPink, groupUnitCents, PINK, seatsTaken, settleGroups } from '../../domain/group-buy'
 import { centsToText } from '../../domain/money'
 import { sanitizeRichText } from '../../domain/sanitize'
 import { optionalUser } from '../../plugins/auth'
-import { ok, refuse } from '../../reply'
-import { offset, page, PAGE_SIZE } from '../catalogue/wire'
+import { ok, refuse, replyOf } from '../../reply'
+import { offset, PAGE_SIZE } from '../catalogue/wire'
 
-const idParam = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, description: '编号' } } } as const
-
-const groupBuy: FastifyPluginAsync = async (app) => {
+const groupBuy: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
   const pic = (path: string | null | undefined) => path ? filePath(app.settings.publicUrl, path) : ''
   const imageOf = (fileId: number | null) => pic(db.prepare('SELECT path FROM files WHERE id = ?').pluck().get(fileId ?? 0) as string | undefined)
@@ -48,8 +50,8 @@ const groupBuy: FastifyPluginAsync = async (app) => {
 
   const person = (userId: number) => db.prepare('SELECT nick_name, avatar_url FROM users WHERE id = ?').get(userId) as { nick_name: string, avatar_url: string }
 
-  app.get<{ Querystring: { page: number } }>('/combination/list', {
-    schema: { tags: ['promotions'], summary: '拼团活动列表（每页 10 个）', querystring: { type: 'object', properties: { page } } },
+  app.get('/combination/list', {
+    schema: { tags: ['promotions'], summary: '拼团活动列表（每页 10 个）', querystring: PageQuery, response: replyOf(CombinationListReply) },
   }, async (request) => {
     const now = app.now()
     settleGroups(db, now)
@@ -75,8 +77,8 @@ const groupBuy: FastifyPluginAsync = async (app) => {
     return ok({ lastPage: Math.max(1, Math.ceil(total / PAGE_SIZE)), storeCombinationQueryVos: list })
   })
 
-  app.get<{ Params: { id: number } }>('/combination/detail/:id', {
-    schema: { tags: ['promotions'], summary: '拼团活动详情：商品、进行中的团、规格', params: idParam },
+  app.get('/combination/detail/:id', {
+    schema: { tags: ['promotions'], summary: '拼团活动详情：商品、进行中的团、规格', params: IdParams, response: replyOf(CombinationDetailReply) },
   }, async (request) => {
     const now = app.now()
     settleGroups(db, now)
@@ -93,7 +95,7 @@ const groupBuy: FastifyPluginAsync = async (app) => {
         return { id: p.id, avatar: leader.avatar_url, nickname: leader.nick_name, count: Math.max(0, p.people - seatsTaken(db, p.id)), stopTime: p.stop_at }
       })
       .filter(p => p.count > 0)
-    const reply: CombinationDetailReply = {
+    return ok({
       storeInfo: {
         id: offer.id,
         title: offer.title,
@@ -107,12 +109,11 @@ const groupBuy: FastifyPluginAsync = async (app) => {
       },
       pink,
       ...specification(offer),
-    }
-    return ok(reply)
+    })
   })
 
-  app.get<{ Params: { id: number } }>('/combination/pink/:id', {
-    schema: { tags: ['promotions'], summary: '一个团：团长、团员、还差几人、结果', params: idParam },
+  app.get('/combination/pink/:id', {
+    schema: { tags: ['promotions'], summary: '一个团：团长、团员、还差几人、结果', params: IdParams, response: replyOf(GroupReply) },
     preHandler: optionalUser,
   }, async (request) => {
     settleGroups(db, app.now())
@@ -125,7 +126,7 @@ const groupBuy: FastifyPluginAsync = async (app) => {
     const members = db.prepare(`SELECT m.id, u.avatar_url, u.nick_name FROM pink_members m JOIN users u ON u.id = m.user_id
       WHERE m.pink_id = ? AND m.is_leader = 0 AND m.paid = 1 ORDER BY m.id`).all(p.id) as { id: number, avatar_url: string, nick_name: string }[]
     const user = request.user
-    const reply: GroupReply = {
+    return ok({
       storeCombination: { id: offer.id, image: imageOf(goods.image_file_id), people: p.people, title: offer.title, price: centsToText(offer.price_cents) },
       pinkT: { id: p.id, uid: p.leader_id, avatar: leader.avatar_url, nickname: leader.nick_name, stopTime: p.stop_at },
       pinkAll: members.map(m => ({ id: m.id, avatar: m.avatar_url, nickname: m.nick_name })),
@@ -133,8 +134,7 @@ const groupBuy: FastifyPluginAsync = async (app) => {
       pinkBool: p.status,
       userBool: user && db.prepare('SELECT 1 FROM pink_members WHERE pink_id = ? AND user_id = ? AND paid = 1').get(p.id, user.id) ? 1 : 0,
       ...specification(offer),
-    }
-    return ok(reply)
+    })
   })
 }
 

@@ -1,15 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { MemberGoods } from '../../../../contract/group-buy'
+import type { WireTypes } from '../../reply'
+import { Type } from '@sinclair/typebox'
+import { MemberGoods } from '../../../../contract/group-buy'
+import { PageQuery } from '../../../../contract/wire'
 import { filePath } from '../../domain/files'
 import { centsToText } from '../../domain/money'
-import { ok } from '../../reply'
-import { offset, page, PAGE_SIZE } from '../catalogue/wire'
+import { ok, replyOf } from '../../reply'
+import { offset, PAGE_SIZE } from '../catalogue/wire'
 
-const memberGoods: FastifyPluginAsync = async (app) => {
+const memberGoods: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
 
-  app.get<{ Querystring: { page: number } }>('/vipProducts/list', {
-    schema: { tags: ['promotions'], summary: '会员商品（每页 10 件；会员下单按会员价）', querystring: { type: 'object', properties: { page } } },
+  app.get('/vipProducts/list', {
+    schema: { tags: ['promotions'], summary: '会员商品（每页 10 件；会员下单按会员价）', querystring: PageQuery, response: replyOf(Type.Array(MemberGoods)) },
   }, async (request) => {
     const rows = db.prepare(`SELECT g.id, g.title, f.path, m.price_cents, s.price_cents AS ot_cents FROM member_goods m
       JOIN goods g ON g.id = m.goods_id AND g.is_on_sale = 1 JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
