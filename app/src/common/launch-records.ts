@@ -1,12 +1,9 @@
+import type { RuleTexts } from '@contract/account'
 import type { BackPicReply } from '@contract/wallet'
 import type { KeyValueStorage } from '@/platform/types'
 
 /** The rule texts the launch stores under `rule` (rich text, sanitised where shown). */
-export interface RuleRecord {
-  point_rule: string
-  recharge_rule: string
-  pink_rule: string
-}
+export type RuleRecord = RuleTexts
 
 /** The list backgrounds the launch stores under `bg`. */
 export type BgRecord = BackPicReply
@@ -24,7 +21,6 @@ export function backPic(storage: KeyValueStorage, key: keyof BgRecord): string {
 }
 
 /** The three rules of a `setting/help` reply, without the agreement it also carries. */
-export function ruleRecord(reply: unknown): RuleRecord {
-  const data = reply as Partial<RuleRecord> | null | undefined
+export function ruleRecord(data: Partial<RuleRecord> | null | undefined): RuleRecord {
   return { point_rule: text(data?.point_rule), recharge_rule: text(data?.recharge_rule), pink_rule: text(data?.pink_rule) }
 }

@@ -1,3 +1,4 @@
+import type { TextReply } from '@contract/account'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { firstLoad, track } from '@/common/first-load'
@@ -9,7 +10,7 @@ interface TextKind {
   ask?: (s: Services) => Promise<string>
 }
 
-const content = (res: { data?: unknown }) => String((res.data as { content?: unknown } | null)?.content ?? '')
+const content = (res: { data: TextReply | null }) => res.data?.content ?? ''
 
 /** `type` of the text screen: what it shows and under which title. */
 export const TEXT_KINDS: Record<number, TextKind> = {
@@ -17,7 +18,7 @@ export const TEXT_KINDS: Record<number, TextKind> = {
   2: { title: '帮助中心' },
   3: { title: '隐私政策', ask: s => s.api.contentApi.getRegister().then(content) },
   // The user agreement travels as `name` of its reply.
-  4: { title: '用户协议', ask: s => s.api.contentApi.getUserSet().then(res => String((res.data as { name?: unknown } | null)?.name ?? '')) },
+  4: { title: '用户协议', ask: s => s.api.contentApi.getUserSet().then(res => res.data?.name ?? '') },
   5: { title: '消息详情' },
 }
 

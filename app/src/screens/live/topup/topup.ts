@@ -36,7 +36,7 @@ export const topup = defineScreen((s: Services) => {
 
   function loadMeals() {
     track(state.firstLoad, s.api.liveApi.getMeal()).then((res) => {
-      state.upList = (res.data as { list?: CoinPackage[] } | null)?.list ?? []
+      state.upList = res.data?.list ?? []
       state.upId = state.upList[0]?.id ?? 0
     }, () => {})
   }

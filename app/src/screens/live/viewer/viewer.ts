@@ -1,4 +1,4 @@
-import type { GiftRecord, LiveGoods, PastComment } from '@contract/live'
+import type { GiftRecord, LiveGoods } from '@contract/live'
 import type { LivePlayer, LivePlayerStatus } from '@/platform/types'
 import type { LiveEvent } from '@/screens/live/shared/overlays'
 import type { Services } from '@/shell/screen'
@@ -36,14 +36,14 @@ export const viewer = defineScreen((s: Services) => {
 
   function loadMessages() {
     s.api.liveApi.getLiveMessage().then((res) => {
-      const past = Array.isArray(res.data) ? res.data as PastComment[] : []
+      const past = Array.isArray(res.data) ? res.data : []
       danmu.replace(past.map(m => ({ id: `${m.create_time}~${m.id}`, name: m.user?.nickName ?? '', content: m.content })).reverse())
     }, () => {})
   }
 
   function loadGifts() {
     track(state.giftsLoad, s.api.liveApi.getGift()).then((res) => {
-      const list = (res.data as { list?: GiftRecord[] } | null)?.list ?? []
+      const list = res.data?.list ?? []
       state.gifts = list
       state.giftActiveId = list[0]?.id ?? 0
     }, () => {})
@@ -51,7 +51,7 @@ export const viewer = defineScreen((s: Services) => {
 
   function loadGoods() {
     track(state.goodsLoad, s.api.liveApi.getGoods()).then((res) => {
-      state.goodsList = Array.isArray(res.data) ? res.data as LiveGoods[] : []
+      state.goodsList = Array.isArray(res.data) ? res.data : []
     }, () => {})
   }
 

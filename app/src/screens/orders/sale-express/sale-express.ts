@@ -1,4 +1,3 @@
-import type { TrackingRecord } from '@/screens/orders/shared/tracking'
 import type { Services } from '@/shell/screen'
 import { computed, reactive } from 'vue'
 import { handedOver } from '@/common/handover'
@@ -9,7 +8,7 @@ import { defineScreen } from '@/shell/screen'
 /** The return parcel's history as the after-sale detail handed it over; nothing is fetched. */
 export const saleExpress = defineScreen((s: Services) => {
   // Follows the store, so it shows the record as the detail changes it.
-  const state = reactive({ record: computed(() => s.store.expressInfo as TrackingRecord) })
+  const state = reactive({ record: computed(() => s.store.expressInfo) })
 
   function onLoad() {
     handedOver(s, s.store.expressInfo, 'express_no', routeUrl('/pages/user/sale/index'))
