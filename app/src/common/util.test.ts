@@ -1,4 +1,5 @@
 import type { NavKind, UtilDeps } from './util'
+import type { RouteAddress } from '@/shell/routes'
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePermissions, createMemoryStorage, flushPromises } from '@/platform/fake'
 import { createFakeNav } from '@/testing/fake-nav'
@@ -38,7 +39,7 @@ describe('navTo', () => {
   ])('%s moves nothing', async (_, url, opts) => {
     const { util, nav } = setup()
     // As a caller outside the type check would pass it.
-    await util.navTo(url, opts as { type?: NavKind })
+    await util.navTo(url as RouteAddress, opts as { type?: NavKind })
     expect(nav.moves).toEqual([])
   })
 

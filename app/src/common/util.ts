@@ -1,5 +1,6 @@
 import type { Upload } from './upload'
 import type { KeyValueStorage, PermissionName, Permissions } from '@/platform/types'
+import type { RouteAddress } from '@/shell/routes'
 import type { Nav, ToastOptions, Ui } from '@/shell/screen'
 import { dateFormat, format } from './dates'
 import { checkStr } from './validate'
@@ -43,7 +44,7 @@ export function createUtil(deps: UtilDeps) {
   }
 
   /** Moves by `opts.type`; no options means "naTo", an unknown kind moves nothing. */
-  function navTo(url: string, opts: { type?: NavKind } = { type: 'naTo' }): Promise<void> {
+  function navTo(url: RouteAddress | '', opts: { type?: NavKind } = { type: 'naTo' }): Promise<void> {
     if (!url)
       return Promise.resolve()
     const logged = (move: Promise<void>) => move.catch(err => deps.error(err))

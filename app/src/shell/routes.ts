@@ -100,6 +100,14 @@ export const routes: readonly RouteDef[] = registry
 /** A path of the registry: naming another one fails the type check. */
 export type RoutePath = (typeof registry)[number]['path']
 
+/** The address of a registered screen, with or without its query: what every move takes. */
+export type RouteAddress = RoutePath | `${RoutePath}?${string}`
+
+/** A link the service names (a banner's): moved to as it is, and refused by the stack like any unknown route. */
+export function serviceLink(url: string): RouteAddress {
+  return url as RouteAddress
+}
+
 type Tab = Extract<(typeof registry)[number], { tab: true }>
 
 export type TabRoute = Tab['path']
@@ -112,7 +120,7 @@ export type RouteQuery = Record<string, string | number | undefined>
  * The address of a screen with its query, each value encoded, so a text comes back from the
  * parsed query exactly as typed; undefined values are left out.
  */
-export function routeUrl(path: RoutePath, query: RouteQuery = {}): string {
+export function routeUrl(path: RoutePath, query: RouteQuery = {}): RouteAddress {
   const search = Object.entries(query)
     .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)

@@ -1,3 +1,4 @@
+import type { RouteAddress } from './routes'
 import type { ScreenController } from './screen'
 import { describe, expect, it } from 'vitest'
 import { createNav } from './nav'
@@ -107,7 +108,7 @@ describe('shell runtime', () => {
   })
 
   it.each([
-    ['navigateTo an unknown route', (n: ReturnType<typeof createNav>) => n.navigateTo('/pages/nowhere'), /not found/],
+    ['navigateTo an unknown route', (n: ReturnType<typeof createNav>) => n.navigateTo('/pages/nowhere' as RouteAddress), /not found/],
     ['navigateTo a tab route', (n: ReturnType<typeof createNav>) => n.navigateTo(cart), /tabbar/],
     ['switchTab to a plain screen', (n: ReturnType<typeof createNav>) => n.switchTab(goods), /no-tabBar/],
     ['navigateBack at the first page', (n: ReturnType<typeof createNav>) => n.navigateBack(), /cannot navigate back/],

@@ -1,3 +1,4 @@
+import type { RouteAddress } from './routes'
 import type { Util } from '@/common/util'
 import type { Api } from '@/endpoints'
 import type { EventBus, KeyValueStorage, Platform } from '@/platform/types'
@@ -55,10 +56,10 @@ export interface PageHandle {
 
 /** The screen stack. Each move resolves once done and rejects when it cannot be made. */
 export interface Nav {
-  navigateTo: (url: string) => Promise<void>
-  redirectTo: (url: string) => Promise<void>
-  reLaunch: (url: string) => Promise<void>
-  switchTab: (url: string) => Promise<void>
+  navigateTo: (url: RouteAddress) => Promise<void>
+  redirectTo: (url: RouteAddress) => Promise<void>
+  reLaunch: (url: RouteAddress) => Promise<void>
+  switchTab: (url: RouteAddress) => Promise<void>
   navigateBack: (delta?: number) => Promise<void>
   /** Screens on the stack, bottom first. */
   pages: () => PageHandle[]

@@ -73,6 +73,7 @@ function sessionSetup(deps: SessionDeps) {
   const zbInfo = ref<AnchorCard>({})
 
   const fields = { userInfo, accessToken, about_me, refundObj, categoryId, expressInfo, socket, giftObj, heartbeatInterval, reconnectTimeOut, num, list, zbInfo }
+  type Fields = typeof fields
 
   const hasLogin = computed(() => typeof accessToken.value === 'string' && accessToken.value !== '')
 
@@ -97,12 +98,12 @@ function sessionSetup(deps: SessionDeps) {
   }
 
   /** Copies members into the state fields of the same name; storage is not touched. */
-  function setState(payload: Partial<Record<keyof typeof fields, unknown>>) {
+  function setState(payload: Partial<{ [K in keyof Fields]: Fields[K]['value'] }>) {
     for (const [key, value] of Object.entries(payload)) {
       if (key === 'socket')
         realtime.setSocket(value as SocketTask | null)
       else if (key in fields)
-        (fields[key as keyof typeof fields] as { value: unknown }).value = value
+        (fields[key as keyof Fields] as { value: unknown }).value = value
     }
   }
 

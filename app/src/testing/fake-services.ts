@@ -4,6 +4,7 @@ import type { ApiEnvelope } from '@/common/envelope'
 import type { FakePlatform } from '@/platform/fake'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import type { PageHandle, Services } from '@/shell/screen'
+import type { UserInfo } from '@/store/session'
 import { createPinia } from 'pinia'
 import { createFakePlatform, flushPromises } from '@/platform/fake'
 import { createServices } from '@/services'
@@ -133,8 +134,8 @@ export function fakeServices(opts: FakeServicesOptions = {}): FakeServices {
   })
 
   if (opts.restoreSession) {
-    const userInfo = platform.storage.get('userInfo')
-    const accessToken = platform.storage.get('accessToken')
+    const userInfo = platform.storage.get<UserInfo>('userInfo')
+    const accessToken = platform.storage.get<string>('accessToken')
     if (userInfo && accessToken)
       services.store.setState({ userInfo, accessToken })
   }

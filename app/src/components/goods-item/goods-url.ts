@@ -1,3 +1,5 @@
+import type { RouteAddress } from '@/shell/routes'
+
 /** A goods record as the goods card and the goods row read it. */
 export interface GoodsItemInfo {
   id?: number | string
@@ -17,11 +19,11 @@ export interface PointsGoodsInfo {
   sales?: string | number
 }
 
-export function goodsUrl(item: GoodsItemInfo): string {
+export function goodsUrl(item: GoodsItemInfo): RouteAddress {
   return `/pages/goods/index?type=1&goodsId=${item.id ?? ''}`
 }
 
 /** The goods detail in exchange mode. */
-export function pointsGoodsUrl(item: PointsGoodsInfo): string {
+export function pointsGoodsUrl(item: PointsGoodsInfo): RouteAddress {
   return `/pages/goods/index?type=2&goodsId=${item.productId ?? ''}&pointNumber=${item.pointNumber ?? ''}`
 }

@@ -1,4 +1,5 @@
 import type { WxInfoReply } from '@contract/user'
+import type { RouteAddress } from '@/shell/routes'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { fetchCaptcha } from '@/screens/account/shared/captcha'
@@ -175,7 +176,7 @@ export const login = defineScreen((s: Services) => {
     }, err => platform.log('wxLogin', err))
   }
 
-  function navTo(url: string) {
+  function navTo(url: RouteAddress) {
     void util.navTo(url)
   }
 

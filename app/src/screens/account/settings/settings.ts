@@ -1,3 +1,4 @@
+import type { RouteAddress } from '@/shell/routes'
 import type { Services } from '@/shell/screen'
 import { computed, reactive } from 'vue'
 import { routeUrl } from '@/shell/routes'
@@ -6,7 +7,7 @@ import { defineScreen } from '@/shell/screen'
 export interface SettingRow {
   text: string
   /** The screen the row opens; none for sign-out. */
-  url?: string
+  url?: RouteAddress
 }
 
 export const SETTING_ROWS: readonly SettingRow[] = [

@@ -1,10 +1,12 @@
 import type { CustomerServiceRecord, UserBanner } from '@contract/user'
 import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
+import type { RouteAddress } from '@/shell/routes'
 import type { PageScrollEvent, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPager, sizeList } from '@/common/pager'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
+import { serviceLink } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 import { palette } from '@/styles/palette'
 
@@ -63,13 +65,13 @@ export const user = defineScreen((s: Services) => {
     Object.assign(state, scrolledBar(e.scrollTop, bar))
   }
 
-  function navTo(url: string) {
+  function navTo(url: RouteAddress) {
     void util.navTo(url)
   }
 
   function bannerClick() {
     if (state.swiperData.url)
-      navTo(state.swiperData.url)
+      navTo(serviceLink(state.swiperData.url))
   }
 
   function kfClick() {

@@ -1,11 +1,13 @@
 import type { NavKind } from '@/common/util'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { SortType } from '@/screens/catalogue/shared/sort'
+import type { RouteAddress } from '@/shell/routes'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { arrived, restart } from '@/common/first-load'
 import { createPager, totalList } from '@/common/pager'
 import { nextSortPrice, sortParams } from '@/screens/catalogue/shared/sort'
+import { serviceLink } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export interface TopCategory {
@@ -130,13 +132,13 @@ export const category = defineScreen((s: Services) => {
     state.allShow = false
   }
 
-  function navTo(url: string, type: NavKind = 'naTo') {
+  function navTo(url: RouteAddress, type: NavKind = 'naTo') {
     void util.navTo(url, { type })
   }
 
   function bannerClick() {
     if (state.selectImgLink)
-      navTo(state.selectImgLink)
+      navTo(serviceLink(state.selectImgLink))
   }
 
   function goodsClick(item: GoodsItemInfo) {

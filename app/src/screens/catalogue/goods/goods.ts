@@ -2,6 +2,7 @@ import type { GoodsDetail, GoodsUnit, SpecGroup, SpecValue } from '@contract/goo
 import type { CustomerServiceRecord } from '@contract/user'
 import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { Review, ReviewPicture } from '@/screens/catalogue/shared/review'
+import type { RouteAddress } from '@/shell/routes'
 import type { PageScrollEvent, Query, Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
@@ -155,7 +156,7 @@ export const goods = defineScreen((s: Services) => {
     void util.navTo(CART_TAB, { type: 'tab' })
   }
 
-  function navTo(url: string) {
+  function navTo(url: RouteAddress) {
     void util.navTo(url)
   }
 

@@ -1,11 +1,13 @@
 import type { NavKind } from '@/common/util'
 import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
+import type { RouteAddress } from '@/shell/routes'
 import type { PageScrollEvent, Services } from '@/shell/screen'
 import { computed, reactive } from 'vue'
 import { createPager, totalList } from '@/common/pager'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { config, settings } from '@/config'
+import { serviceLink } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 import { palette } from '@/styles/palette'
 
@@ -165,13 +167,13 @@ export const home = defineScreen((s: Services) => {
     Object.assign(state, scrolledBar(e.scrollTop, bar))
   }
 
-  function navTo(url: string, type: NavKind = 'naTo') {
+  function navTo(url: RouteAddress, type: NavKind = 'naTo') {
     void util.navTo(url, { type })
   }
 
   function bannerClick(item: HomeBanner) {
     if (item.url)
-      navTo(item.url)
+      navTo(serviceLink(item.url))
   }
 
   function categoryClick(item: HomeCategory) {

@@ -1,4 +1,5 @@
 import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
+import type { RouteAddress } from '@/shell/routes'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPager, totalList } from '@/common/pager'
@@ -8,7 +9,7 @@ import { defineScreen } from '@/shell/screen'
 const HISTORY_KEY = 'historySearch'
 
 /** The route of the results for a text, encoded so that the results get the text exactly as typed. */
-export function resultsUrl(text: string): string {
+export function resultsUrl(text: string): RouteAddress {
   return routeUrl('/pages/index/search/list', { search: text })
 }
 

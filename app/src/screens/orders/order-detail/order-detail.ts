@@ -1,5 +1,6 @@
 import type { PayCode } from '@/common/payment'
 import type { OrderLine, OrderRecord } from '@/screens/orders/shared/order-record'
+import type { RouteAddress } from '@/shell/routes'
 import type { Query, Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
 import { firstLoad, track } from '@/common/first-load'
@@ -101,7 +102,7 @@ export const orderDetail = defineScreen((s: Services) => {
     }
   }
 
-  const go = (url: string) => void util.navTo(url)
+  const go = (url: RouteAddress) => void util.navTo(url)
 
   return {
     state,

@@ -1,5 +1,6 @@
 import type { PayCode } from '@/common/payment'
 import type { OrderLine, OrderRecord } from '@/screens/orders/shared/order-record'
+import type { RouteAddress } from '@/shell/routes'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPager, totalList } from '@/common/pager'
@@ -111,7 +112,7 @@ export const orderList = defineScreen((s: Services) => {
     util.msg('支付成功', { icon: 'success' })
   }
 
-  const go = (url: string) => void util.navTo(url)
+  const go = (url: RouteAddress) => void util.navTo(url)
 
   return {
     state,

@@ -1,4 +1,5 @@
 import type { OrderLine, OrderRecord, OrderStatus } from '@contract/orders'
+import type { RouteAddress } from '@/shell/routes'
 import type { SessionStore } from '@/store/session'
 
 export type { OrderLine, OrderRecord, OrderStatus } from '@contract/orders'
@@ -48,7 +49,7 @@ function reviewRecord(line: OrderLine) {
   }
 }
 
-type Go = (url: string) => unknown
+type Go = (url: RouteAddress) => unknown
 
 /** Hands a line to the refund screen through the store, then opens it. */
 export function refundNav(store: SessionStore, go: Go, order: Pick<OrderRecord, 'status'>, line: OrderLine) {
