@@ -5,6 +5,7 @@ import { CollectBody, CollectReply, GoodsDetail, GoodsDetailQuery, GoodsListBody
 import { filePath } from '../../domain/files'
 import { activeFlashSale } from '../../domain/flash-sale'
 import { centsToText } from '../../domain/money'
+import { unitPriceCents } from '../../domain/prices'
 import { sanitizeRichText } from '../../domain/sanitize'
 import { currentUser, optionalUser, requireUser } from '../../plugins/auth'
 import { ok, refuse, replyOf } from '../../reply'
@@ -91,11 +92,13 @@ const goods: FastifyPluginAsync = async (base) => {
       .map(r => ({ id: r.id, file_id: r.id, file_path: filePath(url(), r.path) }))
     const skus = db.prepare(`SELECT id, spec_sku_id, sku, price_cents, line_price_cents, stock_num, is_default FROM goods_skus
       WHERE goods_id = ? ORDER BY is_default DESC, id`).all(g.id) as SkuRow[]
+    const now = app.now()
+    const buyer = request.user?.id ?? null
     const unit = (s: SkuRow) => ({
       goods_sku_id: s.id,
       spec_sku_id: s.spec_sku_id,
       sku: s.sku,
-      goods_price: centsToText(s.price_cents),
+      goods_price: centsToText(unitPriceCents(db, { id: s.id, goods_id: g.id, price_cents: s.price_cents }, now, buyer)),
       line_price: centsToText(s.line_price_cents),
       stock_num: s.stock_num,
     })
@@ -125,7 +128,7 @@ const goods: FastifyPluginAsync = async (base) => {
         ? { spec_attr: groups.map(gr => ({ group_id: gr.id, group_name: gr.name, spec_items: values.filter(v => v.group_id === gr.id).map(v => ({ item_id: v.id, spec_value: v.value })) })) }
         : null,
       sku: multi ? skus.map(unit) : [],
-      end_time: activeFlashSale(db, g.id, app.now())?.end_time ?? 0,
+      end_time: activeFlashSale(db, g.id, now)?.end_time ?? 0,
     })
   })
 

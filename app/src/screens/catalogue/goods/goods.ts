@@ -7,9 +7,12 @@ import type { PageScrollEvent, Query, Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { previewOrder } from '@/components/pictures/preview-order'
+import { saleText, workOutUnit } from '@/screens/catalogue/shared/goods-spec'
 import { defineScreen } from '@/shell/screen'
 import { palette } from '@/styles/palette'
 import { askGoods } from './first-call'
+
+export { saleText }
 
 const bar: BarLooks = {
   clear: { background: 'transparent', titleColor: 'transparent', backColor: palette.text },
@@ -19,11 +22,6 @@ const BACK_AFTER_FAILURE_MS = 1000
 const PREVIEW_REVIEWS = 2
 const HOME = '/pages/index/index'
 const CART_TAB = '/pages/card/index'
-
-export function saleText(sale: unknown): string {
-  const n = Number(sale ?? 0)
-  return n > 1000 ? '1000+' : String(sale ?? 0)
-}
 
 function numberOr(value: string | undefined, fallback: number): number {
   const n = Number(value)
@@ -68,19 +66,6 @@ export const goods = defineScreen((s: Services) => {
     }, BACK_AFTER_FAILURE_MS)
   }
 
-  function workOutUnit() {
-    state.nameCombination = state.indexList
-      .flatMap(id => state.attrAll.filter(v => String(v.spec_value_id) === id).map(v => v.spec_value))
-      .join('x')
-    const key = state.indexList.join('_')
-    const unit = state.skuList.find(u => u.spec_sku_id === key)
-    if (!unit)
-      return
-    state.attrPrice = unit.goods_price ?? ''
-    state.skuEnd = unit.sku ?? ''
-    state.stock_num = Number(unit.stock_num ?? 0)
-  }
-
   function getDetail() {
     askGoods(api, query).then((res) => {
       const g = res.data
@@ -99,7 +84,7 @@ export const goods = defineScreen((s: Services) => {
         state.productAttr = g.goods_multi_spec?.spec_attr ?? []
         state.skuList = units
         state.indexList = String(units[0].spec_sku_id ?? '').split('_')
-        workOutUnit()
+        workOutUnit(state)
       }
       else {
         state.attrType = 2
@@ -196,7 +181,7 @@ export const goods = defineScreen((s: Services) => {
 
   function chooseTag(groupIndex: number, itemId: number | string) {
     state.indexList[groupIndex] = String(itemId)
-    workOutUnit()
+    workOutUnit(state)
   }
 
   function isChosen(groupIndex: number, itemId: number | string): boolean {
