@@ -16,6 +16,7 @@ function queries(h: Harness): Record<string, string> {
   return {
     '/pages/goods/index': 'type=1&goodsId=1&noType=1',
     '/pages/goods/evaluation': 'id=1',
+    '/pages/goods/limit/detail': 'goodsId=1',
     '/pages/index/search/list': 'search=橙',
     '/pages/index/announcement/detail': 'id=1',
     '/pages/information/information': 'id=1',

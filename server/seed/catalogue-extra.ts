@@ -92,6 +92,11 @@ export const seedCatalogueExtra: SeedModule = (ctx) => {
     2: { image_file_id: image('活动专区 精选好物', 340, { width: 750, height: 1334 }), coupon: '' },
   })
 
+  // The member goods have no fixed entry of their own: a banner of the home carousel leads to them.
+  const bannerSort = db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 FROM banners WHERE position = \'home\'').pluck().get() as number
+  db.prepare('INSERT INTO banners (position, image_file_id, route, sort) VALUES (\'home\', ?, ?, ?)')
+    .run(image('会员专享 尊享好价', 40, { width: 750, height: 586 }), '/pages/goods/vip/index', bannerSort)
+
   setSetting(db, 'flash_sale', { coupon: '限时直降 每人限购2件' })
   const single = db.prepare(`SELECT g.id, s.price_cents FROM goods g JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
     WHERE g.spec_type = 10 AND g.is_on_sale = 1 AND s.stock_num > 0 AND g.title != ? ORDER BY g.id`).all(XSS_GOODS_TITLE) as { id: number, price_cents: number }[]

@@ -1,0 +1,67 @@
+import type { GoodsCard } from '@contract/goods'
+import type { BarLooks } from '@/components/custom-bar/custom-bar'
+import type { PageScrollEvent, Query, Services } from '@/shell/screen'
+import { reactive } from 'vue'
+import { createPager, totalList } from '@/common/pager'
+import { scrolledBar } from '@/components/custom-bar/custom-bar'
+import { routeUrl } from '@/shell/routes'
+import { defineScreen } from '@/shell/screen'
+import { palette } from '@/styles/palette'
+
+/** The service's two lists: 1 "好物推荐", 2 "活动专区". */
+export type OfferKind = 1 | 2
+
+const bar: BarLooks = {
+  clear: { background: 'transparent', titleColor: palette.inverse, backColor: palette.inverse },
+  solid: { background: palette.brand, titleColor: palette.inverse, backColor: palette.inverse },
+}
+
+export const events = defineScreen((s: Services) => {
+  const state = reactive({
+    ...bar.clear,
+    ...totalList('goodsList', [] as GoodsCard[]),
+    bgImg: '',
+    couponText: '',
+    /** The list asked for. */
+    noType: 1 as OfferKind,
+    /** Opened from a shared link: its own flag, so the link keeps the kind it was shared from. */
+    shared: false,
+  })
+
+  const pager = createPager(s, 'total', state, 'goodsList', page =>
+    s.api.goodsApi.getActivityList({ page, type: state.noType }).then((res) => {
+      state.bgImg = res.data.image?.file_path ?? ''
+      state.couponText = res.data.coupon ?? ''
+      return { data: res.data.goods }
+    }))
+
+  function onLoad(q: Query) {
+    state.noType = Number(q.noType) === 2 ? 2 : 1
+    state.shared = q.share === '1'
+    pager.first()
+  }
+
+  function openGoods(item: GoodsCard) {
+    void s.util.navTo(routeUrl('/pages/goods/index', { goodsId: item.id }))
+  }
+
+  function goBack() {
+    void s.util.navTo('/pages/index/index', { type: state.shared ? 'tab' : 'back' })
+  }
+
+  function shareData() {
+    return { title: '活动专区', imageUrl: state.bgImg, path: routeUrl('/pages/goods/events/index', { noType: state.noType, share: 1 }) }
+  }
+
+  return {
+    state,
+    onLoad,
+    onPullDownRefresh: pager.first,
+    onReachBottom: pager.next,
+    onPageScroll: (e: PageScrollEvent) => Object.assign(state, scrolledBar(e.scrollTop, bar)),
+    reload: pager.first,
+    openGoods,
+    goBack,
+    shareData,
+  }
+})

@@ -1,0 +1,62 @@
+import type { MemberGoods } from '@contract/group-buy'
+import type { BarLooks } from '@/components/custom-bar/custom-bar'
+import type { PageScrollEvent, Query, Services } from '@/shell/screen'
+import { reactive } from 'vue'
+import { backPic } from '@/common/launch-records'
+import { createPager, sizeList } from '@/common/pager'
+import { scrolledBar } from '@/components/custom-bar/custom-bar'
+import { routeUrl } from '@/shell/routes'
+import { defineScreen } from '@/shell/screen'
+import { palette } from '@/styles/palette'
+
+/** A shared link opens the screen with `noType` 2. */
+const SHARED = 2
+
+const bar: BarLooks = {
+  clear: { background: 'transparent', titleColor: palette.inverse, backColor: palette.inverse },
+  solid: { background: palette.brand, titleColor: palette.inverse, backColor: palette.inverse },
+}
+
+export const vip = defineScreen((s: Services) => {
+  const state = reactive({
+    ...bar.clear,
+    ...sizeList('goodsList', [] as MemberGoods[]),
+    bgImg: '',
+    noType: 1,
+  })
+  const pager = createPager(s, 'size', state, 'goodsList', page => s.api.goodsApi.getVipList({ page }))
+
+  function onLoad(q: Query) {
+    state.noType = Number(q.noType) === SHARED ? SHARED : 1
+    state.bgImg = backPic(s.storage, 'vip_back_pic')
+  }
+
+  function openGoods(item: MemberGoods) {
+    void s.util.navTo(routeUrl('/pages/goods/index', { type: 1, goodsId: item.id }))
+  }
+
+  function goBack() {
+    if (state.noType === SHARED)
+      void s.util.navTo('/pages/index/index', { type: 'tab' })
+    else
+      void s.util.navTo('/pages/index/index', { type: 'back' })
+  }
+
+  function shareData() {
+    return { title: '会员专区', imageUrl: state.bgImg, path: routeUrl('/pages/goods/vip/index', { noType: SHARED }) }
+  }
+
+  return {
+    state,
+    onLoad,
+    // Every show starts over from page 1, so a return from a goods detail shows the first page.
+    onShow: pager.first,
+    onPullDownRefresh: pager.first,
+    onReachBottom: pager.next,
+    onPageScroll: (e: PageScrollEvent) => Object.assign(state, scrolledBar(e.scrollTop, bar)),
+    reload: pager.first,
+    openGoods,
+    goBack,
+    shareData,
+  }
+})
