@@ -36,7 +36,7 @@ describe('home', () => {
       'GET setting/coupon',
       'GET goods/spGood?type=2',
       'GET goods/spGood?type=1',
-      'GET goods/expireTimeGoods?listRows=4&time=09',
+      'GET goods/expireTimeGoods?listRows=4',
       'GET goods/likeGoods?page=1&order_id=0&type=1',
     ])
     expect(c.state).toMatchObject({
@@ -80,13 +80,13 @@ describe('home', () => {
   })
 
   it.each([
-    [new Date(2025, 5, 1, 9, 5), '09'],
-    [new Date(2025, 5, 1, 0, 0), '00'],
-    [new Date(2025, 5, 1, 13, 59), '13'],
-  ])('at %s the flash-sale row asks for the hour %s', async (at, hour) => {
+    new Date(2025, 5, 1, 9, 5),
+    new Date(2025, 5, 1, 0, 0),
+    new Date(2025, 5, 1, 13, 59),
+  ])('at %s the flash-sale row leaves the slot to the service, whose hours are the shop\'s', async (at) => {
     const { s } = open({ now: at.getTime() })
     await s.flush()
-    expect(s.requestsTo('GET goods/expireTimeGoods')[0].query).toEqual({ listRows: '4', time: hour })
+    expect(s.requestsTo('GET goods/expireTimeGoods')[0].query).toEqual({ listRows: '4' })
   })
 
   it('pages the recommended goods until all are held, never asking one page twice at once', async () => {

@@ -39,11 +39,6 @@ const BLOCK_THRESHOLD = 2
 const CATEGORY_COUNT_KEY = 'homeCategoryCount'
 const CATEGORY_COUNT_AT_FIRST = 10
 
-/** The current local hour as two digits, as the flash-sale slots are named. */
-export function slotHour(now: number): string {
-  return String(new Date(now).getHours()).padStart(2, '0')
-}
-
 export const home = defineScreen((s: Services) => {
   const { api, store, ui, util, storage } = s
 
@@ -119,8 +114,10 @@ export const home = defineScreen((s: Services) => {
     }, ignore)
   }
 
+  // Without a slot named the service lists its running one: slots are the hours of the shop's
+  // time zone, which the phone's clock need not share.
   function getSeckill() {
-    api.flashSaleApi.getList({ listRows: 4, time: slotHour(s.now()) }).then((res) => {
+    api.flashSaleApi.getList({ listRows: 4 }).then((res) => {
       const list = res.data?.goods?.data
       state.seckillList = Array.isArray(list) ? list : []
     }, ignore)

@@ -1,5 +1,5 @@
 import type { GoodsDetail } from '@contract/goods'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, ok } from '@/testing/fake-services'
 import { goodsDetail, goodsUnit } from '@/testing/wire-records'
 import { limitDetail } from './limit-detail'
@@ -15,17 +15,20 @@ const multi = goodsDetail({
   id: 12,
   spec_type: 20,
   end_time: NOW / 1000 + 90,
-  spec_rel: [{ spec_value_id: 1, spec_value: '红', spec_id: 1 }, { spec_value_id: 2, spec_value: '蓝', spec_id: 1 }, { spec_value_id: 3, spec_value: '大', spec_id: 2 }],
+  spec_rel: [{ spec_value_id: 1, spec_value: '红', spec_id: 1 }, { spec_value_id: 2, spec_value: '蓝', spec_id: 1 }, { spec_value_id: 3, spec_value: '大', spec_id: 2 }, { spec_value_id: 4, spec_value: '小', spec_id: 2 }],
   goods_multi_spec: { spec_attr: [
     { group_id: 1, group_name: '颜色', spec_items: [{ item_id: 1, spec_value: '红' }, { item_id: 2, spec_value: '蓝' }] },
-    { group_id: 2, group_name: '尺寸', spec_items: [{ item_id: 3, spec_value: '大' }] },
+    { group_id: 2, group_name: '尺寸', spec_items: [{ item_id: 3, spec_value: '大' }, { item_id: 4, spec_value: '小' }] },
   ] },
-  sku: [goodsUnit({ spec_sku_id: '1_3', goods_price: '5.00', sku: 'R-L', stock_num: 2 }), goodsUnit({ spec_sku_id: '2_3', goods_price: '6.00', sku: 'B-L', stock_num: 0 })],
+  sku: [
+    goodsUnit({ spec_sku_id: '1_3', goods_price: '5.00', sku: 'R-L', stock_num: 2 }),
+    goodsUnit({ spec_sku_id: '2_3', goods_price: '6.00', sku: 'B-L', stock_num: 0 }),
+    goodsUnit({ spec_sku_id: '1_4', goods_price: '4.00', sku: 'R-S', stock_num: 1 }),
+  ],
 })
 
 async function open(detail: GoodsDetail, query: Record<string, string> = { goodsId: '12' }) {
   const s = fakeServices({
-    now: NOW,
     storage: signedIn,
     restoreSession: true,
     stack: ['/pages/goods/limit/index', '/pages/goods/limit/detail'],
@@ -38,13 +41,17 @@ async function open(detail: GoodsDetail, query: Record<string, string> = { goods
   return { s, c }
 }
 
+// The screen reads the clock as the fake timers move it.
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW })
+})
+
 afterEach(() => {
   vi.useRealTimers()
 })
 
 describe('flash-sale detail', () => {
-  it('counts the sale down while shown, stops while hidden, and reloads once at its end', async () => {
-    vi.useFakeTimers()
+  it('counts the sale down while shown, stops while hidden, and does not reload a sale already over', async () => {
     const { s, c } = await open(single(5))
     expect(c.state.timestamp).toBe(90)
     vi.advanceTimersByTime(10_000)
@@ -61,7 +68,6 @@ describe('flash-sale detail', () => {
   })
 
   it('reloads the goods when the countdown ends, and not again', async () => {
-    vi.useFakeTimers()
     const { s, c } = await open(single(5, { end_time: NOW / 1000 + 2 }))
     s.replies['GET goods/detail'] = ok(single(5, { end_time: 0 }))
     vi.advanceTimersByTime(2000)
@@ -105,12 +111,45 @@ describe('flash-sale detail', () => {
     }
   })
 
-  it('refuses both buttons when the unit is out of stock', async () => {
+  it.each([1, 2])('refuses button %i when the unit is out of stock', async (btnType) => {
     const { s, c } = await open(single(0))
-    c.openSheet(2)
+    c.openSheet(btnType)
     c.confirm()
+    await s.flush()
     expect(s.ui.lastToast()).toBe('当前库存不足')
     expect(s.nav.moves).toHaveLength(0)
+    expect(s.requestsTo('POST cart/add')).toHaveLength(0)
+  })
+
+  it('keeps the quantity within the chosen unit\'s stock', async () => {
+    const { c } = await open(multi)
+    c.state.goods_num = 2
+    c.chooseTag(1, 4)
+    expect(c.state).toMatchObject({ skuEnd: 'R-S', attrPrice: '4.00', stock_num: 1, goods_num: 1 })
+    c.chooseTag(1, 3)
+    expect(c.state).toMatchObject({ stock_num: 2, goods_num: 1 })
+  })
+
+  it('buys no more than the stock, whatever quantity was typed', async () => {
+    const { s, c } = await open(single(3))
+    c.openSheet(2)
+    c.state.goods_num = 7
+    c.confirm()
+    await s.flush()
+    expect(s.nav.moves.at(-1)).toMatchObject({ url: '/pages/goods/verify?cartNum=3&productId=12&sku=ONE' })
+  })
+
+  it('ends the sale on the clock even when the timer ran late', async () => {
+    const { s, c } = await open(single(5))
+    s.replies['GET goods/detail'] = ok(single(5, { end_time: 0 }))
+    vi.setSystemTime(NOW + 60_000)
+    vi.advanceTimersByTime(1000)
+    expect(c.state.timestamp).toBe(29)
+    vi.setSystemTime(NOW + 95_000)
+    vi.advanceTimersByTime(1000)
+    await s.flush()
+    expect(c.state.timestamp).toBe(0)
+    expect(s.requestsTo('GET goods/detail')).toHaveLength(2)
   })
 
   it.each([

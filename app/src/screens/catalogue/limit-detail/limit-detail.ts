@@ -3,10 +3,10 @@ import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { ReviewPicture } from '@/screens/catalogue/shared/review'
 import type { PageScrollEvent, Query, Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
-import { createCountdown } from '@/common/countdown'
+import { createCountdown, secondsUntil } from '@/common/countdown'
 import { firstLoad, track } from '@/common/first-load'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
-import { saleText, workOutUnit } from '@/screens/catalogue/shared/goods-spec'
+import { fitQuantity, saleText, workOutUnit } from '@/screens/catalogue/shared/goods-spec'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 import { palette } from '@/styles/palette'
@@ -42,11 +42,11 @@ export const limitDetail = defineScreen((s: Services) => {
     ...bar.clear,
   })
 
-  // The sale's end reloads the goods once; a sale already over stays at zero.
+  // The seconds left are read off the clock at each tick, so a late timer never holds the sale past
+  // its end. The end reloads the goods once; a sale already over stays at zero.
+  let endsAt = 0
   const countdown = createCountdown(() => {
-    if (state.timestamp <= 0)
-      return countdown.stop()
-    state.timestamp -= 1
+    state.timestamp = secondsUntil(endsAt, s.now())
     if (state.timestamp === 0) {
       countdown.stop()
       getDetail()
@@ -58,9 +58,12 @@ export const limitDetail = defineScreen((s: Services) => {
       const g = res.data
       state.goodsObj = g
       state.swiperList = g.images ?? []
-      state.timestamp = Math.max(0, Math.floor(((g.end_time ?? 0) * 1000 - s.now()) / 1000))
+      endsAt = (g.end_time ?? 0) * 1000
+      state.timestamp = secondsUntil(endsAt, s.now())
       if (state.timestamp > 0)
         countdown.start()
+      else
+        countdown.stop()
       if (g.spec_type === 20) {
         state.attrAll = g.spec_rel ?? []
         state.productAttr = g.goods_multi_spec?.spec_attr ?? []
@@ -76,6 +79,7 @@ export const limitDetail = defineScreen((s: Services) => {
         state.skuEnd = unit.sku ?? ''
         state.stock_num = Number(unit.stock_num ?? 0)
       }
+      fitQuantity(state)
       void nextTick(() => {
         state.loading = false
       })
@@ -128,6 +132,7 @@ export const limitDetail = defineScreen((s: Services) => {
   function chooseTag(groupIndex: number, itemId: number | string) {
     state.indexList[groupIndex] = String(itemId)
     workOutUnit(state)
+    fitQuantity(state)
   }
 
   function confirm() {
@@ -135,6 +140,7 @@ export const limitDetail = defineScreen((s: Services) => {
       util.msg('当前库存不足', { icon: 'error' })
       return
     }
+    fitQuantity(state)
     if (state.btnType === 2) {
       state.specificationShow = false
       void util.navTo(routeUrl('/pages/goods/verify', { cartNum: state.goods_num, productId: state.goods_id, sku: state.skuEnd }))

@@ -36,8 +36,9 @@ describe('flash-sale list', () => {
     expect(SLOT_LABELS).toHaveLength(24)
   })
 
-  it('without a running slot asks no goods and shows the empty list', async () => {
+  it('without a running slot selects none, asks no goods and shows the empty list', async () => {
     const { s, c } = await open([1, 1, 3])
+    expect(c.state.timeIndex).toBe(-1)
     expect(s.requestsTo('GET goods/expireTimeGoods')).toHaveLength(0)
     expect(c.state.firstLoad.replied).toBe(true)
     expect(c.state.total).toBe(0)

@@ -50,6 +50,7 @@ export const limitList = defineScreen((s: Services) => {
           running = i
       })
       if (running < 0) {
+        state.timeIndex = -1
         state.goodsList = []
         state.total = 0
         arrived(state.firstLoad)

@@ -31,3 +31,9 @@ export function saleText(sale: unknown): string {
   const n = Number(sale ?? 0)
   return n > 1000 ? '1000+' : String(sale ?? 0)
 }
+
+/** The quantity within what the chosen unit has in stock (1 while it has none). */
+export function fitQuantity(state: { goods_num: number, stock_num: number }): void {
+  const n = Math.floor(Number(state.goods_num)) || 1
+  state.goods_num = Math.max(1, state.stock_num > 0 ? Math.min(n, state.stock_num) : n)
+}
