@@ -77,7 +77,7 @@ const registry = [
   { path: '/pages/goods/vip/index', pull: true, bar: 'custom', load: () => import('@/screens/catalogue/vip/Vip.vue') },
   { path: '/pages/goods/booking/index', bar: 'custom', load: soon },
   { path: '/pages/goods/events/index', pull: true, bar: 'custom', load: () => import('@/screens/catalogue/events/Events.vue') },
-  { path: '/pages/goods/limit/index', title: '限时专区', pull: true, frontColor: '#ffffff', barBackground: '#F44B13', load: () => import('@/screens/catalogue/limit-list/LimitList.vue') },
+  { path: '/pages/goods/limit/index', title: '限时专区', pull: true, frontColor: '#ffffff', barBackground: 'var(--zd-brand-text)', load: () => import('@/screens/catalogue/limit-list/LimitList.vue') },
   { path: '/pages/goods/limit/detail', bar: 'custom', load: () => import('@/screens/catalogue/limit-detail/LimitDetail.vue') },
   { path: '/pages/goods/booking/detail', bar: 'custom', load: soon },
   { path: '/pages/card/verify', title: '订单结算', load: () => import('@/screens/cart/cart-verify/CartVerify.vue') },

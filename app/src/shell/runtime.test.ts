@@ -151,7 +151,7 @@ describe('shell runtime', () => {
     const { rt, nav } = setup()
     rt.go('relaunch', '/pages/goods/limit/index')
     const limit = rt.top!
-    expect([limit.title, limit.frontColor, limit.barBackground]).toEqual(['限时专区', '#ffffff', '#F44B13'])
+    expect([limit.title, limit.frontColor, limit.barBackground]).toEqual(['限时专区', '#ffffff', 'var(--zd-brand-text)'])
     await nav.redirectTo('/pages/login/index')
     nav.setTitle('登录')
     nav.setBarColor({ frontColor: '#ffffff', backgroundColor: '#123456' })
