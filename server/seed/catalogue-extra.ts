@@ -88,8 +88,8 @@ export const seedCatalogueExtra: SeedModule = (ctx) => {
   db.prepare('INSERT INTO categories (parent_id, name, image_file_id, banner_file_id, banner_url, sort) VALUES (0, ?, ?, NULL, \'\', ?)').run('全球购', image('全球购', 250, { width: 200, height: 200 }), top)
 
   setSetting(db, 'special_offers', {
-    1: { image_file_id: image('好物推荐 福利不停', 18, { width: 750, height: 1334 }), coupon: '满99减10' },
-    2: { image_file_id: image('活动专区 精选好物', 340, { width: 750, height: 1334 }), coupon: '' },
+    1: { image_file_id: image('好物推荐 福利不停', 18, { width: 750, height: 500 }), coupon: '满99减10' },
+    2: { image_file_id: image('活动专区 精选好物', 340, { width: 750, height: 500 }), coupon: '' },
   })
 
   // The member goods have no fixed entry of their own: a banner of the home carousel leads to them.
