@@ -1,24 +1,18 @@
 import type { GoodsCard } from '@contract/goods'
-import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { PageScrollEvent, Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPager, totalList } from '@/common/pager'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
+import { leaveList, promoBar } from '@/screens/catalogue/shared/promo-list'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
-import { palette } from '@/styles/palette'
 
 /** The service's two lists: 1 "好物推荐", 2 "活动专区". */
 export type OfferKind = 1 | 2
 
-const bar: BarLooks = {
-  clear: { background: 'transparent', titleColor: palette.inverse, backColor: palette.inverse },
-  solid: { background: palette.brand, titleColor: palette.inverse, backColor: palette.inverse },
-}
-
 export const events = defineScreen((s: Services) => {
   const state = reactive({
-    ...bar.clear,
+    ...promoBar.clear,
     ...totalList('goodsList', [] as GoodsCard[]),
     bgImg: '',
     couponText: '',
@@ -46,7 +40,7 @@ export const events = defineScreen((s: Services) => {
   }
 
   function goBack() {
-    void s.util.navTo('/pages/index/index', { type: state.shared ? 'tab' : 'back' })
+    leaveList(s, state.shared)
   }
 
   function shareData() {
@@ -58,7 +52,7 @@ export const events = defineScreen((s: Services) => {
     onLoad,
     onPullDownRefresh: pager.first,
     onReachBottom: pager.next,
-    onPageScroll: (e: PageScrollEvent) => Object.assign(state, scrolledBar(e.scrollTop, bar)),
+    onPageScroll: (e: PageScrollEvent) => Object.assign(state, scrolledBar(e.scrollTop, promoBar)),
     reload: pager.first,
     openGoods,
     goBack,

@@ -1,25 +1,19 @@
 import type { MemberGoods } from '@contract/group-buy'
-import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { PageScrollEvent, Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { backPic } from '@/common/launch-records'
 import { createPager, sizeList } from '@/common/pager'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
+import { leaveList, promoBar } from '@/screens/catalogue/shared/promo-list'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
-import { palette } from '@/styles/palette'
 
 /** A shared link opens the screen with `noType` 2. */
 const SHARED = 2
 
-const bar: BarLooks = {
-  clear: { background: 'transparent', titleColor: palette.inverse, backColor: palette.inverse },
-  solid: { background: palette.brand, titleColor: palette.inverse, backColor: palette.inverse },
-}
-
 export const vip = defineScreen((s: Services) => {
   const state = reactive({
-    ...bar.clear,
+    ...promoBar.clear,
     ...sizeList('goodsList', [] as MemberGoods[]),
     bgImg: '',
     noType: 1,
@@ -36,10 +30,7 @@ export const vip = defineScreen((s: Services) => {
   }
 
   function goBack() {
-    if (state.noType === SHARED)
-      void s.util.navTo('/pages/index/index', { type: 'tab' })
-    else
-      void s.util.navTo('/pages/index/index', { type: 'back' })
+    leaveList(s, state.noType === SHARED)
   }
 
   function shareData() {
@@ -53,7 +44,7 @@ export const vip = defineScreen((s: Services) => {
     onShow: pager.first,
     onPullDownRefresh: pager.first,
     onReachBottom: pager.next,
-    onPageScroll: (e: PageScrollEvent) => Object.assign(state, scrolledBar(e.scrollTop, bar)),
+    onPageScroll: (e: PageScrollEvent) => Object.assign(state, scrolledBar(e.scrollTop, promoBar)),
     reload: pager.first,
     openGoods,
     goBack,
