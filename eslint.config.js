@@ -47,6 +47,17 @@ export default antfu(
     },
   },
   {
+    // A screen's toasts and loading indicator go through util, which ignores an empty text and gives the app's defaults.
+    files: ['app/src/screens/**/*.ts', 'app/src/screens/**/*.vue', 'app/src/components/**/*.ts', 'app/src/components/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', 'TSEnumDeclaration[const=true]', 'TSExportAssignment', {
+        selector: 'MemberExpression[property.name=/^(toast|loading)$/]:matches([object.name="ui"], [object.property.name="ui"])',
+        message: 'Show toasts and the loading indicator with s.util.msg and s.util.loading',
+      }],
+    },
+  },
+  {
     files: ['app/src/**/*.ts'],
     ignores: domExempt,
     rules: {

@@ -135,7 +135,7 @@ describe.each(screens)('$name', (screen) => {
     else
       pay.answer.reject(new Error('cancel'))
     await done
-    expect(s.ui.toasts).toEqual([{ title: text, opts: { icon, duration: 800 } }])
+    expect(s.ui.toasts).toEqual([{ title: text, opts: { icon, duration: 800, mask: false } }])
     expect(c.state.disabled).toBe(true)
     await vi.advanceTimersByTimeAsync(799)
     expect(s.nav.moves).toEqual([])

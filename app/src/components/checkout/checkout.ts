@@ -169,7 +169,7 @@ export function createCheckout(s: Services, state: CheckoutState, opts: Checkout
   }
 
   function finish(paid: boolean, text = paid ? '支付成功' : '支付失败') {
-    ui.toast(text, { icon: paid ? 'success' : 'error', duration: OUTCOME_TOAST_MS })
+    util.msg(text, { icon: paid ? 'success' : 'error', duration: OUTCOME_TOAST_MS })
     setTimeout(() => {
       void util.navTo(paid ? PAID_ROUTE : UNPAID_ROUTE, { type: 'reTo' })
     }, OUTCOME_TOAST_MS)

@@ -39,7 +39,7 @@ export function preselect(tree: RegionNode[], names: string[]): number[] {
 }
 
 export const addressAdd = defineScreen((s: Services) => {
-  const { api, ui, util } = s
+  const { api, util } = s
 
   const state = reactive({
     query: emptyQuery(),
@@ -52,7 +52,7 @@ export const addressAdd = defineScreen((s: Services) => {
   let lastSave = Number.NEGATIVE_INFINITY
 
   function fail(text: string) {
-    ui.toast(text, { icon: 'error' })
+    util.msg(text, { icon: 'error' })
   }
 
   function getDetail(id: string) {

@@ -137,13 +137,13 @@ export const cart = defineScreen((s: Services) => {
     if (at >= 0)
       list.splice(at, 1)
     recompute()
-    ui.toast('删除成功', { icon: 'success' })
+    util.msg('删除成功', { icon: 'success' })
   }
 
   function submitClick() {
     const ids = state.cardList.filter(l => l.check).map(l => l.id)
     if (ids.length === 0) {
-      ui.toast('请选择购买的商品', { icon: 'error' })
+      util.msg('请选择购买的商品', { icon: 'error' })
       return
     }
     void util.navTo(`/pages/card/verify?cartId=${JSON.stringify(ids)}`)
