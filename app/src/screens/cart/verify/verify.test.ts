@@ -25,13 +25,18 @@ describe('direct checkout', () => {
     expect(c.state.cartNum).toBe('3')
   })
 
-  it('sends no specification when opened without one', async () => {
-    const { s, c } = open({ cartNum: '1', productId: '5', uniqueId: 'u', combinationId: '2', pinkId: '0' })
+  it.each([
+    ['without a specification sends none', { cartNum: '1', productId: '5' }, {}],
+    ['for a new group sends the unit, the offer and pink 0', { cartNum: '1', productId: '5', uniqueId: 'U-1', combinationId: '2', pinkId: '0' }, { sku: 'U-1', combination_id: '2', pink_id: '0' }],
+    ['joining a group sends that group', { cartNum: '2', productId: '5', uniqueId: 'U-1', combinationId: '2', pinkId: '42' }, { sku: 'U-1', combination_id: '2', pink_id: '42' }],
+  ])('opened %s', async (_, query, sent) => {
+    const { s, c } = open(query)
     await s.flush()
     void c.submitClick()
     await s.flush()
-    expect(s.requestsTo('POST goods/goodsInfo')[0].data).toEqual({ num: '1', goods_id: '5', address_id: '' })
-    expect(s.requestsTo('POST order/toOrder')[0].data).toEqual({ address_id: 4, coupon_id: '', goods_id: '5', num: '1', remark: '', pay_status: 1 })
+    const num = query.cartNum
+    expect(s.requestsTo('POST goods/goodsInfo')[0].data).toEqual({ num, goods_id: '5', address_id: '', ...sent })
+    expect(s.requestsTo('POST order/toOrder')[0].data).toEqual({ address_id: 4, coupon_id: '', goods_id: '5', num, remark: '', pay_status: 1, ...sent })
   })
 
   it.each([

@@ -13,13 +13,22 @@ export const verify = defineScreen((s: Services) => {
     cartNum: '',
     productId: '',
     sku: '',
+    /** A group buy: the unit's code, the offer, and the group joined ('0' starts one). */
+    uniqueId: '',
+    combinationId: '',
+    pinkId: '',
     /** 1: a point-shop goods exchanged for points. */
     points: 0,
     useIntegral: 0,
   })
 
-  // The group-buy openers pass no specification; then none is sent.
-  const sku = () => (state.sku === '' ? {} : { sku: state.sku })
+  // The group-buy openers name the unit by `uniqueId` (its code); without either none is sent.
+  const sku = () => {
+    const code = state.sku || state.uniqueId
+    return code === '' ? {} : { sku: code }
+  }
+  // Without the group keys the order would be a plain purchase and no group would form.
+  const group = () => (state.combinationId === '' ? {} : { combination_id: state.combinationId, pink_id: state.pinkId })
   const exchange = () => (state.points === 1 ? { points: 1 } : {})
 
   /** Also called by the address list in selection mode, after it set `addressId`. */
@@ -29,6 +38,7 @@ export const verify = defineScreen((s: Services) => {
       goods_id: state.productId,
       ...sku(),
       address_id: state.addressId,
+      ...group(),
       ...exchange(),
     })).then((res) => {
       const data = res.data
@@ -52,6 +62,7 @@ export const verify = defineScreen((s: Services) => {
       ...sku(),
       remark: state.noteText,
       pay_status: state.payIndex,
+      ...group(),
       ...exchange(),
     }),
   })
@@ -60,6 +71,9 @@ export const verify = defineScreen((s: Services) => {
     state.cartNum = query.cartNum ?? ''
     state.productId = query.productId ?? ''
     state.sku = query.sku ?? ''
+    state.uniqueId = query.uniqueId ?? ''
+    state.combinationId = query.combinationId ?? ''
+    state.pinkId = query.pinkId ?? ''
     state.points = query.points === '1' ? 1 : 0
     void getDtat()
   }
