@@ -13,6 +13,7 @@ function queries(h: Harness): Record<string, string> {
   const order = db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(shopper) as number | undefined
   const sku = db.prepare('SELECT sku FROM goods_skus WHERE goods_id = 1 AND is_default = 1').pluck().get() as string
   const cartId = db.prepare('SELECT id FROM cart_lines WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck().get(shopper) as number | undefined
+  const group = db.prepare('SELECT id, combination_id FROM pinks WHERE status = 0 ORDER BY id LIMIT 1').get() as { id: number, combination_id: number } | undefined
   return {
     '/pages/goods/index': 'type=1&goodsId=1&noType=1',
     '/pages/goods/evaluation': 'id=1',
@@ -24,6 +25,8 @@ function queries(h: Harness): Record<string, string> {
     '/pages/goods/payment': `orderId=${order ?? 1}`,
     '/pages/goods/verify': `cartNum=1&productId=1&sku=${sku}`,
     '/pages/card/verify': `cartId=${cartId ?? 1}`,
+    '/pages/goods/booking/detail': `goodsId=${group?.combination_id ?? 1}`,
+    '/pages/user/booking/detail': `active_id=${group?.id ?? 1}`,
   }
 }
 
