@@ -7,6 +7,7 @@ import { firstLoad, track } from '@/common/first-load'
 import { ruleText } from '@/common/launch-records'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { chooseValue, confirmGroupBuy, isChosen, startChoice } from '@/components/group-buy/group-spec'
+import { leaveList } from '@/screens/catalogue/shared/promo-list'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 import { palette } from '@/styles/palette'
@@ -85,13 +86,6 @@ export const bookingDetail = defineScreen((s: Services) => {
     state.rouleText = ruleText(s.storage, 'pink_rule')
   }
 
-  function goBack() {
-    if (state.noType === 1)
-      void util.navTo('/pages/index/index', { type: 'back' })
-    else
-      void util.navTo('/pages/index/index', { type: 'tab' })
-  }
-
   /** "去拼单" joins that group, "发起拼单" (0) starts a new one. */
   function openSheet(pinkId: number) {
     state.pinkId = pinkId
@@ -106,7 +100,7 @@ export const bookingDetail = defineScreen((s: Services) => {
     onUnload: countdown.stop,
     onPageScroll: (e: PageScrollEvent) => Object.assign(state, scrolledBar(e.scrollTop, bar)),
     reload: getDetail,
-    goBack,
+    goBack: () => leaveList(s, state.noType !== 1),
     secondsLeft,
     openSheet,
     openGroup: (group: OpenGroup) => void util.navTo(routeUrl('/pages/user/booking/detail', { active_id: group.id })),

@@ -1,8 +1,10 @@
 import type { CombinationCard } from '@contract/group-buy'
-import type { Query, Services } from '@/shell/screen'
+import type { PageScrollEvent, Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { backPic } from '@/common/launch-records'
 import { createPager, sizeList } from '@/common/pager'
+import { scrolledBar } from '@/components/custom-bar/custom-bar'
+import { leaveList, promoBar } from '@/screens/catalogue/shared/promo-list'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
@@ -18,6 +20,7 @@ export const bookingList = defineScreen((s: Services) => {
     last_page: 1,
     bgImg: '',
     noType: 1,
+    ...promoBar.clear,
   })
 
   // A page past the last one is answered here, as complete, without asking the service.
@@ -35,21 +38,15 @@ export const bookingList = defineScreen((s: Services) => {
     state.bgImg = backPic(s.storage, 'pink_back_pic')
   }
 
-  function goBack() {
-    if (state.noType === 1)
-      void util.navTo('/pages/index/index', { type: 'back' })
-    else
-      void util.navTo('/pages/index/index', { type: 'tab' })
-  }
-
   return {
     state,
     onLoad,
     onShow: pager.first,
     onPullDownRefresh: pager.first,
     onReachBottom: pager.next,
+    onPageScroll: (e: PageScrollEvent) => Object.assign(state, scrolledBar(e.scrollTop, promoBar)),
     reload: pager.first,
-    goBack,
+    goBack: () => leaveList(s, state.noType !== 1),
     openGoods: (item: CombinationCard) => void util.navTo(routeUrl('/pages/goods/booking/detail', { goodsId: item.id })),
     shareData: () => ({ title: '拼团专区', imageUrl: state.bgImg, path: '/pages/goods/booking/index?noType=2' }),
     seatsLeft,
