@@ -24,8 +24,6 @@ export interface RouteDef {
   early?: (api: Api, query: Query) => unknown
 }
 
-const soon: ScreenLoader = () => import('@/screens/placeholder/Placeholder.vue')
-
 const registry = [
   { path: '/pages/index/index', pull: true, bar: 'custom', tab: true, quit: true, load: () => import('@/screens/catalogue/home/Home.vue') },
   { path: '/pages/category/index', title: '分类', tab: true, quit: true, load: () => import('@/screens/catalogue/category/Category.vue') },
