@@ -1,7 +1,7 @@
 /**
  * Every operation of the shop service: group, name, method, path relative to the API base,
- * and how the argument travels. The client's endpoint modules are built from this table and
- * the stand-in service can import it to check that it answers every path.
+ * and how the argument travels. The client's calls are built from this table, one per row
+ * (`app/src/endpoints/`), and the stand-in service imports it to check that it answers every path.
  *
  * Argument kinds:
  * - `none`: nothing is sent (a POST sends an empty JSON object);
@@ -63,6 +63,7 @@ export interface EndpointDef {
 
 export const endpoints = [
   { group: 'homeApi', name: 'getCollect', method: 'GET', path: 'setting/coupon', arg: 'none', wire: wire<null, typeof HomeCoupon>() },
+  // `getGoodStuff(1 | 2)`: the goods-list type.
   { group: 'homeApi', name: 'getGoodStuff', method: 'GET', path: 'goods/spGood?type=', arg: 'path', wire: wire<null, typeof SpecialOffer>() },
   { group: 'homeApi', name: 'getBanner', method: 'POST', path: 'carousel/index', arg: 'none', wire: wire<null, List<typeof HomeBanner>>() },
   { group: 'homeApi', name: 'getCategory', method: 'GET', path: 'category/category?pid=0', arg: 'none', wire: wire<null, typeof CategoryList>() },
@@ -162,7 +163,9 @@ export const endpoints = [
   { group: 'userApi', name: 'getTask', method: 'GET', path: 'user/level/task/', arg: 'path', wire: wire<null, typeof LevelTaskReply>() },
   { group: 'userApi', name: 'getVipLevel', method: 'GET', path: 'user/level/grade', arg: 'none', wire: wire<null, typeof VipLevelReply>() },
   { group: 'userApi', name: 'outUser', method: 'POST', path: 'users/out', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
+  // `{ imgCode, uuid, phoneNumber }`
   { group: 'userApi', name: 'getForgetCode', method: 'POST', path: 'users/forgetCode', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
+  // `{ code, password, phoneNumber }`
   { group: 'userApi', name: 'updatePassword', method: 'POST', path: 'users/updatePassword', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
 
   { group: 'liveApi', name: 'getMeal', method: 'GET', path: 'package/meal', arg: 'none', wire: wire<null, typeof CoinPackageList>() },
@@ -183,13 +186,6 @@ export const endpoints = [
 export type Endpoint = (typeof endpoints)[number]
 export type EndpointGroup = Endpoint['group']
 export type EndpointName<G extends EndpointGroup> = Extract<Endpoint, { group: G }>['name']
-
-export function findEndpoint<G extends EndpointGroup>(group: G, name: EndpointName<G>): Endpoint {
-  const def = endpoints.find(e => e.group === group && e.name === name)
-  if (!def)
-    throw new Error(`unknown endpoint ${group}.${String(name)}`)
-  return def
-}
 
 /** The path the service sees for an operation: no leading slash, no query string. */
 export function routePath(def: EndpointDef): string {

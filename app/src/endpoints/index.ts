@@ -1,33 +1,33 @@
 import type { Request } from '@/common/envelope'
-import { createArticleApi } from './article'
-import { createCartApi } from './cart'
-import { createCategoryApi } from './category'
-import { createContentApi } from './content'
-import { createCouponApi } from './coupon'
-import { createFlashSaleApi } from './flash-sale'
-import { createGoodsApi } from './goods'
-import { createGroupBuyApi } from './group-buy'
-import { createHomeApi } from './home'
-import { createLiveApi } from './live'
-import { createLoginApi } from './login'
-import { createOrderApi } from './order'
-import { createUserApi } from './user'
+import { group } from './define'
 
+/** Every operation of the endpoint table, by group; the few whose positional arguments deserve names are wrapped. */
 export function createApi(request: Request) {
+  const contentApi = group(request, 'contentApi')
+  const couponApi = group(request, 'couponApi')
   return {
-    homeApi: createHomeApi(request),
-    categoryApi: createCategoryApi(request),
-    goodsApi: createGoodsApi(request),
-    flashSaleApi: createFlashSaleApi(request),
-    groupBuyApi: createGroupBuyApi(request),
-    articleApi: createArticleApi(request),
-    contentApi: createContentApi(request),
-    orderApi: createOrderApi(request),
-    cartApi: createCartApi(request),
-    loginApi: createLoginApi(request),
-    userApi: createUserApi(request),
-    liveApi: createLiveApi(request),
-    couponApi: createCouponApi(request),
+    homeApi: group(request, 'homeApi'),
+    categoryApi: group(request, 'categoryApi'),
+    goodsApi: group(request, 'goodsApi'),
+    flashSaleApi: group(request, 'flashSaleApi'),
+    groupBuyApi: group(request, 'groupBuyApi'),
+    articleApi: group(request, 'articleApi'),
+    contentApi: {
+      ...contentApi,
+      /** The page number, sent as `page`. */
+      getHelp: (page: number) => contentApi.getHelp(page),
+    },
+    orderApi: group(request, 'orderApi'),
+    cartApi: group(request, 'cartApi'),
+    loginApi: group(request, 'loginApi'),
+    userApi: group(request, 'userApi'),
+    liveApi: group(request, 'liveApi'),
+    couponApi: {
+      ...couponApi,
+      /** State 1 not yet used, 2 used, 3 expired; sent as `type` and `page`. */
+      getUserlist: (state: number, page: number) => couponApi.getUserlist(state, page),
+      getSystemList: (page: number) => couponApi.getSystemList(page),
+    },
   }
 }
 
