@@ -4,7 +4,6 @@ import { createApp, h, watchEffect } from 'vue'
 import { createAppHooks } from '@/app'
 import { settings } from '@/config'
 import { createAddressBar, createBrowserPlatform, registerFont, watchPageLife } from '@/platform/browser'
-import { mendVantMarkup } from '@/platform/vant-mends'
 import { createServices } from '@/services'
 import { AddressSync } from '@/shell/address'
 import { createNav } from '@/shell/nav'
@@ -73,7 +72,8 @@ function start() {
   })
 }
 
-mendVantMarkup(document.body)
+// Vant's unnamed markup is mended as it appears; the first frame draws none of it, so the mends load beside it.
+void import('@/platform/vant-mends').then(m => m.mendVantMarkup(document.body))
 
 // What is drawn as a link, button, tab, tick or choice answers Enter and Space as the native ones do.
 document.addEventListener('keydown', (e) => {

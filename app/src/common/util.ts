@@ -2,10 +2,6 @@ import type { Upload } from './upload'
 import type { KeyValueStorage, PermissionName, Permissions } from '@/platform/types'
 import type { RouteAddress } from '@/shell/routes'
 import type { Nav, ToastOptions, Ui } from '@/shell/screen'
-import { dateFormat, format } from './dates'
-import { checkStr } from './validate'
-
-export { checkStr, dateFormat, format }
 
 export type NavKind = 'naTo' | 'reTo' | 'reCh' | 'tab' | 'back'
 
@@ -129,9 +125,6 @@ export function createUtil(deps: UtilDeps) {
     setCartTotalNum,
     setCartTabBadge,
     objClear,
-    checkStr,
-    format,
-    dateFormat,
     checkPermission,
     requestPermissions,
     gotoAppPermissionSetting,

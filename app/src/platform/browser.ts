@@ -2,9 +2,6 @@ import type { EarlyCall } from './fetch-http'
 import type {
   ImagePicker,
   KeyValueStorage,
-  PermissionName,
-  Permissions,
-  PermissionState,
   Platform,
   Share,
   SocketConnector,
@@ -156,68 +153,6 @@ function createImagePicker(): ImagePicker {
   }
 }
 
-const browserPermission: Partial<Record<PermissionName, string>> = {
-  CAMERA: 'camera',
-  RECORD_AUDIO: 'microphone',
-  ACCESS_FINE_LOCATION: 'geolocation',
-}
-
-const mediaOf: Partial<Record<PermissionName, MediaStreamConstraints>> = {
-  CAMERA: { video: true },
-  RECORD_AUDIO: { audio: true },
-}
-
-async function queried(name: PermissionName): Promise<PermissionState | null> {
-  const query = browserPermission[name]
-  if (!query || !navigator.permissions?.query)
-    return null
-  try {
-    const status = await navigator.permissions.query({ name: query as PermissionName & globalThis.PermissionName })
-    return status.state
-  }
-  catch {
-    return null
-  }
-}
-
-export const SITE_SETTINGS_HELP = '浏览器把网站的权限放在网站设置里：点地址栏左侧的图标（锁形或“网站信息”），进入“网站设置”或“权限”，即可开启或关闭本网站的相机、麦克风等权限。'
-
-function createPermissions(explain: (opts: { title: string, content: string }) => void): Permissions {
-  return {
-    // Anything not refused counts as usable: the browser asks at the moment of use.
-    async check(name) {
-      return (await queried(name)) === 'denied' ? 0 : 1
-    },
-    async state(name) {
-      const media = mediaOf[name]
-      if (!media)
-        return name === 'ACCESS_FINE_LOCATION' && navigator.geolocation ? (await queried(name)) ?? 'prompt' : 'unavailable'
-      if (!navigator.mediaDevices?.getUserMedia)
-        return 'unavailable'
-      return (await queried(name)) ?? 'prompt'
-    },
-    async request(name) {
-      const media = mediaOf[name]
-      if (!media || !navigator.mediaDevices?.getUserMedia)
-        return
-      try {
-        const stream = await navigator.mediaDevices.getUserMedia(media)
-        stream.getTracks().forEach(track => track.stop())
-      }
-      catch (err) {
-        // The browser remembers a refusal for the site: only its site settings undo it.
-        if ((err as Error).name === 'NotAllowedError' || (err as Error).name === 'SecurityError')
-          // eslint-disable-next-line no-throw-literal -- the refusal value every Permissions implementation rejects with
-          throw 'deniedForever'
-        throw err
-      }
-    },
-    openAppSettings() {
-      explain({ title: '管理网站权限', content: SITE_SETTINGS_HELP })
-    },
-  }
-}
-
 function createShare(copy: (text: string) => Promise<void>, notice: (text: string) => void): Share {
   const share = async (opts: Parameters<Share['share']>[0]) => {
     const url = opts.href || location.href
@@ -237,8 +172,8 @@ function createShare(copy: (text: string) => Promise<void>, notice: (text: strin
   return { share, showMenu: share }
 }
 
-// The live room's player (with hls.js) and pusher load with the first live screen; until then each
-// call waits for them. Their methods return nothing the callers read synchronously.
+// A service in a chunk of its own (the live room's player with hls.js and pusher, the permissions):
+// until it has loaded each call waits for it. Their methods return nothing the callers read synchronously.
 function lazily<T extends object>(load: () => Promise<T>): T {
   const ready = load()
   return new Proxy({} as T, { get: (_t, name) => (...args: unknown[]) => ready.then(o => (o as Record<PropertyKey, (...a: unknown[]) => unknown>)[name](...args)) })
@@ -269,7 +204,8 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     system: systemInfo,
     clipboard: { setText: copyText },
     images: createImagePicker(),
-    permissions: createPermissions(opts.explain),
+    // Probed at every show and asked on a few screens; the first frame never needs them.
+    permissions: lazily(() => import('./permissions').then(m => m.createPermissions(opts.explain))),
     share: createShare(copyText, opts.notice),
     payment: { pay: opts => loadSandbox().then(s => s.payment.pay(opts)) },
     wechat: { login: () => loadSandbox().then(s => s.wechat.login()) },

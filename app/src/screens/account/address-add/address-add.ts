@@ -1,6 +1,7 @@
 import type { RegionNode } from '@contract/addresses'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { checkStr } from '@/common/validate'
 import { defineScreen } from '@/shell/screen'
 
 export type { RegionNode }
@@ -125,7 +126,7 @@ export const addressAdd = defineScreen((s: Services) => {
     const q = state.query
     if (!q.name.trim())
       return fail('请输入收货地址')
-    if (!util.checkStr(q.phone, 'mobile'))
+    if (!checkStr(q.phone, 'mobile'))
       return fail('请输入正确的号码')
     if (!state.regionText.trim())
       return fail('请选择地区')

@@ -1,5 +1,6 @@
 import type { Services } from '@/shell/screen'
 import { computed, reactive } from 'vue'
+import { checkStr } from '@/common/validate'
 import { fetchCaptcha } from '@/screens/account/shared/captcha'
 import { smsState, useSmsCode } from '@/screens/account/shared/sms-code'
 import { succeed } from '@/screens/account/shared/toasts'
@@ -33,7 +34,7 @@ export const editPhone = defineScreen((s: Services) => {
   function getCode() {
     if (state.setNum === 1 && !state.smsQuery.imgCode.trim())
       return fail('请输入图形验证码')
-    if (state.setNum === 2 && !util.checkStr(state.phoneNumber, 'mobile'))
+    if (state.setNum === 2 && !checkStr(state.phoneNumber, 'mobile'))
       return fail('请输入正确的号码')
     const phone = state.setNum === 1 ? state.phone : state.phoneNumber
     sms.ask(() => api.loginApi.getSendSms({ phone }), res => util.msg(res.msg, { icon: 'success' }))
@@ -57,7 +58,7 @@ export const editPhone = defineScreen((s: Services) => {
   }
 
   function changePhone() {
-    if (!util.checkStr(state.phoneNumber, 'mobile'))
+    if (!checkStr(state.phoneNumber, 'mobile'))
       return fail('请输入正确的号码')
     if (state.code === '')
       return fail('请输入短信验证码')

@@ -1,5 +1,6 @@
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { checkStr } from '@/common/validate'
 import { smsState, useSmsCode } from '@/screens/account/shared/sms-code'
 import { succeed } from '@/screens/account/shared/toasts'
 import { routeUrl } from '@/shell/routes'
@@ -20,13 +21,13 @@ export const forget = defineScreen((s: Services) => {
   const { fail } = sms
 
   function getCode() {
-    if (!util.checkStr(state.phoneNumber, 'mobile'))
+    if (!checkStr(state.phoneNumber, 'mobile'))
       return fail('请输入正确的号码')
     sms.ask(() => api.loginApi.getSendSms({ phone: state.phoneNumber }), () => util.msg('提交成功', { icon: 'success' }))
   }
 
   function submit() {
-    if (!util.checkStr(state.phoneNumber, 'mobile'))
+    if (!checkStr(state.phoneNumber, 'mobile'))
       return fail('请输入正确的号码')
     if (!state.code.trim())
       return fail('请输入验证码')

@@ -2,6 +2,7 @@ import type { WxInfoReply } from '@contract/user'
 import type { RouteAddress } from '@/shell/routes'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { checkStr } from '@/common/validate'
 import { fetchCaptcha } from '@/screens/account/shared/captcha'
 import { smsState, SUCCESS_TOAST_MS, useSmsCode } from '@/screens/account/shared/sms-code'
 import { succeed as succeedToast } from '@/screens/account/shared/toasts'
@@ -60,7 +61,7 @@ export const login = defineScreen((s: Services) => {
 
   function pwdLogin() {
     const q = state.loginQuery
-    if (!util.checkStr(q.phone, 'mobile'))
+    if (!checkStr(q.phone, 'mobile'))
       return fail('请输入正确的号码')
     if (!q.password.trim())
       return fail('请输入密码')
@@ -83,13 +84,13 @@ export const login = defineScreen((s: Services) => {
   function getCode() {
     if (!state.check)
       return fail('阅读并同意协议')
-    if (!util.checkStr(state.singQuery.account, 'mobile'))
+    if (!checkStr(state.singQuery.account, 'mobile'))
       return fail('请输入正确的号码')
     if (!state.smsQuery.code.trim())
       return fail('请输入答案')
     sms.ask(() => {
       const phone = state.singQuery.account
-      if (!util.checkStr(phone, 'mobile')) {
+      if (!checkStr(phone, 'mobile')) {
         ui.hideLoading()
         return fail('请输入正确的号码')
       }
@@ -98,7 +99,7 @@ export const login = defineScreen((s: Services) => {
   }
 
   function nextStep() {
-    if (!util.checkStr(state.singQuery.account, 'mobile'))
+    if (!checkStr(state.singQuery.account, 'mobile'))
       return fail('请输入正确的号码')
     if (!state.smsQuery.code.trim())
       return fail('请输入图像验证码')

@@ -1,5 +1,6 @@
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { checkStr } from '@/common/validate'
 import { fetchCaptcha } from '@/screens/account/shared/captcha'
 import { smsState, SUCCESS_TOAST_MS, useSmsCode } from '@/screens/account/shared/sms-code'
 import { succeed } from '@/screens/account/shared/toasts'
@@ -30,14 +31,14 @@ export const wxBind = defineScreen((s: Services) => {
   }
 
   function getCode() {
-    if (!util.checkStr(state.query.phone, 'mobile'))
+    if (!checkStr(state.query.phone, 'mobile'))
       return fail('请输入正确的号码')
     sms.ask(() => api.loginApi.getSendSms({ phone: state.query.phone }), () => util.msg('提交成功', { icon: 'success' }))
   }
 
   function submit() {
     const q = state.query
-    if (!util.checkStr(q.phone, 'mobile'))
+    if (!checkStr(q.phone, 'mobile'))
       return fail('请输入正确的号码')
     if (!q.verify_code.trim())
       return fail('请输入图形验证码')
