@@ -36,10 +36,11 @@ export default defineConfig({
     vantIconFont(),
     htmlEnv(['ZANDIVO_API_URL']),
     firstFrame(),
-    // The home screen, the toast and dialog kit its first load shows, and the screens most often opened from it
-    // (prefetched once it has drawn), each in one request rather than a dozen.
+    // The home screen, its goods list below the fold (asked as it mounts), the toast and dialog kit its first load
+    // shows, and the screens most often opened from it (prefetched once it has drawn), each in one request rather than a dozen.
     chunkGroups({
       Home: fileURLToPath(new URL('./app/src/screens/catalogue/home/Home.vue', import.meta.url)),
+      HomeGoods: fileURLToPath(new URL('./app/src/screens/catalogue/home/HomeGoods.vue', import.meta.url)),
       kit: fileURLToPath(new URL('./app/src/platform/browser-ui.ts', import.meta.url)),
       Goods: fileURLToPath(new URL('./app/src/screens/catalogue/goods/Goods.vue', import.meta.url)),
       Search: fileURLToPath(new URL('./app/src/screens/catalogue/search/Search.vue', import.meta.url)),
