@@ -19,6 +19,9 @@ export default defineConfig({
           include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', 'node_modules/**'],
           setupFiles: ['app/src/testing/setup.ts'],
+          // Service tests seed a database and hash passwords; on a loaded machine that outlasts the defaults.
+          testTimeout: 15_000,
+          hookTimeout: 30_000,
         },
       },
       {
