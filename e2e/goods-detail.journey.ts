@@ -43,12 +43,12 @@ export default async function goodsDetail(h: Harness): Promise<void> {
 
     assert.equal(await navTitle(page), null, 'the goods detail draws its own bar')
     assert.equal((await view.locator('.zd-bar__title').textContent())!.trim(), '商品详情')
-    assert.equal(await text(page, `section[data-route="${detail}"] .zd-goods__price`), `￥${goods.goods_sku.goods_price}`)
-    assert.equal(await text(page, `section[data-route="${detail}"] .zd-goods__sale`), `月销量${goods.sale > 1000 ? '1000+' : goods.sale}`)
-    assert.equal((await view.locator('.zd-goods__name').textContent())!.trim(), goods.title)
-    assert.deepEqual((await view.locator('.zd-goods__heading').allTextContents()).map(t => t.trim()), ['宝贝评价', '宝贝详情'])
-    assert.equal(await view.locator('.zd-goods__reviews .zd-review').count(), 2)
-    assert.equal((await view.locator('.zd-goods__all').textContent())!.trim(), '查看全部')
+    assert.equal(await text(page, `section[data-route="${detail}"] .zd-price-block__price`), `￥${goods.goods_sku.goods_price}`)
+    assert.equal(await text(page, `section[data-route="${detail}"] .zd-price-block__sold`), `月销量${goods.sale > 1000 ? '1000+' : goods.sale}`)
+    assert.equal((await view.locator('.zd-price-block__name').textContent())!.trim(), goods.title)
+    assert.deepEqual((await view.locator('.zd-detail-block__heading').allTextContents()).map(t => t.trim()), ['宝贝评价', '宝贝详情'])
+    assert.equal(await view.locator('.zd-reviews .zd-review').count(), 2)
+    assert.equal((await view.locator('.zd-reviews__all').textContent())!.trim(), '查看全部')
     const bar = view.locator('.van-action-bar')
     assert.deepEqual((await bar.locator('.van-action-bar-icon').allTextContents()).map(t => t.trim()), ['购物车', '收藏', '客服'])
     assert.deepEqual((await bar.locator('.van-action-bar-button').allTextContents()).map(t => t.trim()), ['加入购物车', '立即购买'])
@@ -145,7 +145,7 @@ export default async function goodsDetail(h: Harness): Promise<void> {
 
     // All reviews, page by page.
     await goTo(page, `${detail}?type=1&goodsId=${goods.id}`)
-    await view.locator('.zd-goods__all').click()
+    await view.locator('.zd-reviews__all').click()
     await until(() => topRoute(page), reviews, 'all reviews open')
     assert.equal(await navTitle(page), '全部评价')
     const list = screen(page, reviews)

@@ -64,7 +64,7 @@ export default async function promotions(h: Harness): Promise<void> {
     await card.click()
     await until(() => address(page), `#${DETAIL}?goodsId=${flash.goods_id}`, 'a card opens its flash-sale detail')
     const detail = shown(page)
-    await until(() => text(page, '.zd-flash__price'), `￥${yuan(flash.price_cents)}`, 'the detail shows the slot\'s price')
+    await until(() => text(page, '.zd-price-block__price'), `￥${yuan(flash.price_cents)}`, 'the detail shows the slot\'s price')
     const clock = await detail.locator('.zd-flash__clock').textContent()
     assert.match(clock ?? '', /^00:[0-5]\d:[0-5]\d$/, 'the countdown runs to the end of the hour')
     await accessible(page, 'the flash-sale detail')
@@ -112,7 +112,7 @@ export default async function promotions(h: Harness): Promise<void> {
     await shots(page, 'vip')
     await vipCard.click()
     await until(() => address(page), `#/pages/goods/index?type=1&goodsId=${chosen.goods_id}`, 'a member goods opens the goods detail')
-    await until(() => text(page, '.zd-goods__price'), `￥${yuan(chosen.price_cents)}`, 'a member sees the member price')
+    await until(() => text(page, '.zd-price-block__price'), `￥${yuan(chosen.price_cents)}`, 'a member sees the member price')
     const anchor = (await h.signIn('anchor')).accessToken
     const forOthers = (await h.api(`goods/detail?id=${chosen.goods_id}`, { token: anchor })).data as { goods_sku: { goods_price: string } }
     assert.equal(forOthers.goods_sku.goods_price, yuan(chosen.usual), 'one who is no member sees the usual price')

@@ -190,8 +190,8 @@ async function tapToDetail(browser: Browser, url: string): Promise<number> {
           const view = document.querySelector<HTMLElement>(`section.zd-page[data-route="${detail}"]`)
           if (!view || view.style.display === 'none' || view.querySelector('.zd-goods__skeleton'))
             return
-          const name = view.querySelector('.zd-goods__name')?.textContent?.trim()
-          const price = view.querySelector('.zd-goods__price')?.textContent?.replace(/[￥\s]/g, '')
+          const name = view.querySelector('.zd-price-block__name')?.textContent?.trim()
+          const price = view.querySelector('.zd-price-block__price')?.textContent?.replace(/[￥\s]/g, '')
           if (!name || !price)
             return
           watch.disconnect()

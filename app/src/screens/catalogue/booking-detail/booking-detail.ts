@@ -1,5 +1,4 @@
 import type { CombinationDetailReply, OpenGroup, ProductAttr, ProductValue } from '@contract/group-buy'
-import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { PageScrollEvent, Query, Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
 import { createCountdown } from '@/common/countdown'
@@ -7,15 +6,10 @@ import { firstLoad, track } from '@/common/first-load'
 import { ruleText } from '@/common/launch-records'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { chooseValue, confirmGroupBuy, isChosen, startChoice } from '@/components/group-buy/group-spec'
+import { detailBar } from '@/screens/catalogue/shared/goods-detail'
 import { leaveList } from '@/screens/catalogue/shared/promo-list'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
-import { palette } from '@/styles/palette'
-
-const bar: BarLooks = {
-  clear: { background: 'transparent', titleColor: 'transparent', backColor: palette.text },
-  solid: { background: palette.brand, titleColor: palette.inverse, backColor: palette.inverse },
-}
 
 /** The open groups two to a slide, in order; an odd last one alone. */
 export function inRows<T>(list: T[]): T[][] {
@@ -47,7 +41,7 @@ export const bookingDetail = defineScreen((s: Services) => {
     rouleText: '',
     noType: 1,
     firstLoad: firstLoad(),
-    ...bar.clear,
+    ...detailBar.clear,
   })
 
   /** Seconds left of an open group, from the time of the last show; never below zero. */
@@ -98,7 +92,7 @@ export const bookingDetail = defineScreen((s: Services) => {
     onShow: getDetail,
     onHide: countdown.stop,
     onUnload: countdown.stop,
-    onPageScroll: (e: PageScrollEvent) => Object.assign(state, scrolledBar(e.scrollTop, bar)),
+    onPageScroll: (e: PageScrollEvent) => Object.assign(state, scrolledBar(e.scrollTop, detailBar)),
     reload: getDetail,
     goBack: () => leaveList(s, state.noType !== 1),
     secondsLeft,

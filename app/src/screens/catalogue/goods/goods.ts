@@ -1,27 +1,17 @@
 import type { GoodsDetail, GoodsUnit, SpecGroup, SpecValue } from '@contract/goods'
 import type { CustomerServiceRecord } from '@contract/user'
-import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { Review, ReviewPicture } from '@/screens/catalogue/shared/review'
-import type { RouteAddress } from '@/shell/routes'
 import type { PageScrollEvent, Query, Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
-import { previewOrder } from '@/components/pictures/preview-order'
+import { detailBar, goodsDetailActions, PREVIEW_REVIEWS } from '@/screens/catalogue/shared/goods-detail'
 import { saleText, workOutUnit } from '@/screens/catalogue/shared/goods-spec'
 import { defineScreen } from '@/shell/screen'
-import { palette } from '@/styles/palette'
 import { askGoods } from './first-call'
 
 export { saleText }
 
-const bar: BarLooks = {
-  clear: { background: 'transparent', titleColor: 'transparent', backColor: palette.text },
-  solid: { background: palette.brand, titleColor: palette.inverse, backColor: palette.inverse },
-}
 const BACK_AFTER_FAILURE_MS = 1000
-const PREVIEW_REVIEWS = 2
-const HOME = '/pages/index/index'
-const CART_TAB = '/pages/card/index'
 
 function numberOr(value: string | undefined, fallback: number): number {
   const n = Number(value)
@@ -29,7 +19,7 @@ function numberOr(value: string | undefined, fallback: number): number {
 }
 
 export const goods = defineScreen((s: Services) => {
-  const { api, ui, util, storage } = s
+  const { api, util, storage } = s
 
   let query: Query = {}
   const state = reactive({
@@ -57,7 +47,7 @@ export const goods = defineScreen((s: Services) => {
     kfShow: false,
     concat: {} as Partial<CustomerServiceRecord>,
     loading: true,
-    ...bar.clear,
+    ...detailBar.clear,
   })
 
   function leaveSoon() {
@@ -100,17 +90,7 @@ export const goods = defineScreen((s: Services) => {
     }, leaveSoon)
   }
 
-  // Signed out there is no cart to count; asking would only meet the session refusal.
-  function getCardCount() {
-    if (!util.checkLogin()) {
-      state.cartTotal = 0
-      return
-    }
-    api.cartApi.getCardCount().then((res) => {
-      state.cartTotal = Number(res.data) || 0
-      util.setCartTotalNum(res.data)
-    }, () => {})
-  }
+  const actions = goodsDetailActions(s, state, { id: () => state.goodsId, points: () => state.type === 2 })
 
   function onLoad(q: Query) {
     query = q
@@ -123,88 +103,11 @@ export const goods = defineScreen((s: Services) => {
 
   function onShow() {
     getDetail()
-    getCardCount()
+    actions.countCart()
   }
 
   function onPageScroll(e: PageScrollEvent) {
-    Object.assign(state, scrolledBar(e.scrollTop, bar))
-  }
-
-  function goBack() {
-    if (state.noType === 1)
-      void util.navTo(HOME, { type: 'back' })
-    else
-      void util.navTo(HOME, { type: 'tab' })
-  }
-
-  function goCart() {
-    void util.navTo(CART_TAB, { type: 'tab' })
-  }
-
-  function navTo(url: RouteAddress) {
-    void util.navTo(url)
-  }
-
-  function hasMoreReviews(): boolean {
-    return (state.goodsObj.g_comment?.length ?? 0) > PREVIEW_REVIEWS
-  }
-
-  function allReviews() {
-    navTo(`/pages/goods/evaluation?id=${state.goodsId}`)
-  }
-
-  function previewImage(review: Review, index: number) {
-    ui.previewImage({ urls: previewOrder(review.images, index), current: 0 })
-  }
-
-  function isCollected(): boolean {
-    const c: unknown = state.goodsObj.is_collect
-    return c === 1 || c === true
-  }
-
-  function toggleCollect() {
-    api.goodsApi.addCollect({ goods_id: state.goodsId }).then(() => {
-      const now = !isCollected()
-      state.goodsObj.is_collect = now ? 1 : 0
-      util.msg(now ? '收藏成功' : '取消收藏', { icon: 'success' })
-    }, () => {})
-  }
-
-  function openSheet(btnType: number) {
-    state.btnType = btnType
-    state.specificationShow = true
-  }
-
-  function closeSheet() {
-    state.specificationShow = false
-  }
-
-  function chooseTag(groupIndex: number, itemId: number | string) {
-    state.indexList[groupIndex] = String(itemId)
-    workOutUnit(state)
-  }
-
-  function isChosen(groupIndex: number, itemId: number | string): boolean {
-    return state.indexList[groupIndex] === String(itemId)
-  }
-
-  function confirm() {
-    if (state.stock_num === 0) {
-      util.msg('当前库存不足', { icon: 'error' })
-      return
-    }
-    if (state.btnType !== 1) {
-      state.specificationShow = false
-      navTo(`/pages/goods/verify?cartNum=${state.goods_num}&productId=${state.goodsId}&sku=${state.skuEnd}${state.type === 2 ? '&points=1' : ''}`)
-      return
-    }
-    util.loading('提交中')
-    api.cartApi.addCard({ num: state.goods_num, goods_id: state.goodsId, sku: state.skuEnd }).then(() => {
-      state.specificationShow = false
-      util.msg('添加购物车成功', { icon: 'success' })
-      getCardCount()
-      ui.hideLoading()
-    }, () => {})
+    Object.assign(state, scrolledBar(e.scrollTop, detailBar))
   }
 
   /** What the share menu offers: friends get the path, the timeline the same two parameters as a query. */
@@ -222,18 +125,9 @@ export const goods = defineScreen((s: Services) => {
     onLoad,
     onShow,
     onPageScroll,
-    goBack,
-    goCart,
-    hasMoreReviews,
-    allReviews,
-    previewImage,
-    isCollected,
-    toggleCollect,
-    openSheet,
-    closeSheet,
-    chooseTag,
-    isChosen,
-    confirm,
+    // Not the lists' `leaveList`: its module would join this screen's chunk and the lists would wait on it.
+    goBack: () => void util.navTo('/pages/index/index', { type: state.noType === 1 ? 'back' : 'tab' }),
+    ...actions,
     shareData,
     saleText,
   }

@@ -1,7 +1,7 @@
 import type { GoodsDetail } from '@contract/goods'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, ok } from '@/testing/fake-services'
-import { goodsDetail, goodsUnit } from '@/testing/wire-records'
+import { goodsDetail, goodsUnit, review } from '@/testing/wire-records'
 import { limitDetail } from './limit-detail'
 
 const NOW = 1_700_000_000_000
@@ -150,6 +150,23 @@ describe('flash-sale detail', () => {
     await s.flush()
     expect(c.state.timestamp).toBe(0)
     expect(s.requestsTo('GET goods/detail')).toHaveLength(2)
+  })
+
+  it('previews a review\'s tapped picture first', async () => {
+    const pictures = ['/p1', '/p2', '/p3'].map((file_path, i) => ({ file_id: i + 1, file_path }))
+    const { s, c } = await open(single(5, { g_comment: [review({ images: pictures })] }))
+    c.previewImage(c.state.goodsObj.g_comment![0], 1)
+    expect(s.ui.previews).toEqual([{ urls: ['/p2', '/p1', '/p3'], current: 0 }])
+  })
+
+  it('counts the cart while signed in, and drops the count once signed out', async () => {
+    const { s, c } = await open(single(5))
+    expect(c.state.cartTotal).toBe(3)
+    s.storage.remove('accessToken')
+    c.onShow?.()
+    await s.flush()
+    expect(c.state.cartTotal).toBe(0)
+    expect(s.requestsTo('GET cart/nums')).toHaveLength(1)
   })
 
   it.each([

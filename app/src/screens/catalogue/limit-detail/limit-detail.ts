@@ -1,24 +1,17 @@
 import type { GoodsDetail, GoodsUnit, SpecGroup, SpecValue } from '@contract/goods'
-import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { ReviewPicture } from '@/screens/catalogue/shared/review'
 import type { PageScrollEvent, Query, Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
 import { createCountdown, secondsUntil } from '@/common/countdown'
 import { firstLoad, track } from '@/common/first-load'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
+import { detailBar, goodsDetailActions } from '@/screens/catalogue/shared/goods-detail'
 import { fitQuantity, saleText, workOutUnit } from '@/screens/catalogue/shared/goods-spec'
-import { routeUrl } from '@/shell/routes'
+import { leaveList } from '@/screens/catalogue/shared/promo-list'
 import { defineScreen } from '@/shell/screen'
-import { palette } from '@/styles/palette'
-
-const bar: BarLooks = {
-  clear: { background: 'transparent', titleColor: 'transparent', backColor: palette.text },
-  solid: { background: palette.brand, titleColor: palette.inverse, backColor: palette.inverse },
-}
-const PREVIEW_REVIEWS = 2
 
 export const limitDetail = defineScreen((s: Services) => {
-  const { api, util } = s
+  const { api } = s
   const state = reactive({
     goods_id: '',
     noType: 1,
@@ -39,7 +32,7 @@ export const limitDetail = defineScreen((s: Services) => {
     specificationShow: false,
     loading: true,
     firstLoad: firstLoad(),
-    ...bar.clear,
+    ...detailBar.clear,
   })
 
   // The seconds left are read off the clock at each tick, so a late timer never holds the sale past
@@ -86,14 +79,7 @@ export const limitDetail = defineScreen((s: Services) => {
     }, () => {})
   }
 
-  function getCardCount() {
-    if (!util.checkLogin())
-      return
-    api.cartApi.getCardCount().then((res) => {
-      state.cartTotal = Number(res.data) || 0
-      util.setCartTotalNum(res.data)
-    }, () => {})
-  }
+  const actions = goodsDetailActions(s, state, { id: () => state.goods_id })
 
   function onLoad(q: Query) {
     state.goods_id = q.goodsId ?? ''
@@ -102,57 +88,7 @@ export const limitDetail = defineScreen((s: Services) => {
 
   function onShow() {
     getDetail()
-    getCardCount()
-  }
-
-  function goBack() {
-    if (state.noType === 1)
-      void util.navTo('/pages/index/index', { type: 'back' })
-    else
-      void util.navTo('/pages/index/index', { type: 'tab' })
-  }
-
-  function isCollected(): boolean {
-    return Number(state.goodsObj.is_collect) === 1
-  }
-
-  function toggleCollect() {
-    api.goodsApi.addCollect({ goods_id: state.goods_id }).then(() => {
-      const now = !isCollected()
-      state.goodsObj.is_collect = now ? 1 : 0
-      util.msg(now ? '收藏成功' : '取消收藏', { icon: 'success' })
-    }, () => {})
-  }
-
-  function openSheet(btnType: number) {
-    state.btnType = btnType
-    state.specificationShow = true
-  }
-
-  function chooseTag(groupIndex: number, itemId: number | string) {
-    state.indexList[groupIndex] = String(itemId)
-    workOutUnit(state)
-    fitQuantity(state)
-  }
-
-  function confirm() {
-    if (state.stock_num === 0) {
-      util.msg('当前库存不足', { icon: 'error' })
-      return
-    }
-    fitQuantity(state)
-    if (state.btnType === 2) {
-      state.specificationShow = false
-      void util.navTo(routeUrl('/pages/goods/verify', { cartNum: state.goods_num, productId: state.goods_id, sku: state.skuEnd }))
-      return
-    }
-    util.loading('提交中')
-    api.cartApi.addCard({ num: state.goods_num, goods_id: state.goods_id, sku: state.skuEnd }).then(() => {
-      state.specificationShow = false
-      util.msg('添加购物车成功', { icon: 'success' })
-      getCardCount()
-      s.ui.hideLoading()
-    }, () => {})
+    actions.countCart()
   }
 
   function shareData() {
@@ -169,19 +105,10 @@ export const limitDetail = defineScreen((s: Services) => {
     onShow,
     onHide: countdown.stop,
     onUnload: countdown.stop,
-    onPageScroll: (e: PageScrollEvent) => Object.assign(state, scrolledBar(e.scrollTop, bar)),
+    onPageScroll: (e: PageScrollEvent) => Object.assign(state, scrolledBar(e.scrollTop, detailBar)),
     reload: onShow,
-    goBack,
-    goCart: () => void util.navTo('/pages/card/index', { type: 'tab' }),
-    allReviews: () => void util.navTo(routeUrl('/pages/goods/evaluation', { id: state.goods_id })),
-    hasMoreReviews: () => (state.goodsObj.g_comment?.length ?? 0) > PREVIEW_REVIEWS,
-    isCollected,
-    toggleCollect,
-    openSheet,
-    closeSheet: () => { state.specificationShow = false },
-    chooseTag,
-    isChosen: (groupIndex: number, itemId: number | string) => state.indexList[groupIndex] === String(itemId),
-    confirm,
+    goBack: () => leaveList(s, state.noType !== 1),
+    ...actions,
     shareData,
     saleText,
   }
