@@ -55,7 +55,7 @@ export default async function groupBuy(h: Harness): Promise<void> {
 
     // The demo shopper starts a group from the offer list.
     await goTo(page, '/pages/goods/booking/index')
-    const card = shown(page).locator('.zd-booking__card', { hasText: offer.title })
+    const card = shown(page).locator('.zd-promo', { hasText: offer.title })
     await card.waitFor()
     await accessible(page, 'the group-buy offers')
     await card.click()

@@ -1,9 +1,8 @@
 import type { GoodsCard } from '@contract/goods'
-import type { PageScrollEvent, Query, Services } from '@/shell/screen'
+import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPager, totalList } from '@/common/pager'
-import { scrolledBar } from '@/components/custom-bar/custom-bar'
-import { leaveList, promoBar } from '@/screens/catalogue/shared/promo-list'
+import { leaveList, promoBar, promoListHooks } from '@/screens/catalogue/shared/promo-list'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
@@ -50,10 +49,7 @@ export const events = defineScreen((s: Services) => {
   return {
     state,
     onLoad,
-    onPullDownRefresh: pager.first,
-    onReachBottom: pager.next,
-    onPageScroll: (e: PageScrollEvent) => Object.assign(state, scrolledBar(e.scrollTop, promoBar)),
-    reload: pager.first,
+    ...promoListHooks(state, pager),
     openGoods,
     goBack,
     shareData,

@@ -1,10 +1,9 @@
 import type { MemberGoods } from '@contract/group-buy'
-import type { PageScrollEvent, Query, Services } from '@/shell/screen'
+import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { backPic } from '@/common/launch-records'
 import { createPager, sizeList } from '@/common/pager'
-import { scrolledBar } from '@/components/custom-bar/custom-bar'
-import { leaveList, promoBar } from '@/screens/catalogue/shared/promo-list'
+import { leaveList, promoBar, promoListHooks } from '@/screens/catalogue/shared/promo-list'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
@@ -42,10 +41,7 @@ export const vip = defineScreen((s: Services) => {
     onLoad,
     // Every show starts over from page 1, so a return from a goods detail shows the first page.
     onShow: pager.first,
-    onPullDownRefresh: pager.first,
-    onReachBottom: pager.next,
-    onPageScroll: (e: PageScrollEvent) => Object.assign(state, scrolledBar(e.scrollTop, promoBar)),
-    reload: pager.first,
+    ...promoListHooks(state, pager),
     openGoods,
     goBack,
     shareData,
