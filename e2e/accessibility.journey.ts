@@ -4,8 +4,8 @@ import { routes } from '../app/src/shell/routes'
 import { demo } from './harness'
 import { accessible, goTo, noFailures } from './support'
 
-// Every screen that is built (not the "功能即将开放" placeholder), with a query that gives it data.
-const built = routes.filter(r => !r.load.toString().includes('placeholder/')).map(r => r.path)
+// Every screen of the registry, with a query that gives it data.
+const built = routes.map(r => r.path)
 
 function queries(h: Harness): Record<string, string> {
   const db = h.server.db
