@@ -26,7 +26,7 @@ export function startChoice(state: GroupChoice, productAttr: ProductAttr[], prod
   lookUp(state)
 }
 
-export function chooseValue(state: GroupChoice, index: number, value: string): void {
+function chooseValue(state: GroupChoice, index: number, value: string): void {
   if (state.activeList[index] === value)
     return
   state.activeList[index] = value
@@ -34,7 +34,7 @@ export function chooseValue(state: GroupChoice, index: number, value: string): v
 }
 
 // By position: two attributes may share a value's text.
-export function isChosen(state: GroupChoice, index: number, value: string): boolean {
+function isChosen(state: GroupChoice, index: number, value: string): boolean {
   return state.activeList[index] === value
 }
 
@@ -42,15 +42,14 @@ export function hasUnit(state: GroupChoice): boolean {
   return state.specificationObj.productId !== undefined
 }
 
+type SheetState = GroupChoice & { specificationShow: boolean, goods_num: number }
+interface GroupKeys { combinationId: number | string, pinkId: number | string }
+
 /**
  * Closes the sheet and opens the direct checkout with the group keys, so the order starts
  * (`pinkId` 0) or joins the group; a combination no unit has is refused in the sheet.
  */
-export function confirmGroupBuy(
-  s: Pick<Services, 'util'>,
-  state: GroupChoice & { specificationShow: boolean, goods_num: number },
-  keys: { combinationId: number | string, pinkId: number | string },
-): void {
+function confirmGroupBuy(s: Pick<Services, 'util'>, state: SheetState, keys: GroupKeys): void {
   const unit = state.specificationObj
   if (!hasUnit(state)) {
     s.util.msg(NO_UNIT)
@@ -64,4 +63,13 @@ export function confirmGroupBuy(
     combinationId: keys.combinationId,
     pinkId: keys.pinkId,
   }))
+}
+
+/** The sheet's actions (`GroupSpecSheet`) of a group-buy screen; `keys` names the offer and the group the order starts or joins. */
+export function groupSheet(s: Pick<Services, 'util'>, state: SheetState, keys: () => GroupKeys) {
+  return {
+    chooseValue: (index: number, value: string) => chooseValue(state, index, value),
+    isChosen: (index: number, value: string) => isChosen(state, index, value),
+    confirm: () => confirmGroupBuy(s, state, keys()),
+  }
 }

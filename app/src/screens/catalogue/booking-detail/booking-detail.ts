@@ -5,7 +5,7 @@ import { createCountdown } from '@/common/countdown'
 import { firstLoad, track } from '@/common/first-load'
 import { ruleText } from '@/common/launch-records'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
-import { chooseValue, confirmGroupBuy, isChosen, startChoice } from '@/components/group-buy/group-spec'
+import { groupSheet, startChoice } from '@/components/group-buy/group-spec'
 import { detailBar } from '@/screens/catalogue/shared/goods-detail'
 import { leaveList } from '@/screens/catalogue/shared/promo-list'
 import { routeUrl } from '@/shell/routes'
@@ -98,9 +98,7 @@ export const bookingDetail = defineScreen((s: Services) => {
     secondsLeft,
     openSheet,
     openGroup: (group: OpenGroup) => void util.navTo(routeUrl('/pages/user/booking/detail', { active_id: group.id })),
-    chooseValue: (index: number, value: string) => chooseValue(state, index, value),
-    isChosen: (index: number, value: string) => isChosen(state, index, value),
-    confirm: () => confirmGroupBuy(s, state, { combinationId: state.goods_id, pinkId: state.pinkId }),
+    ...groupSheet(s, state, () => ({ combinationId: state.goods_id, pinkId: state.pinkId })),
     shareData: () => ({
       title: state.goodsObj.title ?? '',
       imageUrl: state.goodsObj.image ?? '',

@@ -1,10 +1,10 @@
-import type { GoodsDetail, GoodsUnit, SpecGroup, SpecValue } from '@contract/goods'
+import type { GoodsDetail, GoodsUnit } from '@contract/goods'
 import type { CustomerServiceRecord } from '@contract/user'
 import type { Review, ReviewPicture } from '@/screens/catalogue/shared/review'
 import type { PageScrollEvent, Query, Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
-import { detailBar, goodsDetailActions, PREVIEW_REVIEWS } from '@/screens/catalogue/shared/goods-detail'
+import { detailBar, goodsDetailActions, goodsSheetFields, PREVIEW_REVIEWS } from '@/screens/catalogue/shared/goods-detail'
 import { saleText, workOutUnit } from '@/screens/catalogue/shared/goods-spec'
 import { defineScreen } from '@/shell/screen'
 import { askGoods } from './first-call'
@@ -32,18 +32,7 @@ export const goods = defineScreen((s: Services) => {
     swiperList: [] as ReviewPicture[],
     evaluationList: [] as Review[],
     attrType: null as number | null,
-    attrAll: [] as SpecValue[],
-    productAttr: [] as SpecGroup[],
-    skuList: [] as GoodsUnit[],
-    indexList: [] as string[],
-    nameCombination: '',
-    attrPrice: '',
-    skuEnd: '',
-    stock_num: 0,
-    goods_num: 1,
-    btnType: 1,
-    specificationShow: false,
-    cartTotal: 0,
+    ...goodsSheetFields(),
     kfShow: false,
     concat: {} as Partial<CustomerServiceRecord>,
     loading: true,

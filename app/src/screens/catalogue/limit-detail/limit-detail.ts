@@ -1,11 +1,11 @@
-import type { GoodsDetail, GoodsUnit, SpecGroup, SpecValue } from '@contract/goods'
+import type { GoodsDetail, GoodsUnit } from '@contract/goods'
 import type { ReviewPicture } from '@/screens/catalogue/shared/review'
 import type { PageScrollEvent, Query, Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
 import { createCountdown, secondsUntil } from '@/common/countdown'
 import { firstLoad, track } from '@/common/first-load'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
-import { detailBar, goodsDetailActions } from '@/screens/catalogue/shared/goods-detail'
+import { detailBar, goodsDetailActions, goodsSheetFields } from '@/screens/catalogue/shared/goods-detail'
 import { fitQuantity, saleText, workOutUnit } from '@/screens/catalogue/shared/goods-spec'
 import { leaveList } from '@/screens/catalogue/shared/promo-list'
 import { defineScreen } from '@/shell/screen'
@@ -18,18 +18,7 @@ export const limitDetail = defineScreen((s: Services) => {
     goodsObj: {} as Partial<GoodsDetail>,
     swiperList: [] as ReviewPicture[],
     timestamp: 0,
-    attrAll: [] as SpecValue[],
-    productAttr: [] as SpecGroup[],
-    skuList: [] as GoodsUnit[],
-    indexList: [] as string[],
-    nameCombination: '',
-    attrPrice: '',
-    skuEnd: '',
-    stock_num: 0,
-    goods_num: 1,
-    btnType: 1,
-    cartTotal: 0,
-    specificationShow: false,
+    ...goodsSheetFields(),
     loading: true,
     firstLoad: firstLoad(),
     ...detailBar.clear,

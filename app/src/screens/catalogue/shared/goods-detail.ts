@@ -1,3 +1,4 @@
+import type { GoodsUnit, SpecGroup, SpecValue } from '@contract/goods'
 import type { UnitChoice } from './goods-spec'
 import type { Review } from './review'
 import type { BarLooks } from '@/components/custom-bar/custom-bar'
@@ -24,6 +25,24 @@ export interface GoodsDetailState extends UnitChoice {
   btnType: number
   goods_num: number
   cartTotal: number
+}
+
+/** The unit sheet's and the cart badge's part of the state, as a goods detail starts. */
+export function goodsSheetFields() {
+  return {
+    attrAll: [] as SpecValue[],
+    productAttr: [] as SpecGroup[],
+    skuList: [] as GoodsUnit[],
+    indexList: [] as string[],
+    nameCombination: '',
+    attrPrice: '',
+    skuEnd: '',
+    stock_num: 0,
+    goods_num: 1,
+    btnType: 1,
+    specificationShow: false,
+    cartTotal: 0,
+  }
 }
 
 /**

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { createCountdown, secondsUntil } from '@/common/countdown'
 import { firstLoad, missed, track } from '@/common/first-load'
 import { ruleText } from '@/common/launch-records'
-import { chooseValue, confirmGroupBuy, isChosen, startChoice } from '@/components/group-buy/group-spec'
+import { groupSheet, startChoice } from '@/components/group-buy/group-spec'
 import { settings } from '@/config'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
@@ -109,9 +109,7 @@ export const groupDetail = defineScreen((s: Services) => {
     canInvite: () => state.pinkBool === GROUP_OPEN && isLeader(),
     canJoin: () => state.pinkBool === GROUP_OPEN && state.userBool === 0,
     openSheet: () => { state.specificationShow = true },
-    chooseValue: (index: number, value: string) => chooseValue(state, index, value),
-    isChosen: (index: number, value: string) => isChosen(state, index, value),
-    confirm: () => confirmGroupBuy(s, state, { combinationId: state.storeCombinationObj.id ?? '', pinkId: state.active_id }),
+    ...groupSheet(s, state, () => ({ combinationId: state.storeCombinationObj.id ?? '', pinkId: state.active_id })),
     shareData,
     invite,
   }
