@@ -6,8 +6,7 @@ import { firstLoad, track } from '@/common/first-load'
 import { ruleText } from '@/common/launch-records'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { groupSheet, startChoice } from '@/components/group-buy/group-spec'
-import { detailBar } from '@/screens/catalogue/shared/goods-detail'
-import { leaveList } from '@/screens/catalogue/shared/promo-list'
+import { detailBar, leaveDetail } from '@/screens/catalogue/shared/goods-detail'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
@@ -94,7 +93,7 @@ export const bookingDetail = defineScreen((s: Services) => {
     onUnload: countdown.stop,
     onPageScroll: (e: PageScrollEvent) => Object.assign(state, scrolledBar(e.scrollTop, detailBar)),
     reload: getDetail,
-    goBack: () => leaveList(s, state.noType !== 1),
+    goBack: () => leaveDetail(s, state.noType),
     secondsLeft,
     openSheet,
     openGroup: (group: OpenGroup) => void util.navTo(routeUrl('/pages/user/booking/detail', { active_id: group.id })),

@@ -4,7 +4,7 @@ import type { Review, ReviewPicture } from '@/screens/catalogue/shared/review'
 import type { PageScrollEvent, Query, Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
-import { detailBar, goodsDetailActions, goodsSheetFields, PREVIEW_REVIEWS } from '@/screens/catalogue/shared/goods-detail'
+import { detailBar, goodsDetailActions, goodsSheetFields, leaveDetail, PREVIEW_REVIEWS } from '@/screens/catalogue/shared/goods-detail'
 import { saleText, workOutUnit } from '@/screens/catalogue/shared/goods-spec'
 import { defineScreen } from '@/shell/screen'
 import { askGoods } from './first-call'
@@ -114,8 +114,7 @@ export const goods = defineScreen((s: Services) => {
     onLoad,
     onShow,
     onPageScroll,
-    // Not the lists' `leaveList`: its module would join this screen's chunk and the lists would wait on it.
-    goBack: () => void util.navTo('/pages/index/index', { type: state.noType === 1 ? 'back' : 'tab' }),
+    goBack: () => leaveDetail(s, state.noType),
     ...actions,
     shareData,
     saleText,

@@ -5,9 +5,8 @@ import { nextTick, reactive } from 'vue'
 import { createCountdown, secondsUntil } from '@/common/countdown'
 import { firstLoad, track } from '@/common/first-load'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
-import { detailBar, goodsDetailActions, goodsSheetFields } from '@/screens/catalogue/shared/goods-detail'
+import { detailBar, goodsDetailActions, goodsSheetFields, leaveDetail } from '@/screens/catalogue/shared/goods-detail'
 import { fitQuantity, saleText, workOutUnit } from '@/screens/catalogue/shared/goods-spec'
-import { leaveList } from '@/screens/catalogue/shared/promo-list'
 import { defineScreen } from '@/shell/screen'
 
 export const limitDetail = defineScreen((s: Services) => {
@@ -96,7 +95,7 @@ export const limitDetail = defineScreen((s: Services) => {
     onUnload: countdown.stop,
     onPageScroll: (e: PageScrollEvent) => Object.assign(state, scrolledBar(e.scrollTop, detailBar)),
     reload: onShow,
-    goBack: () => leaveList(s, state.noType !== 1),
+    goBack: () => leaveDetail(s, state.noType),
     ...actions,
     shareData,
     saleText,

@@ -14,6 +14,14 @@ export const detailBar: BarLooks = {
   solid: { background: palette.brand, titleColor: palette.inverse, backColor: palette.inverse },
 }
 
+/**
+ * Back one screen; a detail opened from a shared link (`noType` other than 1) has none below it and
+ * goes to the home tab. The lists' `leaveList` says the same, kept apart so neither side's chunk pulls in the other's.
+ */
+export function leaveDetail(s: Pick<Services, 'util'>, noType: number): void {
+  void s.util.navTo('/pages/index/index', { type: noType === 1 ? 'back' : 'tab' })
+}
+
 /** How many reviews a detail shows before "查看全部". */
 export const PREVIEW_REVIEWS = 2
 

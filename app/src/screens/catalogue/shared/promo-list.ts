@@ -10,7 +10,7 @@ export const promoBar: BarLooks = {
   solid: { background: palette.brand, titleColor: palette.inverse, backColor: palette.inverse },
 }
 
-/** Back one screen; a list opened from a shared link has none below it and goes to the home tab. */
+/** Back one screen; a list opened from a shared link has none below it and goes to the home tab (as `leaveDetail`). */
 export function leaveList(s: Pick<Services, 'util'>, shared: boolean): void {
   void s.util.navTo('/pages/index/index', { type: shared ? 'tab' : 'back' })
 }
