@@ -64,8 +64,11 @@ describe('points', () => {
     const { s, c } = setup({ 1: [] })
     await s.flush()
     expect(c.state.isDaySign).toBe(false)
+    // Held still, so the second tap comes exactly one millisecond inside the window.
+    const t0 = s.platform.clock.now()
+    s.platform.clock.set(t0)
     void c.signClick()
-    s.platform.clock.set(s.platform.clock.now() + SIGN_TAP_MS - 1)
+    s.platform.clock.set(t0 + SIGN_TAP_MS - 1)
     await c.signClick()
     await s.flush()
     expect(s.requestsTo('POST sign/integral')).toHaveLength(1)
