@@ -41,7 +41,7 @@ export const ProductValue = Type.Object({
 })
 export type ProductValue = Static<typeof ProductValue>
 
-const Specification = {
+const UnitChoiceFields = {
   productAttr: Type.Array(ProductAttr),
   productValue: Type.Record(Type.String(), ProductValue),
 }
@@ -72,7 +72,7 @@ export const CombinationDetailReply = Type.Object({
     description: Type.String(),
   }),
   pink: Type.Array(OpenGroup),
-  ...Specification,
+  ...UnitChoiceFields,
 })
 export type CombinationDetailReply = Static<typeof CombinationDetailReply>
 
@@ -87,7 +87,7 @@ export const GroupReply = Type.Object({
   pinkBool: Type.Union([Type.Literal(-1), Type.Literal(0), Type.Literal(1)]),
   /** 1 when the signed-in shopper is in the group. */
   userBool: Type.Union([Type.Literal(0), Type.Literal(1)]),
-  ...Specification,
+  ...UnitChoiceFields,
 })
 export type GroupReply = Static<typeof GroupReply>
 

@@ -28,7 +28,7 @@ async function addToCart(page: Page, goods: Goods): Promise<void> {
   await goTo(page, `/pages/goods/index?type=1&goodsId=${goods.id}`)
   const screen = shown(page)
   await screen.locator('.van-action-bar-button', { hasText: '加入购物车' }).click()
-  await screen.locator('.zd-spec__confirm').click()
+  await screen.locator('.zd-unit-sheet__confirm').click()
   await toast(page, '添加购物车成功')
 }
 
@@ -73,7 +73,7 @@ export default async function purchase(h: Harness): Promise<void> {
   const pick = db.prepare(`SELECT g.id, g.title, s.price_cents FROM goods g JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
     WHERE g.is_on_sale = 1 AND g.spec_type = 10 AND s.stock_num >= 20 AND s.price_cents BETWEEN ? AND ? ORDER BY g.id LIMIT 2`)
   const [kept, other] = pick.all(1600, 4900) as Goods[]
-  assert.ok(kept && other, 'two single-specification goods between 16 and 49 yuan in the demo shop')
+  assert.ok(kept && other, 'two single-unit goods between 16 and 49 yuan in the demo shop')
 
   const { context, page, failures } = await h.open({ signedIn: 'shopper' })
   try {
@@ -186,7 +186,7 @@ export default async function purchase(h: Harness): Promise<void> {
     // Buy directly and abandon the payment: the order waits under "待付款".
     await goTo(page, `/pages/goods/index?type=1&goodsId=${other.id}`)
     await shown(page).locator('.van-action-bar-button', { hasText: '立即购买' }).click()
-    await shown(page).locator('.zd-spec__confirm').click()
+    await shown(page).locator('.zd-unit-sheet__confirm').click()
     await until(() => topRoute(page), '/pages/goods/verify', 'the direct checkout opens')
     assert.equal(await navTitle(page), '确认订单')
     const direct = shown(page)

@@ -26,7 +26,7 @@ describe('direct checkout', () => {
   })
 
   it.each([
-    ['without a specification sends none', { cartNum: '1', productId: '5' }, {}],
+    ['without a unit choice sends none', { cartNum: '1', productId: '5' }, {}],
     ['for a new group sends the unit, the offer and pink 0', { cartNum: '1', productId: '5', uniqueId: 'U-1', combinationId: '2', pinkId: '0' }, { sku: 'U-1', combination_id: '2', pink_id: '0' }],
     ['joining a group sends that group', { cartNum: '2', productId: '5', uniqueId: 'U-1', combinationId: '2', pinkId: '42' }, { sku: 'U-1', combination_id: '2', pink_id: '42' }],
   ])('opened %s', async (_, query, sent) => {

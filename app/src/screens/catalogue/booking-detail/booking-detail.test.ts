@@ -1,6 +1,6 @@
 import type { CombinationDetailReply } from '@contract/group-buy'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { NO_UNIT } from '@/components/group-buy/group-spec'
+import { NO_UNIT } from '@/components/group-buy/group-units'
 import { fakeServices, ok } from '@/testing/fake-services'
 import { combinationDetail, openGroup } from '@/testing/group-records'
 import { bookingDetail, inRows } from './booking-detail'

@@ -98,7 +98,7 @@ describe('goods detail', () => {
     expect(s.requests.map(r => r.path)).toEqual(['goods/detail?id=3', 'cart/nums'])
   })
 
-  it('chooses the first unit of a multi-specification goods and names its values', async () => {
+  it('chooses the first unit of a multi-unit goods and names its values', async () => {
     const { c } = await open(multi())
     expect(c.state.indexList).toEqual(['1', '4'])
     expect(c.isChosen(0, 1) && c.isChosen(1, 4)).toBe(true)
@@ -117,14 +117,14 @@ describe('goods detail', () => {
     expect(c.state).toMatchObject(expected)
   })
 
-  it('takes a single-specification goods from its default unit and title', async () => {
+  it('takes a single-unit goods from its default unit and title', async () => {
     const { c } = await open(single(), { goodsId: '3' })
     expect(c.state).toMatchObject({ attrType: 2, nameCombination: '保温杯', attrPrice: '88.00', skuEnd: 'CUP', stock_num: 5, productAttr: [] })
   })
 
   it.each([
     ['a refused detail', refused('商品已下架')],
-    ['a multi-specification goods without units', multi({ sku: [] })],
+    ['a multi-unit goods without units', multi({ sku: [] })],
   ])('goes back one screen a second after %s', async (_what, detail) => {
     vi.useFakeTimers()
     const { s } = await open(detail as GoodsDetail)

@@ -5,7 +5,7 @@ import type { PageScrollEvent, Query, Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { detailBar, goodsDetailActions, goodsSheetFields, leaveDetail, PREVIEW_REVIEWS } from '@/screens/catalogue/shared/goods-detail'
-import { saleText, workOutUnit } from '@/screens/catalogue/shared/goods-spec'
+import { saleText, workOutUnit } from '@/screens/catalogue/shared/goods-units'
 import { defineScreen } from '@/shell/screen'
 import { askGoods } from './first-call'
 

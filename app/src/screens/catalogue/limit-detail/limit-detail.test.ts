@@ -80,12 +80,12 @@ describe('flash-sale detail', () => {
   it.each([
     [5, 'ONE', '9.90'],
     [0, 'ONE', '9.90'],
-  ])('a single-specification goods with stock %i takes its unit', async (stock, sku, price) => {
+  ])('a single-unit goods with stock %i takes its unit', async (stock, sku, price) => {
     const { c } = await open(single(stock))
     expect(c.state).toMatchObject({ stock_num: stock, skuEnd: sku, attrPrice: price, nameCombination: '石榴' })
   })
 
-  it('a multi-specification goods starts on its first unit and follows a tapped value', async () => {
+  it('a multi-unit goods starts on its first unit and follows a tapped value', async () => {
     const { c } = await open(multi)
     expect(c.state).toMatchObject({ indexList: ['1', '3'], nameCombination: '红x大', attrPrice: '5.00', skuEnd: 'R-L', stock_num: 2 })
     c.chooseTag(0, 2)

@@ -6,7 +6,7 @@ import { createCountdown, secondsUntil } from '@/common/countdown'
 import { firstLoad, track } from '@/common/first-load'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { detailBar, goodsDetailActions, goodsSheetFields, leaveDetail } from '@/screens/catalogue/shared/goods-detail'
-import { fitQuantity, saleText, workOutUnit } from '@/screens/catalogue/shared/goods-spec'
+import { fitQuantity, saleText, workOutUnit } from '@/screens/catalogue/shared/goods-units'
 import { defineScreen } from '@/shell/screen'
 
 export const limitDetail = defineScreen((s: Services) => {

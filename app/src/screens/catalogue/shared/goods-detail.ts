@@ -1,12 +1,12 @@
 import type { GoodsUnit, SpecGroup, SpecValue } from '@contract/goods'
-import type { UnitChoice } from './goods-spec'
+import type { UnitChoice } from './goods-units'
 import type { Review } from './review'
 import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { Services } from '@/shell/screen'
 import { previewOrder } from '@/components/pictures/preview-order'
 import { routeUrl } from '@/shell/routes'
 import { palette } from '@/styles/palette'
-import { fitQuantity, workOutUnit } from './goods-spec'
+import { fitQuantity, workOutUnit } from './goods-units'
 
 /** A detail's bar: clear over its pictures, solid in the brand once scrolled. */
 export const detailBar: BarLooks = {
@@ -55,7 +55,7 @@ export function goodsSheetFields() {
 
 /**
  * The actions the goods detail and the flash-sale detail share: the cart badge, the reviews, the
- * favourite and the unit sheet (`SpecSheet`), whose confirming adds to the cart or opens the
+ * favourite and the unit sheet (`UnitSheet`), whose confirming adds to the cart or opens the
  * direct checkout (`points` for an exchange). A tapped value keeps the quantity within the unit's stock.
  */
 export function goodsDetailActions(s: Services, state: GoodsDetailState, goods: { id: () => string, points?: () => boolean }) {

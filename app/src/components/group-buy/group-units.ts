@@ -65,7 +65,7 @@ function confirmGroupBuy(s: Pick<Services, 'util'>, state: SheetState, keys: Gro
   }))
 }
 
-/** The sheet's actions (`GroupSpecSheet`) of a group-buy screen; `keys` names the offer and the group the order starts or joins. */
+/** The sheet's actions (`GroupUnitSheet`) of a group-buy screen; `keys` names the offer and the group the order starts or joins. */
 export function groupSheet(s: Pick<Services, 'util'>, state: SheetState, keys: () => GroupKeys) {
   return {
     chooseValue: (index: number, value: string) => chooseValue(state, index, value),
