@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import { routes } from '../app/src/shell/routes'
 import { demo } from './harness'
-import { accessible, goTo, noFailures } from './support'
+import { accessible, goTo, noFailures, painted, watchCalls } from './support'
 
 // Every screen of the registry, with a query that gives it data.
 const built = routes.map(r => r.path)
@@ -30,14 +30,15 @@ function queries(h: Harness): Record<string, string> {
   }
 }
 
-/** Waits until the screen's first replies are in: no loading toast, the network quiet for a moment. */
+/** Waits until the screen's first replies are in and drawn: no loading toast, no call on its way. */
 async function settled(page: Page): Promise<void> {
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => {})
-  await page.waitForTimeout(300)
+  await painted(page)
 }
 
 async function sweep(h: Harness, signedIn: boolean): Promise<void> {
   const { context, page, failures } = await h.open(signedIn ? { signedIn: 'shopper' } : { agreed: true })
+  watchCalls(page)
   try {
     await page.goto(h.url)
     if (signedIn) {

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import path from 'node:path'
 import { demo } from './harness'
-import { accessible, address, goTo, noFailures, shown, toast, topRoute, until } from './support'
+import { accessible, address, goTo, noFailures, painted, shown, toast, topRoute, until } from './support'
 
 const LIST = '/pages/goods/limit/index'
 const DETAIL = '/pages/goods/limit/detail'
@@ -22,7 +22,7 @@ async function shots(page: Page, name: string): Promise<void> {
   fs.mkdirSync(dir, { recursive: true })
   for (const width of [375, 320]) {
     await page.setViewportSize({ width, height: 812 })
-    await page.waitForTimeout(200)
+    await painted(page)
     await page.screenshot({ path: path.join(dir, `${name}-${width}.png`) })
   }
   await page.setViewportSize({ width: 375, height: 812 })
@@ -73,10 +73,10 @@ export default async function promotions(h: Harness): Promise<void> {
     await detail.locator('.van-action-bar-button', { hasText: '立即购买' }).click()
     const sheet = page.getByRole('dialog', { name: '选择规格' })
     await sheet.waitFor()
-    assert.equal((await sheet.locator('.zd-spec__price').textContent())?.trim(), `¥${yuan(flash.price_cents)}`)
+    assert.equal((await sheet.locator('.zd-unit-sheet__price').textContent())?.trim(), `¥${yuan(flash.price_cents)}`)
     await accessible(page, 'the flash-sale sheet')
     await shots(page, 'limit-sheet')
-    await sheet.locator('.zd-spec__confirm').click()
+    await sheet.locator('.zd-unit-sheet__confirm').click()
 
     // Paid through the sandbox, the order holds the goods at the slot's price.
     await until(() => topRoute(page), '/pages/goods/verify', 'buy now opens the direct checkout')

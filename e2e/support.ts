@@ -20,6 +20,31 @@ export async function until<T>(probe: () => Promise<T>, expected: T, what: strin
   }
 }
 
+const pendingCalls = new WeakMap<Page, Set<unknown>>()
+
+/** Counts the page's API calls still on their way, for `painted` to wait on. */
+export function watchCalls(page: Page): void {
+  const pending = new Set<unknown>()
+  pendingCalls.set(page, pending)
+  page.on('request', r => r.url().includes('/api.php/') && pending.add(r))
+  page.on('requestfinished', r => pending.delete(r))
+  page.on('requestfailed', r => pending.delete(r))
+}
+
+/**
+ * Waits until the page has drawn what it was doing: its API calls answered (when watched), the
+ * transitions that end ended, and two frames painted since.
+ */
+export async function painted(page: Page): Promise<void> {
+  const pending = pendingCalls.get(page)
+  if (pending)
+    await until(async () => pending.size, 0, 'the API calls answer')
+  await until(() => page.evaluate(() => document.getAnimations()
+    .filter(a => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    .length), 0, 'the transitions end')
+  await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
+}
+
 export function topRoute(page: Page) {
   return page.evaluate(() => {
     const shown = [...document.querySelectorAll<HTMLElement>('section.zd-page')].filter(s => s.style.display !== 'none')
