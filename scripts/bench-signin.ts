@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR, DEMO_SHOPPER } from '../server/seed/accounts'
 import { startTestServer } from '../server/src/test-support'
 
-const s = await startTestServer({ seed: true, trustProxy: true, now: Date.now })
+const s = await startTestServer({ seed: true, trustProxy: 1, now: Date.now })
 
 async function signIn(phone: string, password: string, from: string): Promise<string> {
   const res = await fetch(`${s.url}/api.php/login/passwordLogin`, {

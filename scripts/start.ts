@@ -6,7 +6,7 @@ import { DEMO_ANCHOR, DEMO_SHOPPER } from '../server/seed/accounts'
 import { createServer } from '../server/src/app'
 import { getSetting } from '../server/src/domain/settings'
 import { optionsFromEnv } from '../server/src/env'
-import { listensBeyondLoopback } from '../server/src/sandbox/key'
+import { listensBeyondLoopback, PROXY_WARNING } from '../server/src/sandbox/key'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = path.join(root, 'dist')
@@ -68,6 +68,19 @@ async function main() {
     console.log('    付款由沙盒直接完成，不经过真实支付；任何人都能用沙盒微信注册和登录。')
     console.log('    短信验证码、图形验证码答案和商家操作只对本机和持有沙盒密钥的请求开放。')
     console.log('    这只适合演示；对外提供服务请设置 SHOP_SANDBOX=0。')
+  }
+  // A proxy set in SHOP_TRUST_PROXY is in front from the start; otherwise the service tells at its first forwarded request.
+  const hops = typeof opts.trustProxy === 'number' ? opts.trustProxy : 0
+  if (opts.sandbox && (hops > 0 || (Array.isArray(opts.trustProxy) && opts.trustProxy.length > 0))) {
+    console.log('')
+    console.log('  注意：SHOP_TRUST_PROXY 表明服务前面有代理，而沙盒仍开启：')
+    for (const line of PROXY_WARNING)
+      console.log(line)
+  }
+  if (hops > 0 && listensBeyondLoopback(opts.host)) {
+    console.log('')
+    console.log(`  注意：SHOP_TRUST_PROXY=${hops} 按跳数信任代理，而服务监听在 ${opts.host}：绕过代理直接连来的客户端可以伪造自己的地址。`)
+    console.log('    请只让代理连到本服务，或把 SHOP_TRUST_PROXY 设为代理自己的地址（如 10.0.0.2）。')
   }
   console.log('')
   const stop = async () => {

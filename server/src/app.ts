@@ -25,7 +25,7 @@ import { installReplyCheck } from './plugins/reply-check'
 import { installUploads, uploadsDir } from './plugins/uploads'
 import { routeModules } from './routes/index'
 import { SandboxHub } from './sandbox/hub'
-import { sandboxKey } from './sandbox/key'
+import { sandboxKey, warnOnFirstForwarded } from './sandbox/key'
 import { startAutoMerchant } from './sandbox/merchant'
 import sandboxRoutes from './sandbox/routes'
 import './context'
@@ -52,15 +52,32 @@ export interface ServerOptions {
   sandboxKey?: string
   merchantAutoShipSeconds?: number
   utcOffsetMinutes?: number
-  trustProxy?: boolean
+  /**
+   * Who may tell the client's address in X-Forwarded-For: a number of proxy hops in front (0: nobody),
+   * or the proxies' own addresses. Never every hop: the leftmost entries are the client's to write.
+   */
+  trustProxy?: TrustProxy
   relay?: RelayOptions
   /** The live media path (transcoder, RTMP port, time-outs). */
   media?: MediaOptions
   demo?: SeedOptions
-  /** Where sandbox deliveries (SMS codes) are printed. */
+  /** Where sandbox deliveries (SMS codes) and its warnings are printed. */
   print?: (line: string) => void
   /** Fail every reply that its response schema would change (tests). */
   checkReplies?: boolean
+}
+
+export type TrustProxy = number | string[]
+
+/**
+ * Fastify takes a bare hop count as trusting nobody (it cannot vouch for the peer), so the count is a
+ * function: the nearest `n` hops are proxies. Sound only while the service is reachable through them alone.
+ */
+function fastifyTrust(trust: TrustProxy | undefined): ((address: string, hop: number) => boolean) | string[] | false {
+  if (Array.isArray(trust))
+    return trust.length > 0 ? trust : false
+  const hops = trust ?? 0
+  return hops > 0 ? (_address, hop) => hop < hops : false
 }
 
 export interface RunningServer {
@@ -135,7 +152,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const app = Fastify({
     logger: loggerOptions(options.logger),
     routerOptions: { ignoreDuplicateSlashes: true },
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrust(options.trustProxy),
     // Coercion is done by installInputRules, strictly; the validator's own would take `true` as 1.
     ajv: { customOptions: { verbose: true, coerceTypes: false }, plugins: [plainTextKeyword] },
   })
@@ -147,6 +164,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   app.decorate('relay', relay)
   const media = new LiveMedia({ db, now, dataDir: settings.dataDir, relay, log: app.log }, options.media)
 
+  // A configured proxy is told of at start; an unannounced one by its first forwarded request.
+  if (settings.sandbox && fastifyTrust(options.trustProxy) === false)
+    warnOnFirstForwarded(app, options.print ?? console.log)
   installEnvelope(app)
   installInputRules(app)
   if (options.checkReplies)

@@ -1,4 +1,5 @@
-import type { ServerOptions } from './app'
+import type { ServerOptions, TrustProxy } from './app'
+import net from 'node:net'
 import path from 'node:path'
 
 type Env = Record<string, string | undefined>
@@ -24,7 +25,7 @@ export const ENV_SETTINGS = [
   ['SHOP_SMS_DAILY_CAP', '10', 'SMS codes per phone per 24 hours'],
   ['SHOP_PUBLIC_URL', '', 'prefix for picture addresses on the wire, e.g. https://shop.example.com (empty: relative to the API host)'],
   ['SHOP_MERCHANT_AUTO_SHIP_SECONDS', '0', 'sandbox merchant ships paid orders after this many seconds (0: ship by hand with npm run merchant)'],
-  ['SHOP_TRUST_PROXY', '0', 'trust X-Forwarded-For (set 1 behind a reverse proxy, so limits count the real address)'],
+  ['SHOP_TRUST_PROXY', '0', 'proxies trusted to name the client in X-Forwarded-For, so limits count the real address: a number of hops in front (1: one reverse proxy), or the proxies\' own addresses, comma-separated (10.0.0.2, 10.0.0.0/8, loopback); 0 trusts nobody. The entries left of the trusted hops are the client\'s own writing and never count'],
   ['SHOP_UTC_OFFSET_MINUTES', '480', 'the shop\'s time zone in minutes east of UTC (480: UTC+8); its days and the times it shows'],
   ['SHOP_LOG_LEVEL', 'warn', 'service log level (info logs every request, without tokens or codes)'],
 ] as const
@@ -51,6 +52,33 @@ function offset(env: Env): number {
   return n
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+function proxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.has(entry))
+    return true
+  const [ip, bits, ...rest] = entry.split('/')
+  const family = net.isIP(ip)
+  if (family === 0 || rest.length > 0)
+    return false
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+}
+
+/** A hop count, or the proxies' addresses; the old on/off words mean one hop or none. */
+function trustProxy(env: Env): TrustProxy {
+  const v = read(env, 'SHOP_TRUST_PROXY')
+  if (/^(?:false|no|off)$/i.test(v))
+    return 0
+  if (/^(?:true|yes|on)$/i.test(v))
+    return 1
+  if (/^\d+$/.test(v))
+    return int(env, 'SHOP_TRUST_PROXY')
+  const list = v.split(',').map(s => s.trim()).filter(Boolean)
+  if (!list.every(proxyAddress))
+    throw new Error('SHOP_TRUST_PROXY must be a number of proxy hops, or the proxies\' addresses (IP, CIDR, loopback), comma-separated')
+  return list
+}
+
 const flag = (env: Env, key: Key) => !/^(?:0|false|no|off)$/i.test(read(env, key))
 
 export function optionsFromEnv(env: Env, root: string): ServerOptions & { port: number, relayPort: number, host: string } {
@@ -72,7 +100,7 @@ export function optionsFromEnv(env: Env, root: string): ServerOptions & { port: 
     smsDailyCap: int(env, 'SHOP_SMS_DAILY_CAP', 1),
     publicUrl: read(env, 'SHOP_PUBLIC_URL'),
     merchantAutoShipSeconds: int(env, 'SHOP_MERCHANT_AUTO_SHIP_SECONDS'),
-    trustProxy: flag(env, 'SHOP_TRUST_PROXY'),
+    trustProxy: trustProxy(env),
     utcOffsetMinutes: offset(env),
     logger: { level: read(env, 'SHOP_LOG_LEVEL') },
   }

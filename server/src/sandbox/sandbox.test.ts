@@ -35,7 +35,7 @@ function newPayment(refId: number, payStatus = 1, kind = 'test-kind') {
 
 beforeAll(async () => {
   // Trusting X-Forwarded-For lets a test speak from another address.
-  s = await startTestServer({ seed: true, trustProxy: true, sandboxKey: 'k'.repeat(43) })
+  s = await startTestServer({ seed: true, trustProxy: 1, sandboxKey: 'k'.repeat(43) })
   shopper = await s.signIn(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
 })
 afterAll(() => s.close())
