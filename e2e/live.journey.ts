@@ -85,6 +85,18 @@ export default async function liveJourney(h: Harness): Promise<void> {
     await room.locator('.zd-gift__what', { hasText: '送火箭' }).waitFor()
     await shown(anchor.page).locator('.zd-gift__what', { hasText: '送火箭' }).waitFor()
     assert.equal(h.server.db.prepare('SELECT coin_count FROM users WHERE phone = ?').pluck().get('13800000001'), 50 + 680 - 500)
+
+    // A second tap right after a paid gift is answered on the screen, and nothing more is charged.
+    const sends: string[] = []
+    viewer.page.on('request', r => r.url().includes('/package/send') && sends.push(r.url()))
+    await room.getByRole('radio', { name: /小心心/ }).click()
+    const send = viewer.page.locator('.zd-sheet__foot').getByRole('button', { name: '发送' })
+    await new Promise(r => setTimeout(r, 1600))
+    await Promise.all([viewer.page.waitForResponse(r => r.url().includes('/package/send')), send.click()])
+    await send.click()
+    await toast(viewer.page, '请勿频繁点击')
+    assert.equal(sends.length, 1)
+    assert.equal(h.server.db.prepare('SELECT coin_count FROM users WHERE phone = ?').pluck().get('13800000001'), 50 + 680 - 500 - 1)
     await room.locator('.zd-sheet-head__close').first().click()
 
     // A goods item of the broadcast opens its detail.
@@ -93,6 +105,25 @@ export default async function liveJourney(h: Harness): Promise<void> {
     await until(() => topRoute(viewer.page), '/pages/goods/index', 'the goods item opens')
     await viewer.page.goBack()
     await until(() => topRoute(viewer.page), VIEWER, 'back in the live room again')
+
+    // The broadcaster's network goes for 15 s: the service ends the broadcast and tells the room; once
+    // the network is back the broadcaster is told and starts again, and the viewer comes back.
+    await anchor.context.setOffline(true)
+    await viewer.page.locator('.van-dialog').getByText('当前主播已下播').waitFor({ timeout: 30_000 })
+    assert.equal(await liveSwitch(), 0)
+    await new Promise(r => setTimeout(r, 15_000 - 10_000))
+    await anchor.context.setOffline(false)
+    const cut = shown(anchor.page).getByRole('alert').filter({ hasText: '直播已中断' })
+    await cut.waitFor({ timeout: 30_000 })
+    await viewer.page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await until(() => topRoute(viewer.page), '/pages/index/index', 'the viewer leaves the ended broadcast')
+    await cut.getByRole('button', { name: '重新开播' }).click()
+    await waitFor(liveSwitch, v => v === 1, 'the broadcast starts again')
+    await cut.waitFor({ state: 'detached' })
+    await viewer.page.locator('.zd-home__live').click()
+    await until(() => topRoute(viewer.page), VIEWER, 'the viewer opens the broadcast again', 10_000)
+    const again = await waitFor(() => played(viewer.page), p => p.frames > 0 && p.time > 0, 'the new push plays', 30_000)
+    await waitFor(() => played(viewer.page), p => p.time > again.time + 0.5, 'the new push keeps playing')
 
     // The broadcaster closes; the viewer is told.
     await shown(anchor.page).getByRole('button', { name: '关闭直播间' }).click()

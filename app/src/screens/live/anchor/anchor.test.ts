@@ -85,6 +85,31 @@ describe('broadcaster screen', () => {
     expect(sent()).toEqual([{ type: 'open' }])
   })
 
+  it('tells the broadcaster a push the service ended, and starts it again on "重新开播"', async () => {
+    const { s, c, sent, ops } = await live()
+    s.platform.media.failing.start = { kind: 'network', errMsg: 'x' }
+    s.platform.media.pushers[0].end()
+    expect(c.state).toMatchObject({ isStart: false, interrupted: true })
+    c.restart()
+    await s.flush()
+    expect(c.state).toMatchObject({ isStart: false, interrupted: true })
+    expect(s.ui.lastToast()).toBe('开播失败，请稍后再试')
+    delete s.platform.media.failing.start
+    c.restart()
+    await s.flush()
+    expect(c.state).toMatchObject({ isStart: true, interrupted: false })
+    expect(ops()).toEqual(['startPreview', 'start', 'start', 'start'])
+    expect(sent()).toEqual([{ type: 'open' }, { type: 'open' }])
+  })
+
+  it('is not interrupted when it closed the broadcast itself', async () => {
+    const { s, c } = await live()
+    s.ui.modalAnswers.push('confirm')
+    await c.closeLive()
+    s.platform.media.pushers[0].end()
+    expect(c.state.interrupted).toBe(false)
+  })
+
   it('asks before pausing, pauses on confirmation and resumes at once', async () => {
     const { s, c, ops } = await live()
     s.ui.modalAnswers.push('cancel')

@@ -44,6 +44,8 @@ export const anchor = defineScreen((s: Services) => {
     cameraError: '',
     /** The push is being started or stopped. */
     busy: false,
+    /** The push ended without the broadcaster closing it (the network went away too long). */
+    interrupted: false,
   })
   const danmu = createDanmu()
   const gift = createGiftOverlay()
@@ -67,21 +69,12 @@ export const anchor = defineScreen((s: Services) => {
       s.util.msg('开播失败，请稍后再试')
   }
 
-  /** Once the page has been drawn: preview, then push; "open" only after the push has started. */
-  async function onReady() {
-    const pusher = s.platform.media.createLivePusherContext(PUSHER_ID, { url: state.src, token: s.store.accessToken, mode: state.mode, position: state.position })
-    context = pusher
-    pusher.onEnded(() => {
-      if (state.isStart && !leaving) {
-        state.isStart = false
-        state.isPause = false
-        s.util.msg('直播已断开')
-      }
-    })
+  /** Starts the push; "open" only after it has started. */
+  async function startPush() {
     state.busy = true
     try {
-      await pusher.startPreview()
-      await pusher.start()
+      await context!.start()
+      state.interrupted = false
       state.isStart = true
       s.store.send({ type: 'open' })
     }
@@ -91,6 +84,37 @@ export const anchor = defineScreen((s: Services) => {
     finally {
       state.busy = false
     }
+  }
+
+  /** Once the page has been drawn: preview, then push. */
+  async function onReady() {
+    const pusher = s.platform.media.createLivePusherContext(PUSHER_ID, { url: state.src, token: s.store.accessToken, mode: state.mode, position: state.position })
+    context = pusher
+    // The service ends a broadcast it has not heard from for a while; the broadcaster must know, or
+    // it goes on talking to nobody.
+    pusher.onEnded(() => {
+      if (state.isStart && !leaving) {
+        state.isStart = false
+        state.isPause = false
+        state.interrupted = true
+      }
+    })
+    state.busy = true
+    try {
+      await pusher.startPreview()
+    }
+    catch (err) {
+      state.busy = false
+      pusherFailed(err)
+      return
+    }
+    await startPush()
+  }
+
+  /** "重新开播" after an interruption: the preview is still there, only the push starts again. */
+  function restart() {
+    if (context && !state.busy && !state.isStart)
+      void startPush()
   }
 
   function onShow() {
@@ -200,6 +224,7 @@ export const anchor = defineScreen((s: Services) => {
     chooseMode,
     setLevel,
     closeLive,
+    restart,
     openPopup: (type: PopupType) => {
       state.popupType = type
       state.popupShow = true
