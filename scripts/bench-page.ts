@@ -1,6 +1,6 @@
 // The browser half of `npm run bench`: the home tab on a throttled phone, from the stand-in service.
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import type { Db } from '../server/src/plugins/db'
+import type { Db } from '../server/src/domain/db'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'

@@ -1,4 +1,4 @@
-import type { Db } from '../src/plugins/db'
+import type { Db } from '../src/domain/db'
 import { createGeneratedImage } from '../src/domain/files'
 
 export interface SeedContext {

@@ -1,4 +1,4 @@
-import type { Db } from '../src/plugins/db'
+import type { Db } from '../src/domain/db'
 import type { SeedModule } from './context'
 import { hashPassword } from '../src/domain/secrets'
 import { getSetting, setSetting } from '../src/domain/settings'

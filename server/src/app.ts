@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { SeedOptions } from '../seed/index'
 import type { ServerSettings } from './context'
-import type { Db } from './plugins/db'
+import type { Db } from './domain/db'
 import type { MediaOptions } from './plugins/media'
 import type { RelayOptions } from './plugins/relay'
 import fs from 'node:fs'

@@ -1,4 +1,4 @@
-import type { Db } from './plugins/db'
+import type { Db } from './domain/db'
 import type { Limits } from './plugins/rate-limit'
 import type { Relay } from './plugins/relay'
 import type { SandboxHub } from './sandbox/hub'

@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import { ORDER_STATUS } from './order-states'
 import { endSessions } from './sessions'
 

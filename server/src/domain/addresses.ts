@@ -1,5 +1,5 @@
 import type { AddressRecord } from '../../../contract/addresses'
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 
 export interface AddressRow {
   id: number

@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import { randomBytes } from 'node:crypto'
 import { refuse } from '../reply'
 import { sendMessage } from './messages'

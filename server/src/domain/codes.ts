@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import { randomBytes } from 'node:crypto'
 import svgCaptcha from 'svg-captcha'
 import { refuse } from '../reply'

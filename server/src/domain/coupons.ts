@@ -1,5 +1,5 @@
 import type { CouponRecord } from '../../../contract/coupons'
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import { centsToText } from './money'
 
 const DAY = 86_400_000

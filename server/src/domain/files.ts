@@ -1,5 +1,5 @@
 import type { Picture } from '../../../contract/wire'
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import fs from 'node:fs'
 import path from 'node:path'
 import { refuse } from '../reply'

@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import { shopHourOf, shopOffset } from './shop-time'
 
 /** 1 already started today, 2 running now, 3 not started yet. */

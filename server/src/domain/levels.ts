@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import { startOfShopDay } from './shop-time'
 
 export interface LevelRow {

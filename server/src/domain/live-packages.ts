@@ -1,5 +1,5 @@
 import type { CoinPackage, GiftRecord } from '../../../contract/live'
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import type { PaymentRow } from './payments'
 import { refuse } from '../reply'
 import { fileRecord } from './files'

@@ -1,5 +1,5 @@
 import type { PastComment } from '../../../contract/live'
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import { getSetting, setSetting } from './settings'
 import { DEFAULT_UTC_OFFSET_MINUTES, formatShopTime } from './shop-time'
 

@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import sanitizeHtml from 'sanitize-html'
 import { sanitizeRichText } from './sanitize'
 

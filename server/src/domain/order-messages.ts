@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import { sendMessage } from './messages'
 import { centsToText } from './money'
 

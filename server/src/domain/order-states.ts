@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import { returnCoupon } from './coupons'
 import { sendOrderMessage } from './order-messages'
 import { returnStock } from './stock'

@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import type { PurchaseLine } from './purchase-lines'
 import { randomInt } from 'node:crypto'
 import { refuse } from '../reply'

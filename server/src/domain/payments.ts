@@ -1,6 +1,6 @@
 import type { PayInfo } from '../../../contract/payments'
-import type { Db } from '../plugins/db'
 import type { PaymentKind } from '../routes/payment-kinds'
+import type { Db } from './db'
 import { randomBytes } from 'node:crypto'
 import { refuse } from '../reply'
 import { paymentKinds } from '../routes/payment-kinds'

@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 
 export const PHONE_CHANGE_GRANT_MS = 10 * 60_000
 

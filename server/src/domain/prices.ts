@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import { activeFlashSale } from './flash-sale'
 import { isMember } from './levels'
 import { getSetting } from './settings'

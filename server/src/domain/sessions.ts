@@ -1,5 +1,5 @@
 import type { SessionUser } from '../context'
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import { newToken, sha256 } from './secrets'
 
 export const SESSION_USER_COLUMNS = 'u.id, u.phone, u.nick_name, u.avatar_url, u.balance_cents, u.integral, u.coin_count, u.is_recv, u.is_live, u.open_id'

@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 
 /** Shop-wide records kept as JSON under a key (customer service, live setting, home blocks ...). */
 export function getSetting<T>(db: Db, key: string, fallback: T): T {

@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import { getSetting, setSetting } from './settings'
 
 const MINUTE = 60_000

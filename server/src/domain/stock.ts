@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 
 /** Takes `num` items of a unit; false (and nothing taken) when fewer are left. */
 export function takeStock(db: Db, skuId: number, num: number): boolean {

@@ -1,5 +1,5 @@
 import type { TrackingEntry } from '../../../contract/orders'
-import type { Db } from '../plugins/db'
+import type { Db } from './db'
 import { formatTime } from './live'
 import { getSetting } from './settings'
 

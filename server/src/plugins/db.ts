@@ -1,10 +1,8 @@
-import type { Database as Db } from 'better-sqlite3'
+import type { Db } from '../domain/db'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
-
-export type { Db }
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('../../migrations', import.meta.url))
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { RawData, WebSocket } from 'ws'
-import type { Db } from './db'
+import type { Db } from '../domain/db'
 import http from 'node:http'
 import { WebSocketServer } from 'ws'
 import { addLiveComment, setLiverSwitch } from '../domain/live'

@@ -1,5 +1,5 @@
 import type { ServerSettings } from '../context'
-import type { Db } from '../plugins/db'
+import type { Db } from '../domain/db'
 import { centsToText } from '../domain/money'
 import { completePayment } from '../domain/payments'
 import { refuse } from '../reply'

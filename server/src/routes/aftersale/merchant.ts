@@ -1,5 +1,5 @@
 import type { AfterSaleRow } from '../../domain/after-sales'
-import type { Db } from '../../plugins/db'
+import type { Db } from '../../domain/db'
 import type { MerchantAction } from '../../sandbox/merchant'
 import { merchantSteps, sweepAfterSales } from '../../domain/after-sales'
 import { formatTime } from '../../domain/live'

@@ -1,4 +1,4 @@
-import type { Db } from '../../plugins/db'
+import type { Db } from '../../domain/db'
 import { filePath } from '../../domain/files'
 import { formatTime } from '../../domain/live'
 

@@ -1,5 +1,5 @@
 import type { OrderLine, OrderRecord, OrderStatus } from '../../../../contract/orders'
-import type { Db } from '../../plugins/db'
+import type { Db } from '../../domain/db'
 import { fullAddress } from '../../domain/addresses'
 import { linePaidCents } from '../../domain/after-sales'
 import { formatTime } from '../../domain/live'
