@@ -1,4 +1,5 @@
 import type { Db } from './domain/db'
+import type { SessionUser } from './domain/sessions'
 import type { Limits } from './plugins/rate-limit'
 import type { Relay } from './plugins/relay'
 import type { SandboxHub } from './sandbox/hub'
@@ -20,19 +21,6 @@ export interface ServerSettings {
   merchantAutoShipSeconds: number
   /** The shop's time zone as minutes east of UTC: its days (sign-in, slots) and the times it writes. */
   utcOffsetMinutes: number
-}
-
-export interface SessionUser {
-  id: number
-  phone: string | null
-  nick_name: string
-  avatar_url: string
-  balance_cents: number
-  integral: number
-  coin_count: number
-  is_recv: number
-  is_live: number
-  open_id: string | null
 }
 
 declare module 'fastify' {

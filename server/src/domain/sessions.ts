@@ -1,6 +1,19 @@
-import type { SessionUser } from '../context'
 import type { Db } from './db'
 import { newToken, sha256 } from './secrets'
+
+/** The signed-in account as the routes read it (snake-case columns). */
+export interface SessionUser {
+  id: number
+  phone: string | null
+  nick_name: string
+  avatar_url: string
+  balance_cents: number
+  integral: number
+  coin_count: number
+  is_recv: number
+  is_live: number
+  open_id: string | null
+}
 
 export const SESSION_USER_COLUMNS = 'u.id, u.phone, u.nick_name, u.avatar_url, u.balance_cents, u.integral, u.coin_count, u.is_recv, u.is_live, u.open_id'
 

@@ -1,6 +1,6 @@
 import type { UserRecord } from '../../../contract/user'
-import type { SessionUser } from '../context'
 import type { Db } from './db'
+import type { SessionUser } from './sessions'
 import { centsToText } from './money'
 import { SESSION_USER_COLUMNS } from './sessions'
 

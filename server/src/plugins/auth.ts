@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { SessionUser } from '../context'
+import type { SessionUser } from '../domain/sessions'
 import { findSessionUser } from '../domain/sessions'
 import { fail, SESSION_CODE, SESSION_MSG } from '../reply'
 

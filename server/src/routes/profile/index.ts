@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { SessionUser } from '../../context'
+import type { SessionUser } from '../../domain/sessions'
 import type { ReplyTo } from '../../reply'
 import { Nothing } from '../../../../contract/wire'
 import { currentUser, requireUser } from '../../plugins/auth'
