@@ -1,6 +1,6 @@
 import type { CoinPackage, GiftRecord } from '../../../contract/live'
 import type { Db } from './db'
-import type { PaymentRow } from './payments'
+import type { PaymentRow } from './payment-row'
 import { refuse } from '../reply'
 import { fileRecord } from './files'
 import { post } from './ledger'

@@ -1,41 +1,15 @@
 import type { PayInfo } from '../../../contract/payments'
-import type { PaymentKind } from '../routes/payment-kinds'
 import type { Db } from './db'
+import type { PaymentKind } from './payment-kinds'
+import type { PaymentRow } from './payment-row'
 import { randomBytes } from 'node:crypto'
 import { refuse } from '../reply'
-import { paymentKinds } from '../routes/payment-kinds'
 import { centsToText } from './money'
-
-export type Provider = 'wxpay' | 'alipay'
-
-export interface PaymentRow {
-  id: number
-  trade_no: string
-  kind: string
-  ref_id: number
-  user_id: number
-  amount_cents: number
-  provider: Provider
-  subject: string
-  status: 'pending' | 'paid' | 'cancelled'
-  created_at: number
-  paid_at: number | null
-}
+import { paymentKinds } from './payment-kinds'
+import { providerOf } from './payment-row'
 
 /** What the client hands unchanged to the payment bridge; the sandbox sheet reads `trade_no` (or `package`). */
 export type OrderInfo = PayInfo
-
-/** Runs inside the transaction that marks the payment paid: mark the order paid, credit the coins ... */
-export type PaidHandler = (db: Db, payment: PaymentRow, now: number) => void
-
-export function providerOf(payStatus: number | string): Provider {
-  const code = Number(payStatus)
-  if (code === 1)
-    return 'wxpay'
-  if (code === 2)
-    return 'alipay'
-  return refuse('请选择支付方式')
-}
 
 export function createPayment(db: Db, p: { kind: PaymentKind, refId: number, userId: number, amountCents: number, payStatus: number | string, subject: string, now: number }): OrderInfo {
   const provider = providerOf(p.payStatus)

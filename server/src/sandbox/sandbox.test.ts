@@ -1,4 +1,4 @@
-import type { PaymentKind } from '../routes/payment-kinds'
+import type { PaymentKind } from '../domain/payment-kinds'
 import type { TestServer } from '../test-support'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR, DEMO_SHOPPER } from '../../seed/accounts'
@@ -9,9 +9,9 @@ import { parseArgs } from './merchant-cli'
 
 const paid = vi.hoisted(() => [] as number[])
 
-vi.mock('../routes/payment-kinds', async original => ({
+vi.mock('../domain/payment-kinds', async original => ({
   paymentKinds: {
-    ...(await original<typeof import('../routes/payment-kinds')>()).paymentKinds,
+    ...(await original<typeof import('../domain/payment-kinds')>()).paymentKinds,
     'test-kind': (_db: unknown, p: { ref_id: number }) => {
       paid.push(p.ref_id)
     },

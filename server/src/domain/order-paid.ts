@@ -1,12 +1,11 @@
-import type { PaidHandler } from '../../domain/payments'
-import type { OrderRow } from '../orders/wire'
-import { groupOrderPaid } from '../../domain/group-buy'
-import { markPaid, ORDER_STATUS } from '../../domain/order-states'
-import { refuse } from '../../reply'
+import type { PaidHandler } from './payment-row'
+import { refuse } from '../reply'
+import { groupOrderPaid } from './group-buy'
+import { markPaid, ORDER_STATUS } from './order-states'
 
 /** A completed payment of an order marks the order paid, in the same transaction. */
 export const orderPaid: PaidHandler = (db, payment, now) => {
-  const o = db.prepare('SELECT id, status, pay_deadline FROM orders WHERE id = ?').get(payment.ref_id) as Pick<OrderRow, 'id' | 'status' | 'pay_deadline'> | undefined
+  const o = db.prepare('SELECT id, status, pay_deadline FROM orders WHERE id = ?').get(payment.ref_id) as { id: number, status: number, pay_deadline: number } | undefined
   if (!o || o.status === ORDER_STATUS.closed)
     refuse('订单已关闭')
   if (o.status !== ORDER_STATUS.placed)

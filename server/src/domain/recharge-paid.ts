@@ -1,6 +1,6 @@
-import type { PaidHandler } from '../../domain/payments'
-import { post } from '../../domain/ledger'
-import { refuse } from '../../reply'
+import type { PaidHandler } from './payment-row'
+import { refuse } from '../reply'
+import { post } from './ledger'
 
 /** A confirmed top-up credits its amount to the balance, once. */
 export const rechargePaid: PaidHandler = (db, payment, now) => {

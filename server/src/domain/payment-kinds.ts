@@ -1,7 +1,7 @@
-import type { PaidHandler } from '../domain/payments'
-import { coinsPaid } from '../domain/live-packages'
-import { orderPaid } from './payment/order-paid'
-import { rechargePaid } from './wallet/recharge-paid'
+import type { PaidHandler } from './payment-row'
+import { coinsPaid } from './live-packages'
+import { orderPaid } from './order-paid'
+import { rechargePaid } from './recharge-paid'
 
 /**
  * Every kind of payment and what happens once one goes through. Add one line per payable resource;
