@@ -1,5 +1,4 @@
-import type { ServerSettings } from '../context'
-import type { Db } from '../domain/db'
+import type { AutoTask, MerchantAction, MerchantContext } from './merchant-step'
 import { centsToText } from '../domain/money'
 import { completePayment } from '../domain/payments'
 import { refuse } from '../reply'
@@ -8,32 +7,6 @@ import { orderActions, orderAutoTasks } from '../routes/orders/merchant'
 import { liveActions } from '../routes/package/merchant'
 import { groupBuyActions, groupBuyAutoTasks } from '../routes/promotions/merchant'
 import { goodsActions } from '../routes/wallet/merchant'
-
-export interface MerchantContext {
-  db: Db
-  now: number
-  settings: Pick<ServerSettings, 'merchantAutoShipSeconds'>
-}
-
-export interface MerchantParam {
-  name: string
-  description: string
-  required?: boolean
-}
-
-/** One step a real merchant takes in the back office (ship, receive a return, refund, refuse ...). */
-export interface MerchantAction {
-  name: string
-  summary: string
-  params: MerchantParam[]
-  run: (ctx: MerchantContext, args: Record<string, string>) => unknown
-}
-
-/** Run every few seconds in the automatic mode; returns how many records it moved. */
-export interface AutoTask {
-  name: string
-  run: (ctx: MerchantContext) => number
-}
 
 const paymentActions: MerchantAction[] = [
   {

@@ -1,6 +1,6 @@
 import type { AfterSaleRow } from '../../domain/after-sales'
 import type { Db } from '../../domain/db'
-import type { MerchantAction } from '../../sandbox/merchant'
+import type { MerchantAction } from '../../sandbox/merchant-step'
 import { merchantSteps, sweepAfterSales } from '../../domain/after-sales'
 import { formatTime } from '../../domain/live'
 import { centsToText } from '../../domain/money'

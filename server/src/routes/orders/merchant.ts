@@ -1,4 +1,4 @@
-import type { AutoTask, MerchantAction } from '../../sandbox/merchant'
+import type { AutoTask, MerchantAction } from '../../sandbox/merchant-step'
 import type { OrderRow } from './wire'
 import { randomInt } from 'node:crypto'
 import { issueCoupon } from '../../domain/coupons'

@@ -1,4 +1,4 @@
-import type { MerchantAction } from '../../sandbox/merchant'
+import type { MerchantAction } from '../../sandbox/merchant-step'
 import { liveGoodsIds, setLiveGoods } from '../../domain/live-packages'
 import { refuse } from '../../reply'
 

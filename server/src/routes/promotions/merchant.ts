@@ -1,4 +1,4 @@
-import type { AutoTask, MerchantAction } from '../../sandbox/merchant'
+import type { AutoTask, MerchantAction } from '../../sandbox/merchant-step'
 import { failGroup, findPink, PINK, seatsTaken, settleGroups } from '../../domain/group-buy'
 import { refuse } from '../../reply'
 

@@ -1,4 +1,4 @@
-import type { MerchantAction } from '../../sandbox/merchant'
+import type { MerchantAction } from '../../sandbox/merchant-step'
 import { goodsState, tellFavourites } from '../../domain/favourites'
 import { centsToText, textToCents } from '../../domain/money'
 import { refuse } from '../../reply'
