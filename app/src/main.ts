@@ -6,6 +6,7 @@ import { settings } from '@/config'
 import { createAddressBar, createBrowserPlatform, registerFont, watchPageLife } from '@/platform/browser'
 import { createServices } from '@/services'
 import { AddressSync } from '@/shell/address'
+import { sendEarly } from '@/shell/early-call'
 import { createNav } from '@/shell/nav'
 import { findRoute } from '@/shell/routes'
 import { ShellRuntime } from '@/shell/runtime'
@@ -27,7 +28,7 @@ const pinia = createPinia()
 const services = createServices({ platform, ui, nav, pinia })
 const hooks = createAppHooks(services)
 // A screen's first call goes out as it opens, beside its code.
-runtime.onOpen(view => view.def.early?.(services.early, view.query))
+runtime.onOpen(view => view.def.early && sendEarly(services.early, view.def.early, view.query))
 
 /** The screens a shopper most often opens from the first tab. */
 const likelyNext: RoutePath[] = ['/pages/goods/index', '/pages/index/search/index']

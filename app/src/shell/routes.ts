@@ -1,7 +1,5 @@
 import type { Component } from 'vue'
-import type { Query } from './screen'
-import type { Api } from '@/endpoints'
-import { askGoods } from '@/screens/catalogue/goods/first-call'
+import type { EarlyCall } from './early-call'
 
 export interface ScreenModule { default: Component }
 export type ScreenLoader = () => Promise<ScreenModule>
@@ -21,7 +19,7 @@ export interface RouteDef {
   background?: string
   load: ScreenLoader
   /** The screen's first service call, sent as the screen opens so that it does not wait for the screen's code. */
-  early?: (api: Api, query: Query) => unknown
+  early?: EarlyCall
 }
 
 const registry = [
@@ -33,7 +31,7 @@ const registry = [
   { path: '/pages/user/index', pull: true, bar: 'custom', tab: true, quit: true, load: () => import('@/screens/account/user/User.vue') },
   { path: '/pages/index/search/index', title: '搜索', pull: true, load: () => import('@/screens/catalogue/search/Search.vue') },
   { path: '/pages/index/search/list', title: '搜索', pull: true, load: () => import('@/screens/catalogue/search-list/SearchList.vue') },
-  { path: '/pages/goods/index', bar: 'custom', load: () => import('@/screens/catalogue/goods/Goods.vue'), early: askGoods },
+  { path: '/pages/goods/index', bar: 'custom', load: () => import('@/screens/catalogue/goods/Goods.vue'), early: { call: 'goodsApi.getDetail', args: { id: 'goodsId' } } },
   { path: '/pages/goods/evaluation', title: '全部评价', pull: true, load: () => import('@/screens/catalogue/evaluation/Evaluation.vue') },
   { path: '/pages/goods/evaluaAdd', title: '发表评价', load: () => import('@/screens/orders/evalua-add/EvaluaAdd.vue') },
   { path: '/pages/user/userInfo/index', title: '编辑个人信息', load: () => import('@/screens/account/user-info/UserInfo.vue') },

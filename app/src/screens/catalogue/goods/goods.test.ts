@@ -1,5 +1,6 @@
 import type { GoodsDetail } from '@contract/goods'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { sendEarly } from '@/shell/early-call'
 import { findRoute } from '@/shell/routes'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
 import { goodsDetail, goodsUnit, review as wireReview } from '@/testing/wire-records'
@@ -88,7 +89,7 @@ afterEach(() => {
 describe('goods detail', () => {
   it.each<Record<string, string>>([{ goodsId: '3', type: '1' }, { noType: '2' }])('is asked as the screen opens exactly as the screen then asks it (%o)', async (query) => {
     const { s } = await open(single(), query)
-    findRoute('/pages/goods/index')!.early!(s.early, query)
+    sendEarly(s.early, findRoute('/pages/goods/index')!.early!, query)
     expect(s.platform.http.prefetched).toEqual([s.platform.http.sent[0]])
   })
 
