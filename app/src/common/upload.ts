@@ -1,5 +1,5 @@
 import type { FileUploader, HttpFailure, UploadResponse } from '@/platform/types'
-import type { Ui } from '@/shell/screen'
+import type { Ui } from '@/shell/controls'
 
 export interface UploadDescription {
   filePath: string

@@ -1,7 +1,7 @@
 import type { Upload } from './upload'
 import type { KeyValueStorage, PermissionName, Permissions } from '@/platform/types'
+import type { Nav, ToastOptions, Ui } from '@/shell/controls'
 import type { RouteAddress } from '@/shell/routes'
-import type { Nav, ToastOptions, Ui } from '@/shell/screen'
 
 export type NavKind = 'naTo' | 'reTo' | 'reCh' | 'tab' | 'back'
 

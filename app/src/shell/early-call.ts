@@ -1,4 +1,3 @@
-import type { Query } from './screen'
 import type { Api } from '@/endpoints'
 
 type CallName = { [G in keyof Api & string]: `${G}.${keyof Api[G] & string}` }[keyof Api & string]
@@ -12,7 +11,7 @@ export interface EarlyCall {
   args: Record<string, string>
 }
 
-export function sendEarly(api: Api, early: EarlyCall, query: Query): unknown {
+export function sendEarly(api: Api, early: EarlyCall, query: Record<string, string>): unknown {
   const [group, name] = early.call.split('.')
   const args = Object.fromEntries(Object.entries(early.args).map(([member, key]) => [member, query[key] ?? '']))
   return (api as unknown as Record<string, Record<string, (a: object) => unknown>>)[group][name](args)

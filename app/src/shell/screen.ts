@@ -1,77 +1,10 @@
-import type { RouteAddress } from './routes'
+import type { Nav, ScreenController, Ui } from './controls'
 import type { Util } from '@/common/util'
 import type { Api } from '@/endpoints'
 import type { EventBus, KeyValueStorage, Platform } from '@/platform/types'
 import type { SessionStore } from '@/store/session'
 
-export type Query = Record<string, string>
-
-export interface ToastOptions {
-  /** Milliseconds; default 1,500. */
-  duration?: number
-  /** Blocks touches while shown. */
-  mask?: boolean
-  icon?: 'none' | 'success' | 'error' | 'loading'
-}
-
-export interface ModalOptions {
-  title?: string
-  content: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-}
-
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-}
-
-export interface ActionSheetOptions {
-  itemList: string[]
-}
-
-/** Interface controls a controller may use; each promise settles when the control closes. */
-export interface Ui {
-  toast: (title: string, opts?: ToastOptions) => void
-  loading: (title: string) => void
-  hideLoading: () => void
-  modal: (opts: ModalOptions) => Promise<ModalResult>
-  /** Resolves with the chosen index; rejects when cancelled. */
-  actionSheet: (opts: ActionSheetOptions) => Promise<number>
-  previewImage: (opts: { urls: string[], current?: number }) => void
-}
-
-export interface NavBarColor {
-  frontColor: '#ffffff' | '#000000'
-  backgroundColor: string
-}
-
-/** A screen on the stack, as another screen may see it. */
-export interface PageHandle {
-  route: string
-  query: Query
-  controller: ScreenController
-}
-
-/** The screen stack. Each move resolves once done and rejects when it cannot be made. */
-export interface Nav {
-  navigateTo: (url: RouteAddress) => Promise<void>
-  redirectTo: (url: RouteAddress) => Promise<void>
-  reLaunch: (url: RouteAddress) => Promise<void>
-  switchTab: (url: RouteAddress) => Promise<void>
-  navigateBack: (delta?: number) => Promise<void>
-  /** Screens on the stack, bottom first. */
-  pages: () => PageHandle[]
-  depth: () => number
-  setTitle: (title: string) => void
-  setBarColor: (color: NavBarColor) => void
-  setTabBadge: (index: number, text: string) => void
-  removeTabBadge: (index: number) => void
-  /** Ends the pull-down refresh of the top screen. */
-  stopPullDownRefresh: () => void
-  pageScrollTo: (scrollTop: number) => void
-}
+export type { ActionSheetOptions, BackPressEvent, ModalOptions, ModalResult, Nav, NavBarColor, PageHandle, PageScrollEvent, Query, ScreenController, ScreenHooks, ToastOptions, Ui } from './controls'
 
 /** Everything a screen controller may reach. */
 export interface Services {
@@ -89,31 +22,6 @@ export interface Services {
    * that screen's identical call takes the reply. Their promises never settle; nothing is shown.
    */
   early: Api
-}
-
-export interface PageScrollEvent {
-  scrollTop: number
-}
-
-export interface BackPressEvent {
-  from: 'backbutton' | 'navigateBack'
-}
-
-/** The lifecycle hooks a screen may define; all optional. */
-export interface ScreenHooks {
-  onLoad?: (query: Query) => void
-  onShow?: () => void
-  onHide?: () => void
-  onUnload?: () => void
-  onPullDownRefresh?: () => void
-  onReachBottom?: () => void
-  onPageScroll?: (e: PageScrollEvent) => void
-  /** Return true to keep the screen (the back move is cancelled). */
-  onBackPress?: (e: BackPressEvent) => boolean | void
-}
-
-export interface ScreenController extends ScreenHooks {
-  state: object
 }
 
 export type ScreenDefinition<T extends ScreenController> = (services: Services) => T
