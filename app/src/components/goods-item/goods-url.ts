@@ -1,4 +1,5 @@
 import type { RouteAddress } from '@/shell/routes'
+import { goodsLink } from '@/common/goods-link'
 
 /** A goods record as the goods card and the goods row read it. */
 export interface GoodsItemInfo {
@@ -20,10 +21,10 @@ export interface PointsGoodsInfo {
 }
 
 export function goodsUrl(item: GoodsItemInfo): RouteAddress {
-  return `/pages/goods/index?type=1&goodsId=${item.id ?? ''}`
+  return goodsLink(item.id ?? '')
 }
 
 /** The goods detail in exchange mode. */
 export function pointsGoodsUrl(item: PointsGoodsInfo): RouteAddress {
-  return `/pages/goods/index?type=2&goodsId=${item.productId ?? ''}&pointNumber=${item.pointNumber ?? ''}`
+  return goodsLink(item.productId ?? '', item.pointNumber ?? '')
 }

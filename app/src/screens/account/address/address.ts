@@ -2,6 +2,7 @@ import type { AddressRecord } from '@/screens/account/shared/address-record'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPager, sizeList } from '@/common/pager'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 /** What the checkout below the list offers for the hand-back of the chosen address. */
@@ -62,7 +63,7 @@ export const address = defineScreen((s: Services) => {
   }
 
   function editAddress(item: AddressRecord) {
-    void util.navTo(`/pages/user/address/add?id=${item.id}`)
+    void util.navTo(routeUrl('/pages/user/address/add', { id: item.id }))
   }
 
   function addAddress() {

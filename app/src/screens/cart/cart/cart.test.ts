@@ -252,7 +252,7 @@ describe('cart', () => {
     c.handleCheckItem(a)
     c.submitClick()
     await s.flush()
-    expect(s.nav.moves).toEqual([{ kind: 'navigateTo', url: '/pages/card/verify?cartId=[1,3]' }])
+    expect(s.nav.moves).toEqual([{ kind: 'navigateTo', url: '/pages/card/verify?cartId=%5B1%2C3%5D' }])
   })
 
   it('opens the goods of a line', async () => {

@@ -3,8 +3,10 @@ import type { GoodsCard } from '@contract/goods'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { firstLoad, track } from '@/common/first-load'
+import { goodsLink } from '@/common/goods-link'
 import { createPager, totalList } from '@/common/pager'
 import { sumAmounts } from '@/components/checkout/amount'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export const QUANTITY_WAIT_MS = 500
@@ -146,11 +148,11 @@ export const cart = defineScreen((s: Services) => {
       util.msg('请选择购买的商品', { icon: 'error' })
       return
     }
-    void util.navTo(`/pages/card/verify?cartId=${JSON.stringify(ids)}`)
+    void util.navTo(routeUrl('/pages/card/verify', { cartId: JSON.stringify(ids) }))
   }
 
   function toGoods(line: CartLine) {
-    void util.navTo(`/pages/goods/index?type=1&goodsId=${line.goods_id}`)
+    void util.navTo(goodsLink(line.goods_id))
   }
 
   return {

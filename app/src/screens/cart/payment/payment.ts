@@ -2,6 +2,7 @@ import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPager, sizeList } from '@/common/pager'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export const payment = defineScreen((s: Services) => {
@@ -26,7 +27,7 @@ export const payment = defineScreen((s: Services) => {
   }
 
   function goDetail() {
-    void s.util.navTo(`/pages/user/order/detail?unique=${state.unique}`, { type: 'reTo' })
+    void s.util.navTo(routeUrl('/pages/user/order/detail', { unique: state.unique }), { type: 'reTo' })
   }
 
   function goOrders() {

@@ -101,7 +101,7 @@ export const bookingDetail = defineScreen((s: Services) => {
     shareData: () => ({
       title: state.goodsObj.title ?? '',
       imageUrl: state.goodsObj.image ?? '',
-      path: `/pages/goods/booking/detail?noType=2&goodsId=${state.goods_id}`,
+      path: routeUrl('/pages/goods/booking/detail', { noType: 2, goodsId: state.goods_id }),
     }),
   }
 })

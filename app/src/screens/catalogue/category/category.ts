@@ -5,6 +5,7 @@ import type { RouteAddress } from '@/shell/routes'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { arrived, restart } from '@/common/first-load'
+import { goodsLink } from '@/common/goods-link'
 import { createPager, totalList } from '@/common/pager'
 import { nextSortPrice, sortParams } from '@/screens/catalogue/shared/sort'
 import { serviceLink } from '@/shell/routes'
@@ -142,7 +143,7 @@ export const category = defineScreen((s: Services) => {
   }
 
   function goodsClick(item: GoodsItemInfo) {
-    navTo(`/pages/goods/index?type=1&goodsId=${item.id}`)
+    navTo(goodsLink(item.id ?? ''))
   }
 
   return { state, onShow, selectBig, selectSecond, sortClick, lower: pager.next, openAll, closeAll, navTo, bannerClick, goodsClick }

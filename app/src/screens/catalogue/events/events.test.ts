@@ -76,6 +76,6 @@ describe('special offers', () => {
     const { s, c } = await open({ noType: '1' })
     c.openGoods(c.state.goodsList[1])
     await s.flush()
-    expect(s.nav.moves.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/goods/index?goodsId=2' })
+    expect(s.nav.moves.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/goods/index?type=1&goodsId=2' })
   })
 })

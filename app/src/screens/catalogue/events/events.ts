@@ -1,6 +1,7 @@
 import type { GoodsCard } from '@contract/goods'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { goodsLink } from '@/common/goods-link'
 import { createPager, totalList } from '@/common/pager'
 import { leaveList, promoBar, promoListHooks } from '@/screens/catalogue/shared/promo-list'
 import { routeUrl } from '@/shell/routes'
@@ -35,7 +36,7 @@ export const events = defineScreen((s: Services) => {
   }
 
   function openGoods(item: GoodsCard) {
-    void s.util.navTo(routeUrl('/pages/goods/index', { goodsId: item.id }))
+    void s.util.navTo(goodsLink(item.id))
   }
 
   function goBack() {

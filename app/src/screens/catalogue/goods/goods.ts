@@ -6,6 +6,7 @@ import { nextTick, reactive } from 'vue'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { detailBar, goodsDetailActions, goodsSheetFields, leaveDetail, PREVIEW_REVIEWS } from '@/screens/catalogue/shared/goods-detail'
 import { saleText, workOutUnit } from '@/screens/catalogue/shared/goods-units'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 import { askGoods } from './first-call'
 
@@ -104,7 +105,7 @@ export const goods = defineScreen((s: Services) => {
     return {
       title: state.goodsObj.title ?? '',
       imageUrl: state.goodsObj.image?.file_path ?? '',
-      path: `/pages/goods/index?noType=2&goodsId=${state.goodsId}`,
+      path: routeUrl('/pages/goods/index', { noType: 2, goodsId: state.goodsId }),
       query: `noType=2&goodsId=${state.goodsId}`,
     }
   }

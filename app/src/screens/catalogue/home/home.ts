@@ -4,10 +4,11 @@ import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
 import type { RouteAddress } from '@/shell/routes'
 import type { PageScrollEvent, Services } from '@/shell/screen'
 import { computed, reactive } from 'vue'
+import { goodsLink } from '@/common/goods-link'
 import { createPager, totalList } from '@/common/pager'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { config, settings } from '@/config'
-import { serviceLink } from '@/shell/routes'
+import { routeUrl, serviceLink } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 import { palette } from '@/styles/palette'
 
@@ -179,11 +180,11 @@ export const home = defineScreen((s: Services) => {
   }
 
   function goodsClick(item: GoodsItemInfo) {
-    navTo(`/pages/goods/index?type=1&goodsId=${item.id}`)
+    navTo(goodsLink(item.id ?? ''))
   }
 
   function seckillClick(item: GoodsItemInfo) {
-    navTo(`/pages/goods/limit/detail?goodsId=${item.id}&seckillId=1`)
+    navTo(routeUrl('/pages/goods/limit/detail', { goodsId: item.id, seckillId: 1 }))
   }
 
   async function liveClick() {

@@ -7,6 +7,7 @@ import { firstLoad, track } from '@/common/first-load'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { detailBar, goodsDetailActions, goodsSheetFields, leaveDetail } from '@/screens/catalogue/shared/goods-detail'
 import { fitQuantity, saleText, workOutUnit } from '@/screens/catalogue/shared/goods-units'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export const limitDetail = defineScreen((s: Services) => {
@@ -83,7 +84,7 @@ export const limitDetail = defineScreen((s: Services) => {
     return {
       title: state.goodsObj.title ?? '',
       imageUrl: state.goodsObj.image?.file_path ?? '',
-      path: `/pages/goods/limit/detail?noType=2&goodsId=${state.goods_id}`,
+      path: routeUrl('/pages/goods/limit/detail', { noType: 2, goodsId: state.goods_id }),
     }
   }
 

@@ -1,6 +1,7 @@
 import type { MemberGoods } from '@contract/group-buy'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { goodsLink } from '@/common/goods-link'
 import { backPic } from '@/common/launch-records'
 import { createPager, sizeList } from '@/common/pager'
 import { leaveList, promoBar, promoListHooks } from '@/screens/catalogue/shared/promo-list'
@@ -25,7 +26,7 @@ export const vip = defineScreen((s: Services) => {
   }
 
   function openGoods(item: MemberGoods) {
-    void s.util.navTo(routeUrl('/pages/goods/index', { type: 1, goodsId: item.id }))
+    void s.util.navTo(goodsLink(item.id))
   }
 
   function goBack() {

@@ -2,6 +2,7 @@ import type { Notice } from '@contract/content'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { firstLoad, track } from '@/common/first-load'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export const announcement = defineScreen((s: Services) => {
@@ -19,7 +20,7 @@ export const announcement = defineScreen((s: Services) => {
   }
 
   function open(notice: Notice) {
-    void util.navTo(`/pages/index/announcement/detail?id=${notice.id}`)
+    void util.navTo(routeUrl('/pages/index/announcement/detail', { id: notice.id }))
   }
 
   return { state, onLoad, reload: onLoad, open }

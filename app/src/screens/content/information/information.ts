@@ -2,6 +2,7 @@ import type { ArticleCard, ArticleCategory } from '@contract/content'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPager, totalList } from '@/common/pager'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 const SCROLL_FROM = 5
@@ -64,7 +65,7 @@ export const information = defineScreen((s: Services) => {
   }
 
   function open(article: Partial<ArticleCard> & Pick<ArticleCard, 'id'>) {
-    void util.navTo(`/pages/information/information?id=${article.id}`)
+    void util.navTo(routeUrl('/pages/information/information', { id: article.id }))
   }
 
   return { state, onLoad, onShow, onPullDownRefresh: reload, onReachBottom: pager.next, changeTab, open, hasVideo }

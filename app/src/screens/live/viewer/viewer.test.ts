@@ -173,6 +173,6 @@ describe('viewer screen', () => {
   it('opens a goods item of the goods sheet', async () => {
     const { s, c } = await shown()
     c.openGoods(5)
-    expect(s.nav.moves.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/goods/index?goodsId=5' })
+    expect(s.nav.moves.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/goods/index?type=1&goodsId=5' })
   })
 })

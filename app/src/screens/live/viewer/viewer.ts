@@ -4,6 +4,7 @@ import type { LiveEvent } from '@/screens/live/shared/overlays'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { firstLoad, track } from '@/common/first-load'
+import { goodsLink } from '@/common/goods-link'
 import { settings } from '@/config'
 import { createDanmu, createGiftOverlay, DEFAULT_AVATAR } from '@/screens/live/shared/overlays'
 import { routeUrl } from '@/shell/routes'
@@ -164,7 +165,7 @@ export const viewer = defineScreen((s: Services) => {
     reloadGifts: loadGifts,
     reloadGoods: loadGoods,
     topUp: () => void s.nav.navigateTo(TOPUP_ROUTE),
-    openGoods: (id: number) => void s.nav.navigateTo(routeUrl('/pages/goods/index', { goodsId: id })),
+    openGoods: (id: number) => void s.nav.navigateTo(goodsLink(id)),
     unmute: () => player?.unmute(),
     close: () => void s.nav.navigateBack(),
     avatar: (url?: string) => url || DEFAULT_AVATAR,

@@ -7,6 +7,7 @@ import { firstLoad, track } from '@/common/first-load'
 import { PAY_WECHAT } from '@/common/payment'
 import { createPayView, payAgain } from '@/components/pay-view/pay-view'
 import { evalNav, refundNav } from '@/screens/orders/shared/order-record'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export const TITLES = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已关闭' } as const
@@ -117,6 +118,6 @@ export const orderDetail = defineScreen((s: Services) => {
     paymentClick,
     refundNav: (line: OrderLine) => refundNav(store, go, state.detailObj as OrderRecord, line),
     evalNav: (line: OrderLine) => evalNav(store, go, line, true),
-    toExpress: () => go(`/pages/express/index?express_no=${state.unique}`),
+    toExpress: () => go(routeUrl('/pages/express/index', { express_no: state.unique })),
   }
 })

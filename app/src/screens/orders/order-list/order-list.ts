@@ -7,6 +7,7 @@ import { createPager, totalList } from '@/common/pager'
 import { PAY_WECHAT } from '@/common/payment'
 import { createPayView, payAgain } from '@/components/pay-view/pay-view'
 import { evalNav, refundNav } from '@/screens/orders/shared/order-record'
+import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export const TABS = ['全部', '待付款', '待发货', '待收货', '待评价'] as const
@@ -130,7 +131,7 @@ export const orderList = defineScreen((s: Services) => {
     paymentClick,
     refundNav: (order: OrderRecord, line: OrderLine) => refundNav(store, go, order, line),
     evalNav: (line: OrderLine) => evalNav(store, go, line),
-    toDetail: (order: OrderRecord) => go(`/pages/user/order/detail?unique=${order.id}`),
-    toExpress: (order: OrderRecord) => go(`/pages/express/index?express_no=${order.id}`),
+    toDetail: (order: OrderRecord) => go(routeUrl('/pages/user/order/detail', { unique: order.id })),
+    toExpress: (order: OrderRecord) => go(routeUrl('/pages/express/index', { express_no: order.id })),
   }
 })

@@ -1,6 +1,7 @@
 import type { OrderLine, OrderRecord, OrderStatus } from '@contract/orders'
 import type { RouteAddress } from '@/shell/routes'
 import type { SessionStore } from '@/store/session'
+import { routeUrl } from '@/shell/routes'
 
 export type { OrderLine, OrderRecord, OrderStatus } from '@contract/orders'
 
@@ -54,7 +55,7 @@ type Go = (url: RouteAddress) => unknown
 /** Hands a line to the refund screen through the store, then opens it. */
 export function refundNav(store: SessionStore, go: Go, order: Pick<OrderRecord, 'status'>, line: OrderLine) {
   store.setRefund({ ...reviewRecord(line), num: line.num, allPrice: lineTotal(line) })
-  go(`/pages/user/sale/refund?status=${order.status}`)
+  go(routeUrl('/pages/user/sale/refund', { status: order.status }))
 }
 
 /** Hands a line to the review screen through the store, then opens it. */
