@@ -11,6 +11,11 @@ const domExempt = [
 ]
 const domGlobals = ['window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history', 'WebSocket', 'XMLHttpRequest', 'self', 'global']
 const domThroughGlobalThis = ['window', 'document', 'location', 'navigator', 'history', 'localStorage', 'sessionStorage', 'fetch']
+// A screen's address is built by routeUrl, which encodes each query value; a template literal does not.
+const noTemplateAddress = {
+  selector: 'TemplateLiteral[quasis.0.value.raw=/^\\/pages\\//]',
+  message: 'Build a screen address with routeUrl(path, query) (or goodsLink), which encodes its values',
+}
 const protoProperties = ['__proto__', '__defineGetter__', '__defineSetter__', '__lookupGetter__', '__lookupSetter__']
 
 export default antfu(
@@ -47,6 +52,14 @@ export default antfu(
     },
   },
   {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', noTemplateAddress],
+      'vue/no-restricted-syntax': ['error', noTemplateAddress],
+    },
+  },
+  {
     // A screen's toasts and loading indicator go through util, which ignores an empty text and gives the app's defaults.
     files: ['app/src/screens/**/*.ts', 'app/src/screens/**/*.vue', 'app/src/components/**/*.ts', 'app/src/components/**/*.vue'],
     ignores: ['**/*.test.ts'],
@@ -54,7 +67,7 @@ export default antfu(
       'no-restricted-syntax': ['error', 'TSEnumDeclaration[const=true]', 'TSExportAssignment', {
         selector: 'MemberExpression[property.name=/^(toast|loading)$/]:matches([object.name="ui"], [object.property.name="ui"])',
         message: 'Show toasts and the loading indicator with s.util.msg and s.util.loading',
-      }],
+      }, noTemplateAddress],
     },
   },
   {
