@@ -44,6 +44,8 @@ export interface ServerOptions {
   tokenTtlSeconds?: number
   uploadMaxBytes?: number
   uploadDailyBytes?: number
+  /** Largest picture accepted, width × height. */
+  uploadMaxPixels?: number
   logger?: FastifyServerOptions['logger']
   now?: () => number
   publicUrl?: string
@@ -127,6 +129,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 86_400,
     uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
     uploadDailyBytes: options.uploadDailyBytes ?? 50 * 1024 * 1024,
+    uploadMaxPixels: options.uploadMaxPixels ?? 40_000_000,
     publicUrl: options.publicUrl ?? '',
     smsDailyCap: options.smsDailyCap ?? 10,
     sandboxKey: '',

@@ -10,6 +10,7 @@ import { createFakeNav } from '@/testing/fake-nav'
 import { createFakeUi } from '@/testing/fake-ui'
 import { createWsConnector } from '@/testing/ws-connector'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR, DEMO_SHOPPER } from '../seed/accounts'
+import { pictureOf } from './test-pictures'
 import { startTestServer } from './test-support'
 
 let s: TestServer
@@ -84,7 +85,7 @@ describe('the client core against the service', () => {
   it('uploads a picture through the client\'s upload routine', async () => {
     const c = client()
     await signIn(c, DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
-    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), Buffer.alloc(16)])
+    const png = pictureOf('png')
     const reply = await c.services.util.upload({ filePath: `data:image/png;base64,${png.toString('base64')}`, name: 'iFile' })
     expect(reply).toMatchObject({ code: 200, data: { file_id: expect.any(Number), file_path: expect.stringMatching(/^\/uploads\//) } })
     c.services.store.outSocket()

@@ -12,6 +12,8 @@ export interface ServerSettings {
   uploadMaxBytes: number
   /** Bytes an account may upload in 24 hours. */
   uploadDailyBytes: number
+  /** Width × height a picture may have: what decoding it costs every phone that shows it. */
+  uploadMaxPixels: number
   /** Prefix put before stored file paths on the wire ('' keeps them relative to the API host). */
   publicUrl: string
   smsDailyCap: number

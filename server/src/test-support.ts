@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { createServer } from './app'
+import { pictureOf } from './test-pictures'
 
 export interface TestServer extends RunningServer {
   /** Calls the API under /api.php/ as the client does (JSON body for POST, query string for GET). */
@@ -28,7 +29,7 @@ export interface TestServer extends RunningServer {
   close: () => Promise<void>
 }
 
-const TINY_PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), Buffer.alloc(24)])
+const TINY_PNG = pictureOf('png')
 
 /** A service on a fresh database in a temp folder, port 0, sandbox on; `seed` fills the demo shop. */
 export async function startTestServer(opts: Partial<ServerOptions> = {}, reuse?: { dir: string, now: number }): Promise<TestServer> {

@@ -2,6 +2,7 @@ import type { Picture } from '../../../contract/wire'
 import type { Db } from './db'
 import fs from 'node:fs'
 import path from 'node:path'
+import { imageSize } from 'image-size'
 import { refuse } from '../reply'
 
 export type FileRecord = Picture
@@ -26,6 +27,30 @@ export function sniffImage(head: Uint8Array): ImageKind | null {
     return 'gif'
   if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP')
     return 'webp'
+  return null
+}
+
+const pixelsText = (n: number) => n >= 10_000 ? `${Number((n / 10_000).toFixed(2))}万像素` : `${n}像素`
+
+/**
+ * Why a picture cannot be taken for its dimensions, or null. They are read from the header: what it
+ * costs to decode is width × height × 4 bytes on every phone that shows it, whatever the file's size.
+ */
+export function pictureSizeProblem(data: Uint8Array, maxPixels: number): string | null {
+  let size: { width?: number, height?: number }
+  try {
+    // A copy with a buffer of its own: the reader's views run to the end of the underlying buffer, so a
+    // short file would be read on into whatever shares Node's buffer pool with it.
+    size = imageSize(new Uint8Array(data))
+  }
+  catch {
+    return '无法读取图片尺寸，请换一张图片'
+  }
+  const { width = 0, height = 0 } = size
+  if (width < 1 || height < 1)
+    return '无法读取图片尺寸，请换一张图片'
+  if (width * height > maxPixels)
+    return `图片尺寸过大（${width}×${height}），请上传不超过${pixelsText(maxPixels)}的图片`
   return null
 }
 

@@ -1,6 +1,7 @@
 import type { TestServer } from '../../test-support'
 import type { Shopper, Unit } from '../orders/test-fixtures'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { pictureOf } from '../../test-pictures'
 import { startTestServer } from '../../test-support'
 import { giveCoupon, merchant, newShopper, plainUnits, sandboxPay, setStock, stockOf } from '../orders/test-fixtures'
 
@@ -9,7 +10,7 @@ let units: Unit[]
 let me: Shopper
 
 const HOUR = 3_600_000
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), Buffer.alloc(24)])
+const PNG = pictureOf('png')
 
 beforeAll(async () => {
   s = await startTestServer({ seed: true })

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { filePath, IMAGE_MIME, recordUpload, sniffImage } from '../../domain/files'
+import { filePath, IMAGE_MIME, pictureSizeProblem, recordUpload, sniffImage } from '../../domain/files'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { RULES } from '../../plugins/rate-limit'
 import { uploadsDir } from '../../plugins/uploads'
@@ -34,6 +34,9 @@ const upload: FastifyPluginAsync = async (app) => {
         const kind = sniffImage(data.subarray(0, 16))
         if (!kind)
           refuse('只能上传 PNG、JPEG、GIF 或 WebP 图片')
+        const tooLarge = pictureSizeProblem(data, app.settings.uploadMaxPixels)
+        if (tooLarge)
+          refuse(tooLarge)
         const name = `${randomBytes(16).toString('hex')}.${EXT[kind]}`
         // Recorded before it is written, so parallel uploads cannot pass the quota together.
         stored = recordUpload(app.db, { userId: user.id, path: `/uploads/${name}`, mime: IMAGE_MIME[kind], size: data.length, dailyBytes: app.settings.uploadDailyBytes, now: app.now() })

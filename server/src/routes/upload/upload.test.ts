@@ -4,12 +4,13 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR, DEMO_SHOPPER } from '../../../seed/accounts'
 import { removeUnusedUploads } from '../../domain/files'
+import { pictureOf } from '../../test-pictures'
 import { startTestServer } from '../../test-support'
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), Buffer.alloc(24)])
-const JPEG = Buffer.concat([Buffer.from([0xFF, 0xD8, 0xFF, 0xE0]), Buffer.alloc(16)])
-const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(16)])
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBP'), Buffer.alloc(8)])
+const PNG = pictureOf('png')
+const JPEG = pictureOf('jpeg')
+const GIF = pictureOf('gif')
+const WEBP = pictureOf('webp')
 
 let s: TestServer
 let token: string
@@ -53,6 +54,50 @@ describe('upload/image', () => {
   ])('refuses %s whatever its declared type', async (_, bytes, type) => {
     const body = await (await send(bytes, { type })).json()
     expect(body).toMatchObject({ code: 0, msg: '只能上传 PNG、JPEG、GIF 或 WebP 图片' })
+  })
+
+  const uploads = () => s.db.prepare('SELECT COUNT(*) FROM files WHERE kind = \'upload\'').pluck().get()
+
+  it.each([
+    ['png', 10_000, 10_000],
+    ['jpeg', 10_000, 10_000],
+    ['gif', 10_000, 10_000],
+    ['webp', 10_000, 10_000],
+    ['png', 8_000, 5_001],
+    ['webp', 16_777_216, 3],
+  ] as const)('refuses a %s of %i × %i pixels, past 40 megapixels, and stores nothing', async (kind, width, height) => {
+    const before = uploads()
+    expect(await (await send(pictureOf(kind, width, height))).json())
+      .toMatchObject({ code: 0, msg: `图片尺寸过大（${width}×${height}），请上传不超过4000万像素的图片` })
+    expect(uploads()).toBe(before)
+  })
+
+  it.each([
+    ['png', 8_000, 5_000],
+    ['jpeg', 4_032, 3_024],
+    ['gif', 65_535, 1],
+  ] as const)('takes a %s of %i × %i pixels', async (kind, width, height) => {
+    expect((await (await send(pictureOf(kind, width, height))).json()).code).toBe(200)
+  })
+
+  it.each([
+    ['a PNG without its header', Buffer.concat([pictureOf('png').subarray(0, 8), Buffer.alloc(24)])],
+    ['a JPEG without a frame', pictureOf('jpeg').subarray(0, 24)],
+    ['a GIF of 0 × 0 pixels', pictureOf('gif', 0, 0)],
+  ])('refuses %s, whose dimensions cannot be read', async (_, bytes) => {
+    expect(await (await send(bytes)).json()).toMatchObject({ code: 0, msg: '无法读取图片尺寸，请换一张图片' })
+  })
+
+  it('takes its pixel budget from the setting', async () => {
+    const q = await startTestServer({ seed: true, uploadMaxPixels: 1_000_000 })
+    try {
+      const own = await q.signIn(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+      expect(await (await sendTo(q, pictureOf('png', 1_001, 1_000), own)).json()).toMatchObject({ code: 0, msg: '图片尺寸过大（1001×1000），请上传不超过100万像素的图片' })
+      expect((await (await sendTo(q, pictureOf('png', 1_000, 1_000), own)).json()).code).toBe(200)
+    }
+    finally {
+      await q.close()
+    }
   })
 
   it('refuses a file over the cap and stores nothing', async () => {
