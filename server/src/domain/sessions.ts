@@ -33,6 +33,11 @@ export function findSessionUser(db: Db, token: string | undefined, now: number):
   return row ?? null
 }
 
+/** The session a token names, for what belongs to one signed-in device rather than to the account. */
+export function sessionIdOf(db: Db, token: string): number | null {
+  return db.prepare('SELECT id FROM sessions WHERE token_hash = ?').pluck().get(sha256(token)) as number | undefined ?? null
+}
+
 /** Signs one device out: the token stops working at once. */
 export function endSessionByToken(db: Db, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))

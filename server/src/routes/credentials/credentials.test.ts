@@ -88,6 +88,26 @@ describe('phone change', () => {
     expect((await s.api('users/updatePhone', { token: me.token, data: { phone: again, code: await s.sendSms(again) } })).msg).toBe('请先验证原手机号')
   })
 
+  it('binds the grant to the session that earned it: another session of the account, or a session after sign-out, is refused', async () => {
+    const me = await account()
+    const other = await s.signIn(me.phone, me.password)
+    expect(await checkMore(me.token, me.phone, await s.sendSms(me.phone))).toMatchObject({ code: 200 })
+    const fresh = '13600000006'
+    expect(await s.api('users/updatePhone', { token: other, data: { phone: fresh, code: await s.sendSms(fresh) } }))
+      .toMatchObject({ code: 0, msg: '请先验证原手机号' })
+    expect((await info(me.token)).data.phone).toBe(me.phone)
+
+    const third = await s.signIn(me.phone, me.password)
+    expect(await checkMore(third, me.phone, await s.sendSms(me.phone))).toMatchObject({ code: 200 })
+    expect((await s.api('auth/logout', { token: third, data: {} })).code).toBe(200)
+    const later = await s.signIn(me.phone, me.password)
+    expect(await s.api('users/updatePhone', { token: later, data: { phone: fresh, code: await s.sendSms(fresh) } }))
+      .toMatchObject({ code: 0, msg: '请先验证原手机号' })
+
+    expect(await s.api('users/updatePhone', { token: me.token, data: { phone: fresh, code: await s.sendSms(fresh) } })).toMatchObject({ code: 200 })
+    expect((await info(other)).data.phone).toBe(fresh)
+  })
+
   it('lets the grant lapse after ten minutes', async () => {
     const me = await account()
     await checkMore(me.token, me.phone, await s.sendSms(me.phone))

@@ -6,7 +6,7 @@ import { captchaMatches, consumeCaptcha, consumeSmsCode } from '../../domain/cod
 import { checkNewPassword } from '../../domain/passwords'
 import { changePhone, grantPhoneChange, hasPhoneChangeGrant } from '../../domain/phone-change'
 import { hashPassword } from '../../domain/secrets'
-import { endSessionByToken, endSessions } from '../../domain/sessions'
+import { endSessionByToken, endSessions, sessionIdOf } from '../../domain/sessions'
 import { MOBILE } from '../../domain/users'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { ok, refuse, replyOf } from '../../reply'
@@ -27,6 +27,14 @@ function ownPhone(request: FastifyRequest): string {
   if (!p)
     refuse('当前账号未绑定手机号')
   return p
+}
+
+/** The signed-in session of a route guarded by `requireUser`: a phone-change grant is its own. */
+function thisSession(request: FastifyRequest): { id: number, userId: number } {
+  const id = sessionIdOf(request.server.db, String(request.headers.token))
+  if (id === null)
+    throw new Error('route is missing the requireUser preHandler')
+  return { id, userId: currentUser(request).id }
 }
 
 const credentials: FastifyPluginAsync = async (app) => {
@@ -81,7 +89,7 @@ const credentials: FastifyPluginAsync = async (app) => {
     if (!consumeSmsCode(db, ownPhone(request), b.code, now))
       refuse(WRONG_CODE)
     consumeCaptcha(db, b.sid, b.verify_code, now)
-    grantPhoneChange(db, currentUser(request).id, now)
+    grantPhoneChange(db, thisSession(request), now)
     return ok(null, '验证成功，请输入新手机号')
   })
 
@@ -95,9 +103,10 @@ const credentials: FastifyPluginAsync = async (app) => {
     preHandler: requireUser,
   }, async (request): Promise<ReplyTo<typeof Nothing>> => {
     const user = currentUser(request)
+    const session = thisSession(request)
     const to = request.body.phone.trim()
     const now = app.now()
-    if (!hasPhoneChangeGrant(db, user.id, now))
+    if (!hasPhoneChangeGrant(db, session.id, now))
       refuse('请先验证原手机号')
     if (!MOBILE.test(to))
       refuse('请输入正确的手机号')
@@ -107,7 +116,7 @@ const credentials: FastifyPluginAsync = async (app) => {
       refuse('该手机号已注册')
     if (!consumeSmsCode(db, to, request.body.code, now))
       refuse(WRONG_CODE)
-    if (!changePhone(db, user.id, to, now))
+    if (!changePhone(db, session, to, now))
       refuse('该手机号已注册')
     return ok(null, '换绑成功')
   })
