@@ -123,11 +123,16 @@ describe('registration', () => {
     expect(await registration(phone, c, code)).toMatchObject({ code: 0, msg })
   })
 
-  it('refuses a reused captcha, even after a first attempt failed', async () => {
+  it('keeps a right captcha through a wrong SMS code, spends it with the right one, and spends a wrong answer', async () => {
     const c = await captcha()
     const code = await smsCode(phone)
-    expect((await registration(phone, c, '000000')).code).toBe(0)
-    expect(await registration(phone, c, code)).toMatchObject({ code: 0, msg: '图形验证码错误或已过期' })
+    const wrong = code === '000000' ? '111111' : '000000'
+    expect(await registration(phone, c, wrong)).toMatchObject({ code: 0, msg: '短信验证码错误或已过期' })
+    expect((await registration(phone, c, code)).code).toBe(200)
+    expect(await registration('13912345679', c, await smsCode('13912345679'))).toMatchObject({ code: 0, msg: '图形验证码错误或已过期' })
+    const d = await captcha()
+    expect((await registration('13912345679', { ...d, answer: 'zzzz' }, wrong)).msg).toBe('图形验证码错误或已过期')
+    expect((await registration('13912345679', d, wrong)).msg).toBe('图形验证码错误或已过期')
   })
 
   it.each([
@@ -143,7 +148,41 @@ describe('registration', () => {
     const code = await smsCode(phone)
     expect((await registration(phone, await captcha(), code)).code).toBe(200)
     expect((await registration('13912345679', await captcha(), code)).code).toBe(0)
-    expect(await registration(phone, await captcha(), code)).toMatchObject({ code: 0, msg: '该手机号已注册' })
+    expect(await registration(phone, await captcha(), code)).toMatchObject({ code: 0, msg: '短信验证码错误或已过期' })
+  })
+
+  describe('order of checks', () => {
+    const taken = DEMO_SHOPPER.phone
+    it.each([
+      ['a registered phone with a wrong SMS code', taken, 'wrong', 'right', '短信验证码错误或已过期'],
+      ['a registered phone with no code sent', '13800000099', 'none', 'right', '短信验证码错误或已过期'],
+      ['a registered phone with its right code', taken, 'right', 'right', '该手机号已注册'],
+      ['a wrong captcha with the right code', phone, 'right', 'wrong', '图形验证码错误或已过期'],
+    ] as const)('answers %s with "%s"', async (_, to, sms, pic, msg) => {
+      const code = sms === 'none' ? '123456' : await smsCode(to)
+      const c = await captcha()
+      const wrong = code === '000000' ? '111111' : '000000'
+      expect(await registration(to, pic === 'right' ? c : { ...c, answer: 'zzzz' }, sms === 'wrong' ? wrong : code)).toMatchObject({ code: 0, msg })
+    })
+
+    it('does not spend the SMS code on a wrong captcha', async () => {
+      const code = await smsCode(phone)
+      expect((await registration(phone, { ...await captcha(), answer: 'zzzz' }, code)).msg).toBe('图形验证码错误或已过期')
+      expect((await registration(phone, await captcha(), code)).code).toBe(200)
+    })
+
+    it('checks the captcha when the code is asked for: a wrong answer sends no SMS and is spent, a right one carries on to registration', async () => {
+      const c = await captcha()
+      expect(await s.api('login/code', { data: { phone, sid: c.sid, verify_code: 'zzzz' } })).toEqual({ code: 0, msg: '图形验证码错误或已过期', data: null })
+      expect(await sandbox(`sms/latest?phone=${phone}`)).toMatchObject({ code: 0, msg: '该手机号没有收到验证码' })
+      expect((await s.api('login/code', { data: { phone, sid: c.sid, verify_code: c.answer } })).msg).toBe('图形验证码错误或已过期')
+      expect((await s.api('login/code', { data: { phone, sid: 'unknown', verify_code: 'abcd' } })).code).toBe(0)
+
+      const d = await captcha()
+      expect(await s.api('login/code', { data: { phone, sid: d.sid, verify_code: d.answer.toUpperCase() } })).toMatchObject({ code: 200 })
+      const code = (await sandbox<{ code: string }>(`sms/latest?phone=${phone}`)).data.code
+      expect((await registration(phone, d, code)).code).toBe(200)
+    })
   })
 
   it('stops accepting a code after five wrong tries', async () => {

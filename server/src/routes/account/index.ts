@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ReplyTo, WireTypes } from '../../reply'
 import { CaptchaReply, SignInReply, UserRecord, WxInfoReply, WxSignInReply } from '../../../../contract/user'
 import { Nothing } from '../../../../contract/wire'
-import { consumeCaptcha, consumeSmsCode, issueCaptcha, issueWxTicket, spendWxTicket, wxTicketOpenId } from '../../domain/codes'
+import { captchaMatches, consumeCaptcha, consumeSmsCode, issueCaptcha, issueWxTicket, spendWxTicket, wxTicketOpenId } from '../../domain/codes'
 import { checkNewPassword } from '../../domain/passwords'
 import { hashPassword, newToken, verifyPassword } from '../../domain/secrets'
 import { createSession } from '../../domain/sessions'
@@ -14,7 +14,10 @@ import { textCode } from './sms'
 
 const phone = { type: 'string', maxLength: 20, description: '手机号' } as const
 const password = { type: 'string', minLength: 1, maxLength: 64, description: '密码' } as const
+const captchaAnswer = { type: 'string', maxLength: 10, description: '图形验证码' } as const
+const captchaId = { type: 'string', maxLength: 64, description: '图形验证码' } as const
 const TOO_MANY = '尝试次数过多，请15分钟后再试'
+const WRONG_CAPTCHA = '图形验证码错误或已过期'
 
 interface RegisterBody {
   phone: string
@@ -42,12 +45,21 @@ const account: FastifyPluginAsync = async (base) => {
     return ok({ verify_url: `data:image/svg+xml;base64,${Buffer.from(c.svg).toString('base64')}`, sid: c.sid })
   })
 
-  app.post<{ Body: { phone: string } }>('/login/code', {
-    schema: { tags: ['account'], summary: '发送短信验证码', body: { type: 'object', required: ['phone'], properties: { phone } }, response: replyOf(Nothing) },
+  app.post<{ Body: { phone: string, verify_code?: string, sid?: string } }>('/login/code', {
+    schema: {
+      tags: ['account'],
+      summary: '发送短信验证码（注册时带上图形验证码，答错则不发送）',
+      body: { type: 'object', required: ['phone'], properties: { phone, verify_code: captchaAnswer, sid: captchaId } },
+      response: replyOf(Nothing),
+    },
   }, async (request) => {
-    const to = request.body.phone.trim()
+    const b = request.body
+    const to = b.phone.trim()
     if (!MOBILE.test(to))
       refuse('请输入正确的手机号')
+    // A right answer is kept for the registration that follows; a wrong one is spent and sends nothing.
+    if ((b.sid !== undefined || b.verify_code !== undefined) && !captchaMatches(db, b.sid ?? '', b.verify_code ?? '', app.now()))
+      refuse(WRONG_CAPTCHA)
     return textCode(request, to)
   })
 
@@ -61,8 +73,8 @@ const account: FastifyPluginAsync = async (base) => {
         properties: {
           phone,
           code: { type: 'string', maxLength: 10, description: '短信验证码' },
-          verify_code: { type: 'string', maxLength: 10, description: '图形验证码' },
-          sid: { type: 'string', maxLength: 64, description: '图形验证码' },
+          verify_code: captchaAnswer,
+          sid: captchaId,
           password,
           repassword: { ...password, description: '重复密码' },
           open_id: { type: 'string', maxLength: 128, description: '微信授权' },
@@ -79,17 +91,20 @@ const account: FastifyPluginAsync = async (base) => {
     if (!app.limits.hit('register', address(request), RULES.registerPerAddress))
       refuse('请求太频繁，请稍后再试')
     const now = app.now()
-    if (!consumeCaptcha(db, b.sid, b.verify_code, now))
-      refuse('图形验证码错误或已过期')
-    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(to))
-      refuse('该手机号已注册')
+    // A right answer survives a wrong SMS code, so the shopper sent back to step 1 can retry with it.
+    if (!captchaMatches(db, b.sid, b.verify_code, now))
+      refuse(WRONG_CAPTCHA)
     const openId = b.open_id ? wxTicketOpenId(db, b.open_id, now) : null
     if (b.open_id && !openId)
       refuse('微信授权已过期，请重新授权')
     if (openId && db.prepare('SELECT 1 FROM users WHERE open_id = ?').get(openId))
       refuse('该微信已绑定其他账号')
+    // The code before the account: only the number's holder learns that it is registered.
     if (!consumeSmsCode(db, to, b.code, now))
       refuse('短信验证码错误或已过期')
+    consumeCaptcha(db, b.sid, b.verify_code, now)
+    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(to))
+      refuse('该手机号已注册')
     const hash = await hashPassword(b.password)
     // Checked again after the wait for the hash: a parallel registration may have taken the phone or the ticket.
     const result = db.transaction(() => {

@@ -120,7 +120,7 @@ describe('sMS code', () => {
     const r = setup(replies)
     Object.assign(r.c.state, { loginTab: 1, check: true })
     r.c.state.singQuery.account = PHONE
-    r.c.state.smsQuery.code = 'ab12'
+    Object.assign(r.c.state.smsQuery, { uuid: 'sid-0', code: 'ab12' })
     return r
   }
 
@@ -138,14 +138,14 @@ describe('sMS code', () => {
     expect(s.ui.loadings).toEqual([])
   })
 
-  it('sends the phone alone after a second, then counts down 59s to 1s and returns to the label', async () => {
+  it('sends the phone with the picture answer after a second, then counts down 59s to 1s and returns to the label', async () => {
     const { s, c } = ready()
     c.getCode()
     expect(s.ui.loadings).toEqual(['正在获取验证码'])
     await vi.advanceTimersByTimeAsync(999)
     expect(sent(s, 'login/code')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(sent(s, 'login/code')[0].data).toEqual({ phone: PHONE })
+    expect(sent(s, 'login/code')[0].data).toEqual({ phone: PHONE, verify_code: 'ab12', sid: 'sid-0' })
     expect(s.ui.loadingShown).toBe(false)
     expect(s.ui.toasts.at(-1)).toEqual({ title: '提交成功', opts: expect.objectContaining({ icon: 'success', duration: 800 }) })
     expect(c.state).toMatchObject({ showText: false, second: '获取验证码' })
@@ -188,12 +188,15 @@ describe('sMS code', () => {
     expect(sent(s, 'login/code')).toEqual([])
   })
 
-  it('starts no countdown when the service refuses, so the shopper can ask again', async () => {
-    const { s, c } = ready({ 'POST login/code': refused('验证码发送太频繁，请1分钟后再试') })
+  it('starts no countdown when the service refuses, and draws a new picture for the answer it spent', async () => {
+    const { s, c } = ready({ 'POST login/code': refused('图形验证码错误或已过期') })
     c.getCode()
     await vi.advanceTimersByTimeAsync(1000)
     expect(c.state.showText).toBe(true)
     expect(s.ui.loadingShown).toBe(false)
+    expect(c.state.smsQuery).toEqual({ uuid: 'sid-1', code: '' })
+    expect(sent(s, 'user/getverify')).toHaveLength(1)
+    c.state.smsQuery.code = 'cd34'
     c.getCode()
     await vi.advanceTimersByTimeAsync(1000)
     expect(sent(s, 'login/code')).toHaveLength(2)

@@ -94,7 +94,13 @@ export const login = defineScreen((s: Services) => {
         ui.hideLoading()
         return fail('请输入正确的号码')
       }
-      return api.loginApi.getSendSms({ phone })
+      // The picture answer goes with the request, so a wrong one sends no SMS; it is spent then, so a new picture is drawn.
+      const sent = api.loginApi.getSendSms({ phone, verify_code: state.smsQuery.code, sid: state.smsQuery.uuid })
+      sent.catch(() => {
+        state.smsQuery.code = ''
+        getImgCode()
+      })
+      return sent
     }, () => util.msg('提交成功', { icon: 'success', duration: SUCCESS_TOAST_MS }))
   }
 
