@@ -12,6 +12,9 @@ import { addTrackingEntry, planReturn, warehouseCity } from './tracking'
 export const FLOW = { applied: 1, returning: 2, sent: 3, finished: 4 } as const
 export const AUDIT = { open: 0, refunded: 1, refused: 2 } as const
 export const BACK_TYPE = { refundOnly: 1, returnGoods: 2 } as const
+/** Order states a case may still pay back in. */
+const REFUNDABLE = new Set<number>([ORDER_STATUS.paid, ORDER_STATUS.shipped, ORDER_STATUS.received])
+
 export const GOODS_STATES = ['未收到货', '已收到货'] as const
 
 export interface AfterSaleSetting {
@@ -225,12 +228,15 @@ export function withdrawAfterSale(db: Db, userId: number, orderGoodsId: number, 
 
 /** Pays the case's amount back to the order's payment, once; the goods come back to stock when they never left or were returned. */
 function payBack(db: Db, c: AfterSaleRow, now: number): boolean {
+  const order = db.prepare('SELECT status, pay_status, pay_cents, refund_cents FROM orders WHERE id = ?').get(c.order_id) as { status: number, pay_status: number, pay_cents: number, refund_cents: number }
+  // A closed order has been paid back in full (or never paid): nothing more leaves for it.
+  if (!REFUNDABLE.has(order.status) || order.refund_cents + c.amount_cents > order.pay_cents)
+    return false
   const moved = db.prepare(`UPDATE after_sales SET flow_type = 4, back_audit = 1, refunded_at = ?, decided_at = COALESCE(decided_at, ?), updated_at = ?
     WHERE id = ? AND withdrawn_at IS NULL AND back_audit = 0
       AND ((flow_type = 1 AND back_type = 1) OR (flow_type = 3 AND received_at IS NOT NULL))`).run(now, now, now, c.id).changes === 1
   if (!moved)
     return false
-  const order = db.prepare('SELECT status, pay_status FROM orders WHERE id = ?').get(c.order_id) as { status: number, pay_status: number }
   const payment = db.prepare('SELECT id, provider FROM payments WHERE kind = \'order\' AND ref_id = ? AND status = \'paid\' ORDER BY id DESC LIMIT 1')
     .get(c.order_id) as { id: number, provider: string } | undefined
   db.prepare('INSERT INTO payment_refunds (refund_no, payment_id, after_sale_id, user_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -243,6 +249,18 @@ function payBack(db: Db, c: AfterSaleRow, now: number): boolean {
   }
   setLine(db, c.order_goods_id, 1, AUDIT.refunded)
   return true
+}
+
+/**
+ * The open cases of an order paid back in full by other means (its group failed): each ends as
+ * refunded, so neither the merchant nor the automatic approval pays it again.
+ */
+export function refundOpenCases(db: Db, orderId: number, now: number): void {
+  const open = db.prepare('SELECT id, order_goods_id FROM after_sales WHERE order_id = ? AND withdrawn_at IS NULL AND back_audit = 0').all(orderId) as { id: number, order_goods_id: number }[]
+  for (const c of open) {
+    db.prepare('UPDATE after_sales SET flow_type = 4, back_audit = 1, refunded_at = ?, decided_at = COALESCE(decided_at, ?), updated_at = ? WHERE id = ?').run(now, now, now, c.id)
+    setLine(db, c.order_goods_id, 1, AUDIT.refunded)
+  }
 }
 
 function approve(db: Db, c: AfterSaleRow, now: number): boolean {

@@ -2,6 +2,7 @@ import type { Db } from './db'
 import type { PurchaseLine } from './purchase-lines'
 import { randomBytes } from 'node:crypto'
 import { refuse } from '../reply'
+import { AUDIT, refundOpenCases } from './after-sales'
 import { returnCoupon } from './coupons'
 import { sendMessage } from './messages'
 import { centsToText } from './money'
@@ -127,37 +128,49 @@ export function waitsForGroup(db: Db, orderId: number): boolean {
     || db.prepare('SELECT 1 FROM orders WHERE id = ? AND combination_id IS NOT NULL AND pink_id IS NULL').get(orderId) !== undefined
 }
 
-/** A group short at its deadline fails: each paid member is paid back once, stock comes back, unpaid seats close. */
+/**
+ * A group short at its deadline fails: each paid member gets back what has not been paid back yet,
+ * the units not yet returned come back to stock, open after-sale cases end as refunded by this
+ * payback, and unpaid seats close.
+ */
 export function failGroup(db: Db, pinkId: number, now: number): boolean {
   return db.transaction(() => {
     if (db.prepare('UPDATE pinks SET status = ?, settled_at = ? WHERE id = ? AND status = ?').run(PINK.failed, now, pinkId, PINK.open).changes !== 1)
       return false
-    const members = db.prepare(`SELECT m.id, m.user_id, m.order_id, m.paid, o.status, o.pay_cents, o.pay_status FROM pink_members m JOIN orders o ON o.id = m.order_id
-      WHERE m.pink_id = ?`).all(pinkId) as { id: number, user_id: number, order_id: number, paid: number, status: number, pay_cents: number, pay_status: number }[]
+    const members = db.prepare(`SELECT m.id, m.user_id, m.order_id, m.paid, o.status, o.pay_cents, o.refund_cents, o.pay_status FROM pink_members m JOIN orders o ON o.id = m.order_id
+      WHERE m.pink_id = ?`).all(pinkId) as { id: number, user_id: number, order_id: number, paid: number, status: number, pay_cents: number, refund_cents: number, pay_status: number }[]
     for (const m of members) {
       if (m.status !== ORDER_STATUS.placed && m.status !== ORDER_STATUS.paid)
         continue
-      const closed = db.prepare('UPDATE orders SET status = ?, closed_at = ?, close_reason = \'cancelled\', refund_cents = ? WHERE id = ? AND status = ?')
-        .run(ORDER_STATUS.closed, now, m.status === ORDER_STATUS.paid ? m.pay_cents : 0, m.order_id, m.status)
+      const paid = m.status === ORDER_STATUS.paid
+      const owed = paid ? Math.max(0, m.pay_cents - m.refund_cents) : 0
+      // Read before the open cases end: a line refunded earlier has had its units back already.
+      const lines = db.prepare('SELECT goods_id, sku_id, num, is_back, back_audit FROM order_goods WHERE order_id = ?').all(m.order_id) as { goods_id: number, sku_id: number | null, num: number, is_back: number, back_audit: number }[]
+      const closed = db.prepare('UPDATE orders SET status = ?, closed_at = ?, close_reason = \'cancelled\', refund_cents = refund_cents + ? WHERE id = ? AND status = ?')
+        .run(ORDER_STATUS.closed, now, owed, m.order_id, m.status)
         .changes === 1
       if (!closed)
         continue
-      const lines = db.prepare('SELECT goods_id, sku_id, num FROM order_goods WHERE order_id = ?').all(m.order_id) as { goods_id: number, sku_id: number | null, num: number }[]
+      if (paid)
+        refundOpenCases(db, m.order_id, now)
       for (const l of lines) {
+        if (l.is_back === 1 && l.back_audit === AUDIT.refunded)
+          continue
         returnStock(db, l.sku_id, l.num)
-        if (m.status === ORDER_STATUS.paid)
+        if (paid)
           db.prepare('UPDATE goods SET sales = MAX(0, sales - ?) WHERE id = ?').run(l.num, l.goods_id)
       }
       returnCoupon(db, m.order_id)
       db.prepare('UPDATE payments SET status = \'cancelled\' WHERE kind = \'order\' AND ref_id = ? AND status = \'pending\'').run(m.order_id)
-      if (m.status === ORDER_STATUS.paid) {
+      if (!paid) {
+        db.prepare('DELETE FROM pink_members WHERE id = ?').run(m.id)
+        continue
+      }
+      if (owed > 0) {
         const payment = db.prepare('SELECT id, provider FROM payments WHERE kind = \'order\' AND ref_id = ? AND status = \'paid\' ORDER BY id DESC LIMIT 1').get(m.order_id) as { id: number, provider: string } | undefined
         db.prepare('INSERT INTO pink_refunds (refund_no, member_id, order_id, payment_id, user_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(`RP${now}${randomBytes(6).toString('hex')}`, m.id, m.order_id, payment?.id ?? null, m.user_id, payment?.provider ?? (m.pay_status === 1 ? 'wxpay' : 'alipay'), m.pay_cents, now)
-        sendMessage(db, m.user_id, { name: '拼团失败', body: { text: `您参与的拼团未能在截止时间前成团，已原路退款 ¥${centsToText(m.pay_cents)}。` } }, now)
-      }
-      else {
-        db.prepare('DELETE FROM pink_members WHERE id = ?').run(m.id)
+          .run(`RP${now}${randomBytes(6).toString('hex')}`, m.id, m.order_id, payment?.id ?? null, m.user_id, payment?.provider ?? (m.pay_status === 1 ? 'wxpay' : 'alipay'), owed, now)
+        sendMessage(db, m.user_id, { name: '拼团失败', body: { text: `您参与的拼团未能在截止时间前成团，已原路退款 ¥${centsToText(owed)}。` } }, now)
       }
     }
     return true

@@ -156,3 +156,59 @@ describe('the life of a group', () => {
     expect(s.db.prepare('SELECT COUNT(*) FROM pink_refunds WHERE order_id = ?').pluck().get(orderId)).toBe(1)
   })
 })
+
+describe('a group that fails after an after-sale case', () => {
+  const merchant = async (name: string, body: Record<string, string | number>) =>
+    (await fetch(`${s.url}/sandbox/merchant/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json() as Promise<{ code: number, msg: string, data: any }>
+  const paidBack = (orderId: number) => s.db.prepare(`SELECT (SELECT COALESCE(SUM(r.amount_cents), 0) FROM payment_refunds r JOIN after_sales a ON a.id = r.after_sale_id WHERE a.order_id = ?)
+    + (SELECT COALESCE(SUM(amount_cents), 0) FROM pink_refunds WHERE order_id = ?)`).pluck().get(orderId, orderId) as number
+
+  /** A group of three whose leader bought two units at 19.50 and whose one member bought one; neither group fills. */
+  async function shortGroup(n: number) {
+    const offer = offerWith(3, 1_950)
+    const stock = () => s.db.prepare('SELECT stock_num FROM goods_skus WHERE goods_id = ? AND is_default = 1').pluck().get(offer.goods_id) as number
+    const before = stock()
+    const leader = shopper(6000 + n * 10)
+    const placed = await order(leader, offer, 0, { num: 2 })
+    expect(await pay(placed.data.trade_no, leader.token)).toMatchObject({ code: 200 })
+    const orderId = placed.data.order_id as number
+    const pinkId = s.db.prepare('SELECT pink_id FROM orders WHERE id = ?').pluck().get(orderId) as number
+    const member = shopper(6001 + n * 10)
+    const joined = await order(member, offer, pinkId)
+    await pay(joined.data.trade_no, member.token)
+    const line = (await s.api(`order/orderInfo?order_id=${orderId}`, { token: leader.token })).data.goods[0].id as number
+    const apply = await s.api('order/apply_refund', { token: leader.token, data: { order_goods_id: line, back_type: 1, back_because: '不想要了', order_status: '未收到货', because: '不想等了', images: '' } })
+    expect(apply.code, apply.msg).toBe(200)
+    return { leader, orderId, memberOrder: joined.data.order_id as number, pinkId, line, stock, before }
+  }
+
+  it('pays a refunded order nothing more when its group fails, and returns its stock once', async () => {
+    const g = await shortGroup(1)
+    expect((await merchant('approve', { case: g.line })).code).toBe(200)
+    expect(paidBack(g.orderId)).toBe(3_900)
+    expect((await merchant('group-end', { group: g.pinkId })).data).toMatchObject({ status: -1 })
+    expect(paidBack(g.orderId)).toBe(3_900)
+    expect(paidBack(g.memberOrder)).toBe(1_950)
+    expect(g.stock()).toBe(g.before)
+  })
+
+  it.each([
+    ['the merchant approves it', async (line: number) => merchant('approve', { case: line })],
+    ['48 hours pass', async () => {
+      s.clock.advance(49 * HOUR)
+      return merchant('after-sales', {})
+    }],
+  ])('closes the open case when the group fails, and pays nothing again when %s', async (_label, later) => {
+    const g = await shortGroup(2 + Math.floor(Math.random() * 100))
+    expect((await merchant('group-end', { group: g.pinkId })).data).toMatchObject({ status: -1 })
+    expect(paidBack(g.orderId)).toBe(3_900)
+    await later(g.line)
+    expect(paidBack(g.orderId)).toBe(3_900)
+    expect(g.stock()).toBe(g.before)
+    // The clock may have moved past the first session.
+    const token = createSession(s.db, g.leader.id, s.clock.now, 3600)
+    expect((await s.api(`order/backOrderDetail?order_goods_id=${g.line}`, { token })).data).toMatchObject({ back_audit: 1, flow_type: 4 })
+    const o = (await s.api(`order/orderInfo?order_id=${g.orderId}`, { token })).data
+    expect(o).toMatchObject({ status: 5, refund_price: '39.00' })
+  })
+})
