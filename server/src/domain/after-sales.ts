@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { refuse } from '../reply'
 import { sendMessage } from './messages'
 import { centsToText } from './money'
-import { ORDER_STATUS } from './order-states'
+import { closeRefundedOrder, ORDER_STATUS } from './order-states'
 import { getSetting } from './settings'
 import { returnStock } from './stock'
 import { normaliseText, textProblem } from './text'
@@ -248,6 +248,7 @@ function payBack(db: Db, c: AfterSaleRow, now: number): boolean {
     db.prepare('UPDATE goods SET sales = MAX(0, sales - ?) WHERE id = ?').run(line.num, line.goods_id)
   }
   setLine(db, c.order_goods_id, 1, AUDIT.refunded)
+  closeRefundedOrder(db, c.order_id, now)
   return true
 }
 

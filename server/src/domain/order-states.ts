@@ -56,6 +56,17 @@ export function markReceived(db: Db, orderId: number, now: number): boolean {
   return move(db, orderId, ORDER_STATUS.shipped, ORDER_STATUS.received, 'received_at = ?', [now])
 }
 
+/**
+ * An order whose every line has been paid back is over: it leaves the shipping tabs, and can be
+ * neither shipped nor received any more.
+ */
+export function closeRefundedOrder(db: Db, orderId: number, now: number): boolean {
+  return db.prepare(`UPDATE orders SET status = ?, closed_at = ? WHERE id = ? AND status IN (?, ?, ?)
+    AND NOT EXISTS (SELECT 1 FROM order_goods og WHERE og.order_id = orders.id AND NOT (og.is_back = 1 AND og.back_audit = 1))`)
+    .run(ORDER_STATUS.closed, now, orderId, ORDER_STATUS.paid, ORDER_STATUS.shipped, ORDER_STATUS.received)
+    .changes === 1
+}
+
 /** Closes an unpaid order: its stock and coupon come back and its open payments are withdrawn. */
 export function closeOrder(db: Db, orderId: number, reason: 'cancelled' | 'timeout', now: number): boolean {
   return db.transaction(() => {

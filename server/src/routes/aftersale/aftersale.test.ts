@@ -241,6 +241,50 @@ describe('refunds', () => {
   })
 })
 
+describe('an order refunded in full', () => {
+  /** Refunds a line of an unshipped order, or takes back and refunds a line of a shipped one. */
+  async function refundLine(lineId: number, shipped: boolean) {
+    if (!shipped) {
+      await apply(me, lineId)
+      expect((await merchant(s, 'approve', { case: lineId })).code).toBe(200)
+      return
+    }
+    await apply(me, lineId, { back_type: 2, back_because: '质量问题', order_status: '已收到货' })
+    await merchant(s, 'approve', { case: lineId })
+    expect((await s.api('order/refundExpressUp', { token: me.token, data: { order_goods_id: lineId, express_id: 1, express_no: `SF${lineId}00000` } })).code).toBe(200)
+    await merchant(s, 'receive', { case: lineId })
+    expect((await merchant(s, 'refund', { case: lineId })).code).toBe(200)
+  }
+  const tab = async (type: number) => (await s.api('order/order', { token: me.token, method: 'GET', data: { type, page: 1 } })).data.data.map((o: { id: number }) => o.id)
+
+  it.each([
+    ['refunded before shipment', 2, 3],
+    ['returned and refunded after shipment', 3, 4],
+  ] as const)('closes an order %s: it leaves its tab, cannot ship or be received, and its cases stay refunded', async (_label, status, type) => {
+    const { id, lines: [a, b] } = await bought(me, status)
+    await refundLine(a.id, status === 3)
+    expect((await s.api(`order/orderInfo?order_id=${id}`, { token: me.token })).data.status).toBe(status)
+    await refundLine(b.id, status === 3)
+    const o = (await s.api(`order/orderInfo?order_id=${id}`, { token: me.token })).data
+    expect(o).toMatchObject({ status: 5, goods: [{ is_back: 1, back_audit: 1 }, { is_back: 1, back_audit: 1 }] })
+    expect(o.refund_price).toBe((Number(a.refund_price) + Number(b.refund_price)).toFixed(2))
+    expect(await tab(type)).not.toContain(id)
+    expect(await tab(1)).toContain(id)
+    expect(await merchant(s, 'ship', { order: id })).toMatchObject({ code: 0, msg: expect.stringContaining('已退款，不能发货') })
+    expect(await s.api('order/hx', { token: me.token, data: { order_id: id } })).toMatchObject({ code: 0, msg: '订单已退款，不能确认收货' })
+    const cases = (await s.api('order/backOrder', { token: me.token, method: 'GET', data: { type: 1, page: 1 } })).data.data.map((c: { id: number }) => c.id)
+    expect(cases).toEqual(expect.arrayContaining([a.id, b.id]))
+  })
+
+  it('keeps a partly refunded order shipping, with the refunded line marked', async () => {
+    const { id, lines: [a] } = await bought(me, 2)
+    await refundLine(a.id, false)
+    expect((await merchant(s, 'ship', { order: id })).code).toBe(200)
+    expect(await s.api('order/hx', { token: me.token, data: { order_id: id } })).toMatchObject({ code: 200 })
+    expect((await s.api(`order/orderInfo?order_id=${id}`, { token: me.token })).data).toMatchObject({ status: 4, refund_price: a.refund_price, goods: [{ back_audit: 1 }, { is_back: 0 }] })
+  })
+})
+
 describe('deadlines', () => {
   it('approves an application the merchant leaves 48 hours, refunding it once', async () => {
     const { lines: [a] } = await bought(me, 2)

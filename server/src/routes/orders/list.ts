@@ -66,6 +66,8 @@ const list: FastifyPluginAsync = async (base) => {
     const o = ownOrder(currentUser(request).id, request.body.order_id)
     if (o.status === ORDER_STATUS.received)
       return ok(null, '已确认收货')
+    if (o.status === ORDER_STATUS.closed && o.refund_cents > 0)
+      refuse('订单已退款，不能确认收货')
     if (o.status !== ORDER_STATUS.shipped || !markReceived(db, o.id, app.now()))
       refuse(o.status === ORDER_STATUS.paid ? '商家还未发货' : '订单当前不能确认收货')
     return ok(null, '确认收货成功')

@@ -44,6 +44,8 @@ export const orderActions: MerchantAction[] = [
         ? db.prepare('SELECT * FROM orders WHERE status = ? ORDER BY id').all(ORDER_STATUS.paid) as OrderRow[]
         : args.order ? [findOrder(db, args.order)] : refuse('缺少参数 --order（订单号或订单 id）或 --all')
       const shipped = targets.flatMap((o) => {
+        if (o.status === ORDER_STATUS.closed && o.refund_cents > 0)
+          refuse(`订单 ${o.order_no} 已退款，不能发货`)
         if (o.status !== ORDER_STATUS.paid)
           refuse(`订单 ${o.order_no} 不是待发货状态`)
         const express = { company: args.company || COMPANIES[o.id % COMPANIES.length], no: args.no || expressNo() }
