@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { demo } from './harness'
-import { goTo, noFailures, shown, toast, topRoute, until } from './support'
+import { goTo, navTitle, noFailures, shown, toast, topRoute, until } from './support'
 
 const run = promisify(execFile)
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
@@ -25,6 +25,18 @@ async function shippedOrder(h: Harness, token: string, goods: { id: number, sku:
   await fetch(new URL(`/sandbox/pay/${made.data.trade_no}/confirm`, h.url), { method: 'POST', headers: { token } })
   await merchant(h, 'ship', { order: made.data.order_id })
   return made.data.order_id as number
+}
+
+/** A paid order of one unit of each goods, from the cart. */
+async function paidCartOrder(h: Harness, token: string, goods: { id: number, sku: string }[]): Promise<{ id: number, order_no: string }> {
+  const addressId = h.server.db.prepare('SELECT id FROM addresses WHERE user_id = (SELECT id FROM users WHERE phone = ?) AND is_default = 1').pluck().get(demo.shopper.phone)
+  const cart: number[] = []
+  for (const g of goods)
+    cart.push((await h.api('cart/add', { token, data: { goods_id: g.id, num: 1, sku: g.sku } })).data.cart_id)
+  const made = await h.api('order/toOrderCart', { token, data: { address_id: addressId, coupon_id: '', cart_id: cart, remark: '', pay_status: 1 } })
+  assert.equal(made.code, 200, made.msg)
+  await fetch(new URL(`/sandbox/pay/${made.data.trade_no}/confirm`, h.url), { method: 'POST', headers: { token } })
+  return { id: made.data.order_id, order_no: made.data.order_no }
 }
 
 async function pickPicture(page: Page, opener: () => Promise<void>) {
@@ -105,20 +117,45 @@ export default async function aftersale(h: Harness): Promise<void> {
     await shown(page).getByText('中通快递：ZT2026052012').waitFor()
     await page.goBack()
 
-    await merchant(h, 'receive', { case: line })
-    await merchant(h, 'refund', { case: line })
-    await page.reload()
-    await shown(page).getByText('已原路退回').waitFor()
-    assert.equal(await shown(page).locator('.zd-sale__step--on').textContent(), '退款成功')
-    const money = db.prepare('SELECT pay_cents, refund_cents FROM orders WHERE id = ?').get(second) as { pay_cents: number, refund_cents: number }
-    assert.equal(money.refund_cents, money.pay_cents)
+    // The logistics of the shipped order, while it is still on its way.
     await goTo(page, `/pages/user/order/detail?unique=${second}`)
-    await shown(page).getByText('已退款').waitFor()
-
-    // The logistics of the shipped order.
     await shown(page).getByRole('button', { name: '查看物流' }).click()
     await until(() => topRoute(page), '/pages/express/index', 'the order logistics open')
     await shown(page).getByText('【东莞市】商家已发货，包裹等待揽收').waitFor()
+
+    await merchant(h, 'receive', { case: line })
+    await merchant(h, 'refund', { case: line })
+    await goTo(page, `/pages/user/sale/detail?unique=${line}`)
+    await shown(page).getByText('已原路退回').waitFor()
+    assert.equal(await shown(page).locator('.zd-sale__step--on').textContent(), '退款成功')
+    const money = db.prepare('SELECT order_no, pay_cents, refund_cents FROM orders WHERE id = ?').get(second) as { order_no: string, pay_cents: number, refund_cents: number }
+    assert.equal(money.refund_cents, money.pay_cents)
+
+    // Refunded in full, the order is over: titled and listed as refunded, with nothing left to follow or receive.
+    await goTo(page, `/pages/user/order/detail?unique=${second}`)
+    await until(() => navTitle(page), '已退款', 'the refunded order\'s title')
+    const refunded = shown(page)
+    await refunded.locator('.zd-order-line__state', { hasText: '已退款' }).waitFor()
+    await refunded.locator('.zd-order-detail__row', { hasText: '退款金额' }).getByText(`¥${(money.refund_cents / 100).toFixed(2)}`).waitFor()
+    assert.equal(await refunded.getByRole('button', { name: /查看物流|确认收货/ }).count(), 0)
+    await goTo(page, '/pages/user/order/index?current=0')
+    const listed = shown(page).locator('.zd-orders__card', { hasText: money.order_no })
+    await until(async () => (await listed.locator('.zd-orders__state').textContent())?.trim(), '已退款', 'the list shows the order as refunded')
+    assert.equal(await listed.getByRole('button', { name: /查看物流|确认收货/ }).count(), 0)
+
+    // Partly refunded, an order keeps its state and marks the line that was.
+    const part = await paidCartOrder(h, token, [goods, other])
+    const [refundedLine] = db.prepare('SELECT id FROM order_goods WHERE order_id = ? ORDER BY id').pluck().all(part.id) as number[]
+    const applied = await h.api('order/apply_refund', { token, data: { order_goods_id: refundedLine, back_type: 1, back_because: '', order_status: '未收到货', because: '买重了', images: '' } })
+    assert.equal(applied.code, 200, applied.msg)
+    await merchant(h, 'approve', { case: refundedLine })
+    await goTo(page, `/pages/user/order/detail?unique=${part.id}`)
+    await until(() => navTitle(page), '待发货', 'a partly refunded order keeps its state')
+    const rows = shown(page).locator('.zd-order-line')
+    await until(async () => (await rows.allTextContents()).map(t => /已退款/.test(t) ? '已退款' : /申请退款/.test(t) ? '申请退款' : '?'), ['已退款', '申请退款'], 'the refunded line is marked, the other may still be refunded')
+    await goTo(page, '/pages/user/order/index?current=2')
+    const partCard = shown(page).locator('.zd-orders__card', { hasText: part.order_no })
+    await until(async () => partCard.locator('.zd-order-line__state').allTextContents(), ['已退款'], 'the list marks the refunded line')
     noFailures(failures)
   }
   finally {

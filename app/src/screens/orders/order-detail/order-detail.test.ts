@@ -61,15 +61,17 @@ afterEach(() => {
 
 describe('title', () => {
   it.each([
-    [1, 0, '待付款'],
-    [2, 0, '待发货'],
-    [3, 0, '待收货'],
-    [4, 0, '待评价'],
-    [5, 0, '已关闭'],
-    [4, 1, '已评价'],
-    [2, 3, '已评价'],
-  ] as const)('state %i with is_comment %i is titled "%s"', (status, isComment, title) => {
-    expect(titleOf({ status, is_comment: isComment })).toBe(title)
+    [1, 0, '0.00', '待付款'],
+    [2, 0, '0.00', '待发货'],
+    [3, 0, '0.00', '待收货'],
+    [4, 0, '0.00', '待评价'],
+    [5, 0, '0.00', '已关闭'],
+    [4, 1, '0.00', '已评价'],
+    [2, 3, '0.00', '已评价'],
+    [5, 0, '39.00', '已退款'],
+    [3, 0, '19.50', '待收货'],
+  ] as const)('state %i with is_comment %i and %s refunded is titled "%s"', (status, isComment, refunded, title) => {
+    expect(titleOf({ status, is_comment: isComment, refund_price: refunded })).toBe(title)
   })
 })
 

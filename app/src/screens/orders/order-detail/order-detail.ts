@@ -6,13 +6,15 @@ import { nextTick, reactive } from 'vue'
 import { firstLoad, track } from '@/common/first-load'
 import { PAY_WECHAT } from '@/common/payment'
 import { createPayView, payAgain } from '@/components/pay-view/pay-view'
-import { evalNav, refundNav } from '@/screens/orders/shared/order-record'
+import { evalNav, isRefunded, REFUNDED_TEXT, refundNav } from '@/screens/orders/shared/order-record'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 export const TITLES = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已关闭' } as const
 
-export function titleOf(o: Pick<OrderRecord, 'status' | 'is_comment'>): string {
+export function titleOf(o: Pick<OrderRecord, 'status' | 'is_comment' | 'refund_price'>): string {
+  if (isRefunded(o))
+    return REFUNDED_TEXT
   return Number(o.is_comment ?? 0) > 0 ? '已评价' : TITLES[o.status] ?? '订单详情'
 }
 

@@ -19,6 +19,8 @@ describe('record texts', () => {
     [order(1, 5), '已关闭'],
     [order(1, 4, { is_comment: 1 }), '已评价'],
     [order(1, 5, { is_comment: 2 }), '已评价'],
+    [order(1, 5, { refund_price: '25.00' }), '已退款'],
+    [order(1, 5, { refund_price: '0.00' }), '已关闭'],
   ])('header of %o is "%s"', (o, text) => {
     expect(headerText(o)).toBe(text)
   })
@@ -30,7 +32,10 @@ describe('record texts', () => {
     [3, line(1, { is_back: 1, back_audit: 1 }), { text: '已退款' }],
     [2, line(1, { is_back: 1, back_audit: 2 }), { text: '退款失败' }],
     [1, line(1), null],
-    [4, line(1, { is_back: 1 }), null],
+    [4, line(1), null],
+    [4, line(1, { is_back: 1, back_audit: 1 }), { text: '已退款' }],
+    [5, line(1, { is_back: 1, back_audit: 1 }), { text: '已退款' }],
+    [5, line(1), null],
   ] as const)('an order in state %i offers %o -> %o', (status, l, shown) => {
     expect(afterSale({ status }, l)).toEqual(shown)
   })

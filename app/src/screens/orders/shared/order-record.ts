@@ -15,13 +15,26 @@ export const STATUS_TEXT: Record<OrderStatus, string> = {
 
 export const isPoints = (o: Pick<OrderRecord, 'payType'>) => o.payType === 'jifen'
 
-export function headerText(o: Pick<OrderRecord, 'status' | 'is_comment'>): string {
+/** A closed order that money went back to: every line refunded, or its group failed. */
+export function isRefunded(o: Pick<Partial<OrderRecord>, 'status' | 'refund_price'>): boolean {
+  return o.status === 5 && Number(o.refund_price ?? 0) > 0
+}
+
+export const REFUNDED_TEXT = '已退款'
+
+export function headerText(o: Pick<OrderRecord, 'status' | 'is_comment' | 'refund_price'>): string {
+  if (isRefunded(o))
+    return REFUNDED_TEXT
   return Number(o.is_comment ?? 0) !== 0 ? '已评价' : STATUS_TEXT[o.status] ?? ''
 }
 
-/** What a line under a paid or shipped order offers: the refund button, the case's outcome, or nothing. */
+/**
+ * What a line offers: under a paid or shipped order the refund button or the case's outcome; under
+ * a received or closed one only the outcome of a case it had, so a refunded line stays marked.
+ */
 export function afterSale(order: Pick<OrderRecord, 'status'>, line: OrderLine): { button: string } | { text: string } | null {
-  if (order.status !== 2 && order.status !== 3)
+  const open = order.status === 2 || order.status === 3
+  if (!open && (order.status === 1 || line.is_back !== 1))
     return null
   if (line.is_back !== 1)
     return { button: order.status === 2 ? '申请退款' : '申请售后' }
