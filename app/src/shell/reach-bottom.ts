@@ -5,7 +5,9 @@ import { onBeforeUnmount, onMounted } from 'vue'
  * The reach-bottom check of a scrolling box: returns the check to run on each scroll, which calls
  * `reached` when a scroll brings the end within `distance` px. Content that grows (the next page
  * arrived) moves the end away without a scroll; that is noted too, so that a jump straight to the
- * new end (End key, scrollbar drag) counts. Only a scroll reaches the bottom, as on the phone.
+ * new end (End key, scrollbar drag) counts. Content that changes and still leaves the end within
+ * `distance` (a short list that does not fill the box) reaches the bottom too, since no scroll
+ * ever could; the list's own pager decides whether there is more to ask.
  */
 export function useReachBottom(box: Ref<HTMLElement | undefined>, reached: () => void, distance = 50): () => void {
   let near = false
@@ -15,30 +17,45 @@ export function useReachBottom(box: Ref<HTMLElement | undefined>, reached: () =>
     if (!el || el.clientHeight === 0)
       return
     const now = el.scrollTop + el.clientHeight >= el.scrollHeight - distance
-    if (scrolled && now && !near)
+    if (now && (!scrolled || !near))
       reached()
     near = now
   }
   let sizes: ResizeObserver | undefined
   let children: MutationObserver | undefined
+  let frame = 0
+  // Once a frame at most, after the layout the change caused.
+  const changed = () => {
+    frame ||= requestAnimationFrame(() => {
+      frame = 0
+      check(false)
+    })
+  }
   onMounted(() => {
     const el = box.value
     if (!el || typeof ResizeObserver === 'undefined')
       return
-    const content = new ResizeObserver(() => check(false))
+    const content = new ResizeObserver(changed)
     const observeAll = () => {
       content.disconnect()
       for (const child of el.children)
         content.observe(child)
     }
-    children = new MutationObserver(observeAll)
-    children.observe(el, { childList: true })
+    // Rows added inside a screen whose root keeps its height (a `min-height: 100%` page) resize
+    // nothing the box holds directly, so the rows themselves are watched too.
+    children = new MutationObserver((records) => {
+      if (records.some(r => r.target === el))
+        observeAll()
+      changed()
+    })
+    children.observe(el, { childList: true, subtree: true })
     observeAll()
     sizes = content
   })
   onBeforeUnmount(() => {
     sizes?.disconnect()
     children?.disconnect()
+    cancelAnimationFrame(frame)
   })
   return () => check(true)
 }

@@ -181,4 +181,37 @@ describe('shell rendering', () => {
       vi.unstubAllGlobals()
     }
   })
+
+  it('a list whose pages leave the screen unfilled asks again at each page, with no scroll, until one fills it', async () => {
+    const observers: (() => void)[] = []
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(private fn: () => void) {}
+      observe() {
+        observers.push(this.fn)
+      }
+
+      disconnect() {}
+    })
+    try {
+      const { log, rt, wrapper } = setup()
+      rt.go('relaunch', '/pages/goods/evaluation')
+      await flushPromises()
+      const body = wrapper.find('.zd-page__body').element as HTMLElement
+      Object.defineProperty(body, 'clientHeight', { value: 600, configurable: true })
+      const grow = async (height: number) => {
+        Object.defineProperty(body, 'scrollHeight', { value: height, configurable: true })
+        observers.forEach(fn => fn())
+        await frame()
+      }
+      await grow(600)
+      expect(log).toEqual(['bottom'])
+      await grow(620)
+      expect(log).toEqual(['bottom', 'bottom'])
+      await grow(1200)
+      expect(log).toEqual(['bottom', 'bottom'])
+    }
+    finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
