@@ -41,7 +41,6 @@ describe('session store', () => {
 
   it.each([
     ['setCategoryId', 'categoryId', 4],
-    ['setParse', 'about_me', '<p>关于</p>'],
     ['setRefund', 'refundObj', { order_goods_id: 3 }],
     ['set_wl', 'expressInfo', { express_no: 'SF1' }],
     ['setGift', 'giftObj', { id: 2 }],
@@ -56,6 +55,7 @@ describe('session store', () => {
   })
 
   it.each([
+    ['setParse', 'about_me', '<p>退货须知：签收后 7 天内</p>'],
     ['setRefund', 'refundObj', { img: '/p/1.png', goods_name: '茶杯', sku_info: '青色', order_goods_id: 3, num: 1, allPrice: '9.90' }],
     ['set_wl', 'expressInfo', { express_name: '顺丰速运', express_no: 'SF1', list: [] }],
     ['setGift', 'giftObj', { id: 3, pic: '/p.png', giftCardName: '100 元礼品卡', useRule: '', startTime: '', endTime: '', faceValue: '100.00' }],

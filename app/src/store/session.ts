@@ -59,8 +59,8 @@ function sessionSetup(deps: SessionDeps) {
   const { storage } = deps
   const userInfo = ref<UserInfo>({})
   const accessToken = ref('')
-  const about_me = ref('')
   // Kept for the visit too, so a reload of the screen they were handed to still has them.
+  const about_me = ref(deps.handover?.get<string>('about_me') ?? '')
   const refundObj = ref<Partial<RefundHandOver>>(deps.handover?.get<Partial<RefundHandOver>>('refundObj') ?? {})
   const categoryId = ref<string | number>('')
   const expressInfo = ref<Partial<TrackingRecord>>(deps.handover?.get<Partial<TrackingRecord>>('expressInfo') ?? {})
@@ -127,6 +127,7 @@ function sessionSetup(deps: SessionDeps) {
   }
   function setParse(text: string) {
     about_me.value = text
+    deps.handover?.set('about_me', text)
   }
   function setRefund(record: RefundHandOver) {
     refundObj.value = record

@@ -40,6 +40,16 @@ describe('text screen', () => {
     expect(s.requests).toEqual([])
   })
 
+  it.each([
+    ['2', '/pages/user/set/assist/index'],
+    ['5', '/pages/user/msg/index'],
+  ])('type %s opened without its text (a link opened cold) gives way to %s', async (type, list) => {
+    const { s, c } = setup()
+    c.onLoad?.({ type })
+    await s.flush()
+    expect([s.ui.toasts.at(-1)?.title, s.nav.stack.at(-1)?.route]).toEqual(['页面信息已失效，请重新进入', list])
+  })
+
   it('a failed text leaves the screen empty under its title, with a retry', async () => {
     const { s, c } = setup({ 'GET setting/about': refused('服务繁忙') })
     c.onLoad?.({ type: '1' })
