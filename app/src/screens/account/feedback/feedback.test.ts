@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { heldUploads, picked, uploadReply } from '@/testing/uploads'
 import { feedback } from './feedback'
 
 function setup(replies: Record<string, unknown> = {}) {
@@ -16,7 +17,7 @@ function setup(replies: Record<string, unknown> = {}) {
 
 async function pick(s: ReturnType<typeof setup>['s'], c: ReturnType<typeof setup>['c'], paths: string[]) {
   s.platform.images.queue.push(paths.map(path => ({ path, size: 10 })))
-  c.choose()
+  void c.pictures.add()
   await s.flush()
 }
 
@@ -60,8 +61,8 @@ describe('feedback', () => {
     )
     await pick(s, c, ['blob:1', 'blob:2', 'blob:3'])
     expect(c.state.imgs).toEqual([11, 13])
-    expect(c.state.pictures.map(p => p.status)).toEqual(['done', 'failed', 'done'])
-    c.remove(0)
+    expect(c.pictures.state.items.map(p => p.status)).toEqual(['done', 'failed', 'done'])
+    c.pictures.remove(0)
     expect(c.state.imgs).toEqual([13])
   })
 
@@ -80,7 +81,22 @@ describe('feedback', () => {
     c.submit()
     await s.flush()
     expect(s.requestsTo('POST feedback/index')[1].data).toEqual({ content: '第二条', images: '1,2' })
-    expect([c.state.imgs, c.state.pictures]).toEqual([[], []])
+    expect([c.state.imgs, c.pictures.state.items]).toEqual([[], []])
+  })
+
+  it('sent while a picture is still uploading, waits for it with the button held, then sends it once', async () => {
+    const { s, c } = setup()
+    const held = heldUploads(s)
+    s.platform.images.queue.push(picked(1))
+    await c.pictures.add()
+    c.state.problemDescription = '图片很慢'
+    void c.submit()
+    void c.submit()
+    await s.flush()
+    expect([c.state.disabled, s.requestsTo('POST feedback/index')]).toEqual([true, []])
+    held[0](uploadReply(200, 21))
+    await s.flush()
+    expect(s.requestsTo('POST feedback/index').map(r => r.data)).toEqual([{ content: '图片很慢', images: '21' }])
   })
 
   it('keeps the text and the pictures after a refusal', async () => {
@@ -95,7 +111,7 @@ describe('feedback', () => {
   it('asks the picker for no more than the six pictures allow', async () => {
     const { s, c } = setup()
     await pick(s, c, ['1', '2', '3', '4'].map(n => `blob:${n}`))
-    c.choose()
+    void c.pictures.add()
     expect(s.platform.images.calls.at(-1)?.count).toBe(2)
   })
 })

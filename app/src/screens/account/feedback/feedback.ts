@@ -1,26 +1,20 @@
 import type { Services } from '@/shell/screen'
 import { computed, reactive } from 'vue'
+import { createPictureUploads } from '@/components/pictures/picture-uploads'
 import { failToast, succeed } from '@/screens/account/shared/toasts'
 import { defineScreen } from '@/shell/screen'
 
 export const FEEDBACK_MAX = 120
 export const FEEDBACK_PICTURES = 6
 
-/** One picture of the uploader: its local preview and, once uploaded, its file id. */
-export interface FeedbackPicture {
-  url: string
-  fileId?: number
-  status: 'uploading' | 'done' | 'failed'
-}
-
 export const feedback = defineScreen((s: Services) => {
-  const { api, util, storage, platform } = s
+  const { api, util, storage } = s
+  const pictures = createPictureUploads(s, FEEDBACK_PICTURES)
 
   const state = reactive({
     problemDescription: '',
     /** The `file_id` of each uploaded picture, in the order shown. */
-    imgs: [] as number[],
-    pictures: [] as FeedbackPicture[],
+    imgs: computed(() => pictures.ids()),
     header: { token: '' },
     disabled: false,
     left: computed((): number => FEEDBACK_MAX - [...state.problemDescription].length),
@@ -30,53 +24,17 @@ export const feedback = defineScreen((s: Services) => {
     state.header.token = String(storage.get('accessToken') ?? '')
   }
 
-  function syncIds() {
-    state.imgs = state.pictures.filter(p => p.fileId !== undefined).map(p => p.fileId as number)
-  }
-
-  /** Uploads a chosen picture at once; a failed one is marked and never counted. */
-  function add(url: string) {
-    if (state.pictures.length >= FEEDBACK_PICTURES)
+  async function submit() {
+    if (state.disabled)
       return
-    const picture = reactive<FeedbackPicture>({ url, status: 'uploading' })
-    state.pictures.push(picture)
-    util.upload({ filePath: url, name: 'iFile' }).then((res: { code?: number, msg?: string, data?: { file_id?: unknown } }) => {
-      if (typeof res?.data?.file_id === 'number') {
-        picture.fileId = res.data.file_id
-        picture.status = 'done'
-        syncIds()
-        return
-      }
-      picture.status = 'failed'
-      failToast(util, res?.msg || '上传失败')
-    }, () => {
-      picture.status = 'failed'
-    })
-  }
-
-  function choose() {
-    const room = FEEDBACK_PICTURES - state.pictures.length
-    if (room <= 0)
-      return
-    platform.images.pick({ count: room, sourceType: ['album', 'camera'] }).then((picked) => {
-      for (const p of picked)
-        add(p.path)
-    }, err => platform.log('pick', err))
-  }
-
-  function remove(index: number) {
-    state.pictures.splice(index, 1)
-    syncIds()
-  }
-
-  function submit() {
     if (!state.problemDescription.trim())
       return failToast(util, '请输入问题描述')
     state.disabled = true
+    // A picture still on its way is sent with the feedback, not dropped.
+    await pictures.settled()
     api.userApi.addFeedback({ content: state.problemDescription, images: state.imgs.join(',') }).then((res) => {
       state.problemDescription = ''
-      state.pictures = []
-      state.imgs = []
+      pictures.state.items.splice(0)
       succeed(util, res.msg, () => {
         state.disabled = false
       })
@@ -85,5 +43,5 @@ export const feedback = defineScreen((s: Services) => {
     })
   }
 
-  return { state, onLoad, choose, remove, submit }
+  return { state, pictures, onLoad, submit }
 })
