@@ -118,27 +118,64 @@ export default async function accountJourney(h: Harness): Promise<void> {
     await toast(page, '换绑成功')
     await until(() => topRoute(page), settings, 'the change goes back to the settings')
 
-    // Feedback with a picture.
+    // Feedback with a picture, sent while the picture is still on its way: it waits for it.
     const feedbackRoute = '/pages/user/set/feedback/index'
     await screen(page, settings).getByText('意见反馈').click()
     await until(() => topRoute(page), feedbackRoute, 'the feedback screen opens')
     const feedback = screen(page, feedbackRoute)
     await feedback.getByPlaceholder('具体清晰的描述有助于我们快速解决您的问题').fill('结算页的优惠券有时不显示')
     await feedback.getByText('您还可以输入108字').waitFor()
-    const sent = page.waitForResponse(r => r.url().includes('upload/image'))
+    let release!: () => void
+    const held = new Promise<void>(resolve => release = resolve)
+    await page.route(/upload\/image/, async (route) => {
+      await held
+      await route.continue()
+    })
+    const feedbackCalls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('feedback/index'))
+        feedbackCalls.push(r.url())
+    })
     await pickPicture(page, () => feedback.getByRole('button', { name: '添加图片' }).click())
-    await sent
     await feedback.getByRole('button', { name: '删除第1张图片' }).waitFor()
     await feedback.getByRole('button', { name: '提交' }).click()
+    await feedback.getByRole('button', { name: '提交中' }).waitFor()
+    assert.equal(await feedback.getByRole('button', { name: '提交中' }).isDisabled(), true, 'the button is held while the picture uploads')
+    assert.deepEqual(feedbackCalls, [], 'nothing is sent before the picture is uploaded')
+    release()
     await toast(page, '感谢您的反馈')
+    await page.unroute(/upload\/image/)
+    assert.equal(feedbackCalls.length, 1)
     const stored = h.server.db.prepare(`SELECT f.content, COUNT(i.file_id) AS pictures FROM feedback f JOIN users u ON u.id = f.user_id
       LEFT JOIN feedback_images i ON i.feedback_id = f.id WHERE u.phone = ? GROUP BY f.id`).all(newPhone)
     assert.deepEqual(stored, [{ content: '结算页的优惠券有时不显示', pictures: 1 }])
 
-    // Sign out: the token stops working on the service too.
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
+    // The help centre: its first page leaves the screen unfilled, so the rest loads without a
+    // scroll; a topic keeps its text through a reload.
+    const helpRoute = '/pages/user/set/assist/index'
+    const parseRoute = '/pages/user/set/parse/index'
+    const topics = (await h.api('help/index?page=1', { method: 'GET' })).data as { total: number, data: { name: string }[] }
+    assert.ok(topics.total > topics.data.length, 'the help centre has more than one page')
     await page.goBack()
     await until(() => topRoute(page), settings, 'back on the settings')
+    await screen(page, settings).getByText('帮助中心').click()
+    await until(() => topRoute(page), helpRoute, 'the help centre opens')
+    const help = screen(page, helpRoute)
+    await until(() => help.locator('.zd-load-more').textContent().then(t => t?.trim()), '没有更多了', 'the rest of the topics load without a scroll')
+    assert.equal(await help.locator('.zd-assist__row').count(), topics.total)
+    assert.equal(await help.locator('.zd-page__body').evaluate(el => el.scrollTop), 0)
+    await help.locator('.zd-assist__row').last().click()
+    await until(() => topRoute(page), parseRoute, 'the last topic opens')
+    const topicText = (await screen(page, parseRoute).locator('.zd-parse').textContent())!.trim()
+    assert.ok(topicText.length > 0, 'the topic shows its text')
+    await page.reload()
+    await until(() => topRoute(page), parseRoute, 'the topic is shown again after the reload')
+    await until(() => screen(page, parseRoute).locator('.zd-parse').textContent().then(t => t?.trim()), topicText, 'the topic keeps its text through a reload')
+    await page.goto(`${h.url}#${settings}`)
+    await until(() => topRoute(page), settings, 'the settings open')
+
+    // Sign out: the token stops working on the service too.
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
     await screen(page, settings).getByText('退出登录').click()
     await page.getByRole('dialog').filter({ hasText: '是否退出当前账户' }).getByRole('button', { name: '确定' }).click()
     await until(() => topRoute(page), '/pages/index/index', 'the home tab shows')
