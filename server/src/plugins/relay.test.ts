@@ -120,6 +120,20 @@ describe('relay room', () => {
     await aNumOne
   })
 
+  it('counts and lists the viewers without the one broadcasting, and counts them again once the broadcast ends', async () => {
+    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+    const b = await connect(anchor.user_id, anchor.token)
+    await sendAcked(b, { type: 'open' })
+    const a = await connect(shopper.user_id, shopper.token)
+    await a.seen(f => f.type === 'num' && f.text === 1)
+    await a.seen(f => f.type === 'user_info' && Object.keys(f.text).join() === String(shopper.user_id))
+    await b.seen(f => f.type === 'num' && f.text === 1)
+    const counted = a.next(f => f.type === 'num' && f.text === 2)
+    await sendAcked(b, { type: 'close' })
+    await counted
+  })
+
   it('relays a comment to every other viewer with the account\'s name, and keeps it for the past comments', async () => {
     const { a, b, c, shopper } = await room()
     const atB = b.next(f => f.type === 'comment')

@@ -329,6 +329,7 @@ export class Relay {
     clearTimeout(this.graceTimer)
     setLiverSwitch(this.deps.db, true)
     this.send({ type: 'open' }, v => v.userId !== userId)
+    this.roomChanged()
     return true
   }
 
@@ -341,6 +342,7 @@ export class Relay {
     clearTimeout(this.graceTimer)
     setLiverSwitch(this.deps.db, false)
     this.send({ type: 'close' }, v => v.userId !== userId)
+    this.roomChanged()
     this.onBroadcastEnd()
   }
 
@@ -371,15 +373,19 @@ export class Relay {
     }, wait)
   }
 
+  /** The viewers are everyone in the room but the one broadcasting. */
   private broadcastRoom(): void {
     const people: Record<string, ViewerRecord> = {}
     let n = 0
     for (const [id, account] of this.accounts) {
+      if (id === this.broadcaster)
+        continue
       if (n++ >= this.o.roomListMax)
         break
       people[id] = account.record
     }
-    this.send({ type: 'num', text: this.accounts.size }, () => true)
+    const viewers = this.accounts.size - (this.broadcaster !== null && this.accounts.has(this.broadcaster) ? 1 : 0)
+    this.send({ type: 'num', text: viewers }, () => true)
     this.send({ type: 'user_info', text: people }, () => true)
   }
 
