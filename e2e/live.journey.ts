@@ -45,7 +45,8 @@ export default async function liveJourney(h: Harness): Promise<void> {
     const first = await waitFor(() => played(viewer.page), p => p.frames > 0 && p.time > 0, 'the video plays', 30_000)
     await waitFor(() => played(viewer.page), p => p.time > first.time + 0.5, 'the video keeps playing')
     const room = shown(viewer.page)
-    await room.locator('.zd-viewers__num', { hasText: '2' }).waitFor()
+    // The one viewer counts 1: the broadcaster is not one of them; the count says what it counts.
+    await until(() => room.locator('.zd-viewers__num').textContent(), '观众人数1', 'the viewer count, named')
 
     // Comments both ways: the shopper's reaches the broadcaster's screen; another voice reaches the shopper.
     await room.getByRole('button', { name: '说点什么...' }).click()
