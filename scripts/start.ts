@@ -7,6 +7,7 @@ import { createServer } from '../server/src/app'
 import { getSetting } from '../server/src/domain/settings'
 import { optionsFromEnv } from '../server/src/env'
 import { listensBeyondLoopback, PROXY_WARNING } from '../server/src/sandbox/key'
+import { sizedThreadpool } from './threadpool'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = path.join(root, 'dist')
@@ -91,7 +92,7 @@ async function main() {
   process.once('SIGTERM', stop)
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1]) && sizedThreadpool()) {
   main().catch((err) => {
     console.error(err instanceof Error ? err.message : err)
     process.exit(1)

@@ -1,62 +1,46 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
-import { refuse } from '../reply'
+import os from 'node:os'
+import { TakingTurns } from './taking-turns'
 
 const N = 16384
 const R = 8
 const P = 1
 const KEYLEN = 64
 
-// Hashing runs on libuv's few threads, which file reads share: a burst of sign-ins must leave
-// some free, and wait its turn instead.
-const HASHING_SLOTS = 2
-const HASHING_QUEUE = 200
-let hashing = 0
-const waiting: (() => void)[] = []
+/**
+ * Hashing runs on libuv's threads (`UV_THREADPOOL_SIZE`, 4 unless set before their first use; `npm
+ * start` sets it from the cores), which file reads share: two are left to them, and the hashes run on
+ * the rest, one per core but one.
+ */
+const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4
+export const HASHING_SLOTS = Math.max(1, Math.min(os.availableParallelism() - 1, POOL_THREADS - 2))
 
-/** Runs `work` when a hashing slot is free; a freed slot passes straight to the next in line. */
-async function inHashingSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (hashing < HASHING_SLOTS) {
-    hashing++
-  }
-  else {
-    if (waiting.length >= HASHING_QUEUE)
-      refuse('请求太多，请稍后再试')
-    await new Promise<void>(resolve => waiting.push(resolve))
-  }
-  try {
-    return await work()
-  }
-  finally {
-    const next = waiting.shift()
-    if (next)
-      next()
-    else
-      hashing--
-  }
-}
+// An address may have 50 hashes waiting, everyone together 5000, before more are refused.
+const hashing = new TakingTurns(HASHING_SLOTS, 50, 5000)
 
-function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return inHashingSlot(() => new Promise((resolve, reject) => {
+function scryptAsync(client: string, password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return hashing.run(client, () => new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, KEYLEN, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => err ? reject(err) : resolve(key))
   }))
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** `client` names whose turn it is in the hashing line (the caller's address); the service's own work has ''. */
+export async function hashPassword(password: string, client = ''): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scryptAsync(password, salt, N, R, P)
+  const key = await scryptAsync(client, password, salt, N, R, P)
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`
 }
 
 let dummyHash: Promise<string> | undefined
 
 /** Constant-shape check; with no stored hash it still spends the same work so timing tells nothing. */
-export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string | null | undefined, client = ''): Promise<boolean> {
   const hash = stored ?? await (dummyHash ??= hashPassword('not a password'))
   const [scheme, n, r, p, salt, key] = hash.split('$')
   if (scheme !== 'scrypt' || !salt || !key)
     return false
   const expected = Buffer.from(key, 'base64')
-  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p))
+  const actual = await scryptAsync(client, password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p))
   return timingSafeEqual(expected, actual) && !!stored
 }
 

@@ -105,7 +105,7 @@ const account: FastifyPluginAsync = async (base) => {
     consumeCaptcha(db, b.sid, b.verify_code, now)
     if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(to))
       refuse('该手机号已注册')
-    const hash = await hashPassword(b.password)
+    const hash = await hashPassword(b.password, address(request))
     // Checked again after the wait for the hash: a parallel registration may have taken the phone or the ticket.
     const result = db.transaction(() => {
       if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(to))
@@ -131,7 +131,7 @@ const account: FastifyPluginAsync = async (base) => {
     if (!app.limits.reserve([['loginPhone', who, RULES.loginPerPhone], ['loginAddress', from, RULES.loginPerAddress]]))
       refuse(TOO_MANY)
     const row = db.prepare('SELECT id, password_hash FROM users WHERE phone = ? AND status = 1').get(who) as { id: number, password_hash: string | null } | undefined
-    const good = await verifyPassword(request.body.password, row?.password_hash)
+    const good = await verifyPassword(request.body.password, row?.password_hash, from)
     if (!row || !good)
       refuse('账号或密码错误')
     app.limits.reset('loginPhone', who)

@@ -40,8 +40,8 @@ function thisSession(request: FastifyRequest): { id: number, userId: number } {
 const credentials: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  async function setPassword(userId: number, password: string) {
-    const hash = await hashPassword(password)
+  async function setPassword(request: FastifyRequest, userId: number, password: string) {
+    const hash = await hashPassword(password, request.ip)
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND status = 1').run(hash, userId)
       endSessions(db, userId)
@@ -68,7 +68,7 @@ const credentials: FastifyPluginAsync = async (app) => {
     const userId = db.prepare('SELECT id FROM users WHERE phone = ? AND status = 1').pluck().get(to) as number | undefined
     if (!userId)
       refuse('该手机号尚未注册')
-    await setPassword(userId, b.password)
+    await setPassword(request, userId, b.password)
     return ok(null, '密码已重置，请重新登录')
   })
 
@@ -148,7 +148,7 @@ const credentials: FastifyPluginAsync = async (app) => {
     checkNewPassword(request.body.password)
     if (!consumeSmsCode(db, ownPhone(request), request.body.code, app.now()))
       refuse(WRONG_CODE)
-    await setPassword(currentUser(request).id, request.body.password)
+    await setPassword(request, currentUser(request).id, request.body.password)
     return ok(null, '密码修改成功，请重新登录')
   })
 
