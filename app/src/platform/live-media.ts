@@ -8,6 +8,31 @@ export const QUALITY: Record<LiveQuality, { width: number, height: number, bitra
 }
 
 const FPS = 25
+
+/**
+ * Where hls.js plays a live stream of half-second segments: a second behind the edge (a little more
+ * after a stall), a small buffer, a little faster than real time when it lags, and back to the
+ * edge when it lags far.
+ */
+export const LIVE_EDGE = {
+  liveSyncDuration: 1,
+  liveMaxLatencyDuration: 2.5,
+  maxLiveSyncPlaybackRate: 1.5,
+  // Each stall moves the target back by this much, up to one segment.
+  liveSyncOnStallIncrease: 0.5,
+  maxBufferLength: 3,
+  backBufferLength: 3,
+}
+/**
+ * Where a player that has fallen too far behind the live edge (a stall on a slow network, a long
+ * pause) should jump to, or null when it is close enough. `edge` is the newest time it can play.
+ */
+export function liveCatchUp(v: Pick<HTMLMediaElement, 'currentTime' | 'paused'>, edge: number | null): number | null {
+  if (v.paused || edge === null)
+    return null
+  return edge - v.currentTime > LIVE_EDGE.liveMaxLatencyDuration ? edge - LIVE_EDGE.liveSyncDuration : null
+}
+
 const KEEP_ALIVE_MS = 2000
 const RETRY_MS = 2000
 
@@ -50,6 +75,19 @@ export function createBrowserLivePlayer(id: string): LivePlayer {
     }
   }
 
+  function catchUp(v: HTMLVideoElement, edge: number | null) {
+    const to = liveCatchUp(v, edge)
+    if (to !== null)
+      v.currentTime = to
+  }
+
+  function playNatively(v: HTMLVideoElement) {
+    v.onerror = again
+    // A native player tells the live edge as the end of what may be sought.
+    v.ontimeupdate = () => catchUp(v, v.seekable.length ? v.seekable.end(v.seekable.length - 1) : null)
+    v.src = src
+  }
+
   async function attach() {
     if (stopped)
       return
@@ -59,10 +97,12 @@ export function createBrowserLivePlayer(id: string): LivePlayer {
     v.autoplay = true
     v.onplaying = () => report({ phase: 'playing' })
     v.onended = () => report({ phase: 'ended' })
-    // Safari plays HLS itself; elsewhere hls.js feeds Media Source Extensions.
-    if (v.canPlayType('application/vnd.apple.mpegurl')) {
-      v.onerror = again
-      v.src = src
+    // Safari (and so every browser on iOS) plays HLS itself; elsewhere hls.js feeds Media Source
+    // Extensions, where it holds the player near the live edge. A browser whose own HLS playback
+    // cannot be steered (Chromium's) still uses it only when hls.js cannot run.
+    const native = v.canPlayType('application/vnd.apple.mpegurl') !== ''
+    if (native && /Apple/.test(navigator.vendor)) {
+      playNatively(v)
     }
     else {
       // The light build: no subtitles or alternate audio, which a live room never has.
@@ -70,12 +110,17 @@ export function createBrowserLivePlayer(id: string): LivePlayer {
       if (stopped)
         return
       if (!Hls.isSupported()) {
-        report({ phase: 'ended' })
+        if (native)
+          playNatively(v)
+        else
+          report({ phase: 'ended' })
         return
       }
       // No worker: the page's content policy need not allow blob: workers.
-      const h = new Hls({ enableWorker: false, liveSyncDurationCount: 2, liveMaxLatencyDurationCount: 6, maxLiveSyncPlaybackRate: 1.2, manifestLoadingMaxRetry: 0 })
+      const h = new Hls({ enableWorker: false, ...LIVE_EDGE, manifestLoadingMaxRetry: 0 })
       hls = h
+      // hls.js narrows a small lag by playing faster; a viewer far behind is put back at once.
+      v.ontimeupdate = () => catchUp(v, h.latency > 0 ? v.currentTime + h.latency : null)
       h.on(Hls.Events.ERROR, (_e, data) => {
         if (data.fatal)
           again()
@@ -239,7 +284,7 @@ export function createBrowserLivePusher(id: string, config: LivePusherConfig): L
         }
       }
       // Short slices keep the camera-to-viewer delay low.
-      rec.start(250)
+      rec.start(100)
       keepAlive = setInterval(() => socket.readyState === WebSocket.OPEN && socket.send('ping'), KEEP_ALIVE_MS)
     },
     async pause() {

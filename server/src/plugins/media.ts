@@ -69,6 +69,9 @@ interface Deps {
 
 type InputFormat = 'webm' | 'flv'
 
+/** How much of the broadcast the playlist keeps: room for a viewer on a slow network. */
+const LIST_SECONDS = 6
+
 /** One broadcast: the pushed stream piped through ffmpeg into a short-segment HLS playlist. */
 class Ingest {
   private readonly proc: ChildProcess
@@ -82,9 +85,12 @@ class Ingest {
       '-hide_banner',
       '-loglevel',
       'error',
+      // Start from the first packets rather than probing seconds of input first.
       '-fflags',
       '+genpts',
-      ...(format === 'flv' ? ['-f', 'flv'] : []),
+      '-flags',
+      'low_delay',
+      ...(format === 'flv' ? ['-f', 'flv'] : ['-probesize', '32768', '-analyzeduration', '0']),
       '-i',
       'pipe:0',
       '-map',
@@ -123,7 +129,7 @@ class Ingest {
       '-hls_time',
       String(segmentSeconds),
       '-hls_list_size',
-      '6',
+      String(Math.ceil(LIST_SECONDS / segmentSeconds)),
       '-hls_flags',
       'delete_segments+independent_segments+temp_file',
       '-hls_segment_filename',
@@ -210,7 +216,7 @@ export class LiveMedia {
     this.dir = path.join(deps.dataDir, 'live')
     this.ffmpeg = opts.ffmpeg === undefined ? findFfmpeg() : opts.ffmpeg
     this.silenceMs = opts.silenceMs ?? 10_000
-    this.segmentSeconds = opts.segmentSeconds ?? 1
+    this.segmentSeconds = opts.segmentSeconds ?? 0.5
     deps.relay.ingestActive = () => this.publisher !== null
     deps.relay.onBroadcastEnd = () => this.stop(PUSH_CLOSE.ended, 'broadcast ended')
   }
