@@ -57,6 +57,8 @@ export interface LiveBench {
   leaveSeconds: number
   bytesSent: number
   apiP99Join: number
+  /** The slowest API call while they join. */
+  apiMaxJoin: number
   apiP99Leave: number
   fanoutP50: number
   fanoutP99: number
@@ -65,6 +67,8 @@ export interface LiveBench {
   heapBefore: number
   heapAfter: number
   cameraDelay: number[]
+  /** The delay of a viewer whose network went away for 4 s, once it is back. */
+  cameraRecovered: number[]
 }
 
 export async function measureLive(opts: { dist: string, viewers?: number }): Promise<LiveBench> {
@@ -137,13 +141,14 @@ export async function measureLive(opts: { dist: string, viewers?: number }): Pro
     const leaveSeconds = (performance.now() - t1) / 1000
     await leaveLoad.stop()
 
-    const cameraDelay = await measureCameraDelay(url)
+    const camera = await measureCameraDelay(url)
     return {
       viewers: n,
       seatSeconds,
       leaveSeconds,
       bytesSent,
       apiP99Join: percentile(joinLoad.times, 0.99),
+      apiMaxJoin: Math.max(...joinLoad.times),
       apiP99Leave: percentile(leaveLoad.times, 0.99),
       fanoutP50: percentile(fanout, 0.5),
       fanoutP99: percentile(fanout, 0.99),
@@ -151,7 +156,8 @@ export async function measureLive(opts: { dist: string, viewers?: number }): Pro
       rssAfter: after.rss,
       heapBefore: before.heap,
       heapAfter: after.heap,
-      cameraDelay,
+      cameraDelay: camera.delays,
+      cameraRecovered: camera.recovered,
     }
   }
   finally {
@@ -165,7 +171,7 @@ export async function measureLive(opts: { dist: string, viewers?: number }): Pro
  * the blocks off the played video. The difference is the whole path: capture, MediaRecorder, the
  * ingest, ffmpeg, HLS segments, hls.js and the decoder.
  */
-async function measureCameraDelay(url: string): Promise<number[]> {
+export async function measureCameraDelay(url: string, sessions = 4, framesPerSession = 3): Promise<{ delays: number[], recovered: number[] }> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--headless', '--no-sandbox', '--disable-gpu', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] })
   try {
     const login = await fetch(`${url}/api.php/login/passwordLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: DEMO_ANCHOR.phone, password: DEFAULT_DEMO_PASSWORDS.anchor }) }).then(r => r.json()) as { data: { token: string, user_id: number } }
@@ -200,35 +206,55 @@ async function measureCameraDelay(url: string): Promise<number[]> {
       localStorage.setItem('accessToken', JSON.stringify(session.token))
       localStorage.setItem('userInfo', JSON.stringify(session.userInfo))
     }, { token: shopper.data.token, userInfo: shopperInfo.data })
-    const vp = await viewer.newPage()
     await new Promise(r => setTimeout(r, 3000))
-    await vp.goto(`${url}/#/pages/live/index`)
-    // Let playback settle on the live edge, then read the time off ten frames.
-    await vp.waitForFunction(() => (document.querySelector<HTMLVideoElement>('#liveVideo')?.currentTime ?? 0) > 3, undefined, { timeout: 60_000 })
+    // Each session is a fresh viewer: where the player starts relative to the live edge is part of
+    // the delay a shopper sees. A few frames are read per session once it has played for 2 s.
     const delays: number[] = []
-    for (let i = 0; i < 10; i++) {
-      const d = await vp.evaluate(() => {
-        const v = document.querySelector<HTMLVideoElement>('#liveVideo')!
-        const c = Object.assign(document.createElement('canvas'), { width: v.videoWidth, height: v.videoHeight })
-        const ctx = c.getContext('2d')!
-        ctx.drawImage(v, 0, 0)
-        const sx = v.videoWidth / 640
-        const sy = v.videoHeight / 360
-        let stamp = 0
-        for (let bit = 0; bit < 24; bit++) {
-          const [r] = ctx.getImageData(Math.round(((bit % 6) * 100 + 60) * sx), Math.round((Math.floor(bit / 6) * 85 + 45) * sy), 1, 1).data
-          if (r > 128)
-            stamp |= 1 << bit
-        }
-        const now = Math.floor(Date.now() / 10) % 2 ** 24
-        return ((now - stamp + 2 ** 24) % 2 ** 24) * 10
-      })
-      delays.push(d)
-      await new Promise(r => setTimeout(r, 500))
+    for (let session = 0; session < sessions; session++) {
+      const vp = await viewer.newPage()
+      await vp.goto(`${url}/#/pages/live/index`)
+      await vp.waitForFunction(() => (document.querySelector<HTMLVideoElement>('#liveVideo')?.currentTime ?? 0) > 0, undefined, { timeout: 60_000 })
+      await new Promise(r => setTimeout(r, 2000))
+      for (let i = 0; i < framesPerSession; i++) {
+        delays.push(await vp.evaluate(readDelay))
+        await new Promise(r => setTimeout(r, 400))
+      }
+      if (session < sessions - 1)
+        await vp.close()
     }
-    return delays
+    // The last viewer loses its network for 4 s, so its player stalls and falls behind; 4 s after
+    // it is back, how far behind is it?
+    const vp = viewer.pages().at(-1)!
+    await viewer.setOffline(true)
+    await new Promise(r => setTimeout(r, 4000))
+    await viewer.setOffline(false)
+    await new Promise(r => setTimeout(r, 4000))
+    const recovered: number[] = []
+    for (let i = 0; i < framesPerSession; i++) {
+      recovered.push(await vp.evaluate(readDelay))
+      await new Promise(r => setTimeout(r, 400))
+    }
+    return { delays, recovered }
   }
   finally {
     await browser.close()
   }
+}
+
+/** The stamp painted by the fake camera, read off the viewer's current frame: its age in ms. */
+function readDelay(): number {
+  const v = document.querySelector<HTMLVideoElement>('#liveVideo')!
+  const c = Object.assign(document.createElement('canvas'), { width: v.videoWidth, height: v.videoHeight })
+  const ctx = c.getContext('2d')!
+  ctx.drawImage(v, 0, 0)
+  const sx = v.videoWidth / 640
+  const sy = v.videoHeight / 360
+  let stamp = 0
+  for (let bit = 0; bit < 24; bit++) {
+    const [r] = ctx.getImageData(Math.round(((bit % 6) * 100 + 60) * sx), Math.round((Math.floor(bit / 6) * 85 + 45) * sy), 1, 1).data
+    if (r > 128)
+      stamp |= 1 << bit
+  }
+  const now = Math.floor(Date.now() / 10) % 2 ** 24
+  return ((now - stamp + 2 ** 24) % 2 ** 24) * 10
 }

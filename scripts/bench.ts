@@ -22,7 +22,7 @@ interface ManifestChunk {
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = path.join(root, 'dist')
-const targets = { js: 60 * 1024, css: 25 * 1024, fcp: 900, lcp: 1500, cls: 0.05, tap: 600, nodes: 1500, seat: 3, apiP99: 50, fanoutP99: 100, cameraDelay: 6000 }
+const targets = { js: 60 * 1024, css: 25 * 1024, fcp: 900, lcp: 1500, cls: 0.05, tap: 600, nodes: 1500, seat: 3, apiP99: 50, fanoutP99: 100, cameraDelay: 2500, cameraDelayMax: 3000 }
 
 await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { manifest: true } })
 
@@ -131,13 +131,17 @@ console.log(`after ${page.goods} recommended goods: DOM ${page.nodes} elements (
 
 const live = await measureLive({ dist })
 const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`
-const delay = [...live.cameraDelay].sort((a, b) => a - b)[Math.floor(live.cameraDelay.length / 2)]
+const delays = [...live.cameraDelay].sort((a, b) => a - b)
+const delay = delays[Math.floor(delays.length / 2)]
+const delayMax = delays.at(-1) ?? 0
+const recovered = Math.max(...live.cameraRecovered)
 console.log(`live room: ${live.viewers} viewers on the relay, loopback`)
 console.log(`seated       ${`${live.seatSeconds.toFixed(2)} s`.padStart(10)}  (target < ${targets.seat} s)  every viewer told the full count; ${mib(live.bytesSent)} sent by the relay meanwhile`)
 console.log(`API p99      ${ms(live.apiP99Join).padStart(10)}  while they join, ${ms(live.apiP99Leave)} while they all leave (target < ${targets.apiP99} ms)`)
 console.log(`fan-out      ${ms(live.fanoutP50).padStart(10)}  p50, ${ms(live.fanoutP99)} p99 (target < ${targets.fanoutP99} ms) one comment to all the others, 10 comments`)
 console.log(`memory       ${mib(live.rssBefore).padStart(10)}  service RSS before they join, ${mib(live.rssAfter)} with them seated; JS heap ${mib(live.heapBefore)}, then ${mib(live.heapAfter)}`)
-console.log(`camera->view ${ms(delay).padStart(10)}  median of ${live.cameraDelay.length} frames (target < ${targets.cameraDelay} ms): capture, MediaRecorder, ffmpeg, 1 s HLS segments, hls.js`)
+console.log(`camera->view ${ms(delay).padStart(10)}  median, ${ms(delays[0])} min, ${ms(delayMax)} max of ${delays.length} frames over fresh viewers (target median ≤ ${targets.cameraDelay} ms, max ≤ ${targets.cameraDelayMax} ms): capture, MediaRecorder, ffmpeg, 0.5 s HLS segments, hls.js`)
+console.log(`fell behind  ${ms(recovered).padStart(10)}  the same viewer 4 s after its network came back from a 4 s cut (target ≤ ${targets.cameraDelayMax} ms)`)
 
 const over = [
   initialJs.gzip > targets.js && 'initial JS',
@@ -151,7 +155,8 @@ const over = [
   live.seatSeconds >= targets.seat && 'seating viewers',
   Math.max(live.apiP99Join, live.apiP99Leave) >= targets.apiP99 && 'API p99 with viewers',
   live.fanoutP99 >= targets.fanoutP99 && 'comment fan-out',
-  delay >= targets.cameraDelay && 'camera to viewer',
+  (delay > targets.cameraDelay || delayMax > targets.cameraDelayMax) && 'camera to viewer',
+  recovered > targets.cameraDelayMax && 'back to the live edge',
 ].filter(Boolean)
 if (over.length) {
   console.log(`over target: ${over.join(', ')}`)
