@@ -93,9 +93,21 @@ describe('group detail', () => {
     expect([c.state.timestamp, c.state.pinkBool, s.requestsTo('GET combination/pink/42').length]).toEqual([0, -1, 3])
   })
 
-  it('a deadline already past shows zero', async () => {
+  it('a deadline already past shows zero and offers no joining, though the reply still says open', async () => {
     const { c } = await open(open3({ pinkT: { id: 42, uid: LEADER, avatar: '', nickname: '', stopTime: NOW - 60_000 } }))
-    expect(c.state.timestamp).toBe(0)
+    expect([c.state.timestamp, c.state.pinkBool, c.canJoin()]).toEqual([0, 0, false])
+  })
+
+  it('hides "立即参加" as the countdown reaches zero, before and after the reload that still says open', async () => {
+    vi.useFakeTimers()
+    const { s, c } = await open(open3({ pinkT: { id: 42, uid: LEADER, avatar: '', nickname: '', stopTime: NOW + 2000 } }))
+    expect(c.canJoin()).toBe(true)
+    // The service, its clock behind the phone's, still calls the group open at the reload.
+    s.replies['GET combination/pink/42'] = ok(open3({ pinkT: { id: 42, uid: LEADER, avatar: '', nickname: '', stopTime: NOW } }))
+    vi.advanceTimersByTime(2000)
+    expect([c.state.timestamp, c.canJoin()]).toEqual([0, false])
+    await s.flush()
+    expect([s.requestsTo('GET combination/pink/42').length, c.state.pinkBool, c.canJoin()]).toEqual([2, 0, false])
   })
 
   it.each([

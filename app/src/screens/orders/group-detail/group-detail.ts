@@ -107,7 +107,8 @@ export const groupDetail = defineScreen((s: Services) => {
     showsNeed: () => state.pinkBool !== GROUP_FORMED,
     isOpen: () => state.pinkBool === GROUP_OPEN,
     canInvite: () => state.pinkBool === GROUP_OPEN && isLeader(),
-    canJoin: () => state.pinkBool === GROUP_OPEN && state.userBool === 0,
+    // The phone's countdown ends joining, whatever the last reply said: the service may answer late, or its clock lag the phone's.
+    canJoin: () => state.pinkBool === GROUP_OPEN && state.userBool === 0 && state.timestamp > 0,
     openSheet: () => { state.specificationShow = true },
     ...groupSheet(s, state, () => ({ combinationId: state.storeCombinationObj.id ?? '', pinkId: state.active_id })),
     shareData,
