@@ -6,6 +6,9 @@ import { home } from './home'
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `商品${from + i}`, image: { file_path: `/p/${from + i}.svg` }, price: '9.90', sale: 1 }))
 const likePage = (page: number, total: number) => ok({ data: goods((page - 1) * 10 + 1, Math.max(0, Math.min(10, total - (page - 1) * 10))), total })
 
+/** The shop's 24 slots with the one of `hour` running. */
+const slots = (hour: number | null) => Array.from({ length: 24 }, (_, h) => ({ time: String(h).padStart(2, '0'), title: '', type: hour === null || h > hour ? 3 : h === hour ? 2 : 1 }))
+
 const replies = {
   'POST setting/live': ok({ image: { file_id: 3, file_path: '/p/live.png' }, liver_switch: 0, is_live: 1, pt_name: '平台主播', pt_img: '/p/zb.png' }),
   'POST carousel/index': ok([{ id: 1, image: { file_id: 1, file_path: '/p/b1.png' }, url: '/pages/goods/index?type=1&goodsId=3' }, { id: 2, image: null, url: '' }]),
@@ -13,6 +16,7 @@ const replies = {
   'GET setting/coupon': ok({ coupon: { file: { file_id: 9, file_path: '/p/coupon.png' } }, explosive: { id: 4, title: '爆款保温杯' } }),
   'GET goods/spGood?type=1': ok({ goods: { data: goods(100, 3), total: 3 } }),
   'GET goods/spGood?type=2': ok({ goods: { data: goods(200, 4), total: 4 } }),
+  'GET goods/expireTime': ok(slots(9)),
   'GET goods/expireTimeGoods': ok({ goods: { data: goods(300, 2), total: 2 } }),
   'GET goods/likeGoods': (req: { query: Record<string, string> }) => likePage(Number(req.query.page), 25),
 }
@@ -36,8 +40,9 @@ describe('home', () => {
       'GET setting/coupon',
       'GET goods/spGood?type=2',
       'GET goods/spGood?type=1',
-      'GET goods/expireTimeGoods?listRows=4',
+      'GET goods/expireTime',
       'GET goods/likeGoods?page=1&order_id=0&type=1',
+      'GET goods/expireTimeGoods?listRows=4&time=09',
     ])
     expect(c.state).toMatchObject({
       swiperList: [{ image: '/p/b1.png', url: '/pages/goods/index?type=1&goodsId=3' }, { image: '', url: '' }],
@@ -80,13 +85,20 @@ describe('home', () => {
   })
 
   it.each([
-    new Date(2025, 5, 1, 9, 5),
-    new Date(2025, 5, 1, 0, 0),
-    new Date(2025, 5, 1, 13, 59),
-  ])('at %s the flash-sale row leaves the slot to the service, whose hours are the shop\'s', async (at) => {
-    const { s } = open({ now: at.getTime() })
+    ['the phone\'s hour', 9, '09'],
+    ['an hour the phone\'s time zone does not share', 1, '01'],
+    ['midnight', 0, '00'],
+  ])('the flash-sale row asks for the shop\'s running slot, at %s', async (_, running, time) => {
+    const { s, c } = open({ replies: { 'GET goods/expireTime': ok(slots(running)) } })
     await s.flush()
-    expect(s.requestsTo('GET goods/expireTimeGoods')[0].query).toEqual({ listRows: '4' })
+    expect(s.requestsTo('GET goods/expireTimeGoods')[0].query).toEqual({ listRows: '4', time })
+    expect(c.state.seckillList.map(g => g.id)).toEqual([300, 301])
+  })
+
+  it('shows no flash-sale row when no slot is running, and asks for no goods', async () => {
+    const { s, c } = open({ replies: { 'GET goods/expireTime': ok(slots(null)) } })
+    await s.flush()
+    expect([s.requestsTo('GET goods/expireTimeGoods').length, c.state.seckillList]).toEqual([0, []])
   })
 
   it('pages the recommended goods until all are held, never asking one page twice at once', async () => {

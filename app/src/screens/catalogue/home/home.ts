@@ -8,6 +8,7 @@ import { goodsLink } from '@/common/goods-link'
 import { createPager, totalList } from '@/common/pager'
 import { scrolledBar } from '@/components/custom-bar/custom-bar'
 import { config, settings } from '@/config'
+import { runningSlotIndex } from '@/screens/catalogue/shared/flash-slots'
 import { routeUrl, serviceLink } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 import { palette } from '@/styles/palette'
@@ -115,13 +116,20 @@ export const home = defineScreen((s: Services) => {
     }, ignore)
   }
 
-  // Without a slot named the service lists its running one: slots are the hours of the shop's
-  // time zone, which the phone's clock need not share.
+  // The row asks for the shop's current hour as the flash-sale list does: the running slot of the
+  // service's list, since slots are hours of the shop's time zone, not the phone's.
   function getSeckill() {
-    api.flashSaleApi.getList({ listRows: 4 }).then((res) => {
-      const list = res.data?.goods?.data
-      state.seckillList = Array.isArray(list) ? list : []
-    }, ignore)
+    api.flashSaleApi.getTimeList().then((slots) => {
+      const running = (slots.data ?? [])[runningSlotIndex(slots.data ?? [])]
+      if (!running) {
+        state.seckillList = []
+        return
+      }
+      return api.flashSaleApi.getList({ listRows: 4, time: running.time }).then((res) => {
+        const list = res.data?.goods?.data
+        state.seckillList = Array.isArray(list) ? list : []
+      })
+    }).catch(ignore)
   }
 
   const likes = createPager(s, 'total', state, 'benefitList', page => api.homeApi.getLike({ page, order_id: 0, type: 1 }))

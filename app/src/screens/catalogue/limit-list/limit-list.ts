@@ -3,18 +3,18 @@ import type { Services } from '@/shell/screen'
 import { nextTick, reactive } from 'vue'
 import { arrived, track } from '@/common/first-load'
 import { createPager, totalList } from '@/common/pager'
+import { RUNNING_SLOT, runningSlotIndex } from '@/screens/catalogue/shared/flash-slots'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 /** The day's 24 hourly slots, labelled by position. */
 export const SLOT_LABELS = Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}:00`)
-const RUNNING = 2
 const UPCOMING = 3
 /** A slot's width on a 750-unit-wide screen. */
 const SLOT_UNITS = 136
 
 export function slotStatus(type: number): string {
-  return type === 1 ? '已开抢' : type === RUNNING ? '抢购中' : '即将开始'
+  return type === 1 ? '已开抢' : type === RUNNING_SLOT ? '抢购中' : '即将开始'
 }
 
 export const limitList = defineScreen((s: Services) => {
@@ -23,7 +23,7 @@ export const limitList = defineScreen((s: Services) => {
     timeList: SLOT_LABELS,
     seckillTimeList: [] as FlashSaleSlot[],
     timeIndex: 0,
-    timeType: RUNNING,
+    timeType: RUNNING_SLOT,
     scrollLeft: 0,
     query: { time: '' },
     couponText: '',
@@ -44,11 +44,7 @@ export const limitList = defineScreen((s: Services) => {
     track(state.firstLoad, api.flashSaleApi.getTimeList()).then((res) => {
       const slots = res.data ?? []
       state.seckillTimeList = slots
-      let running = -1
-      slots.forEach((slot, i) => {
-        if (slot.type === RUNNING)
-          running = i
-      })
+      const running = runningSlotIndex(slots)
       if (running < 0) {
         state.timeIndex = -1
         state.goodsList = []
@@ -58,7 +54,7 @@ export const limitList = defineScreen((s: Services) => {
         return
       }
       state.timeIndex = running
-      state.timeType = RUNNING
+      state.timeType = RUNNING_SLOT
       state.query.time = slots[running].time
       search()
       void nextTick(() => {
