@@ -21,6 +21,19 @@ describe('balance', () => {
     expect(setup(userInfo).c.nowMoney()).toBe(shown)
   })
 
+  it('shows the service\'s balance at every show, not the stored record\'s, and keeps the record in step', async () => {
+    const { s, c } = setup({ nowMoney: '1288.00' })
+    expect(c.nowMoney()).toBe('1288.00')
+    s.replies['GET user/balance'] = ok({ recordList: [], nowMoney: '1388.00' })
+    c.onShow?.()
+    await s.flush()
+    expect([c.nowMoney(), s.store.userInfo.nowMoney, s.storage.get<{ nowMoney: string }>('userInfo')?.nowMoney]).toEqual(['1388.00', '1388.00', '1388.00'])
+    s.replies['GET user/balance'] = ok({ recordList: [], nowMoney: '0.00' })
+    c.onShow?.()
+    await s.flush()
+    expect(c.nowMoney()).toBe(0)
+  })
+
   it('lists the movements at every show and pushes the recharge screen', async () => {
     const { s, c } = setup({})
     c.onShow?.()

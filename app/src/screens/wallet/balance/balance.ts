@@ -17,12 +17,19 @@ export const balance = defineScreen((s: Services) => {
   const state = reactive({
     ...bar.clear,
     list: [] as BalanceRecord[],
+    /** The service's figure at the last show; until it answers, the stored record's. */
+    nowMoney: null as string | null,
     firstLoad: firstLoad(),
   })
 
+  // The figure comes with the movements at every show (after a top-up, a reload, another device's
+  // payment), and the stored record follows it, so other screens agree.
   function onShow() {
     track(state.firstLoad, s.api.userApi.getBalanceList()).then((res) => {
       state.list = res.data.recordList ?? []
+      state.nowMoney = res.data.nowMoney
+      if (s.store.userInfo.nowMoney !== res.data.nowMoney && s.store.userInfo.user_id !== undefined)
+        s.store.setToken({ userInfo: { ...s.store.userInfo, nowMoney: res.data.nowMoney } })
     }, () => {})
   }
 
@@ -35,7 +42,7 @@ export const balance = defineScreen((s: Services) => {
     onShow,
     onPageScroll,
     reload: onShow,
-    nowMoney: () => moneyOf(s.store.userInfo.nowMoney),
+    nowMoney: () => moneyOf(state.nowMoney ?? s.store.userInfo.nowMoney),
     toRecharge: () => void s.util.navTo('/pages/user/balance/recharge'),
     back: () => void s.nav.navigateBack(),
   }
