@@ -77,6 +77,8 @@ export const GoodsDetail = Type.Object({
   sku: Type.Array(GoodsUnit),
   /** Unix seconds when the running flash sale of this goods ends, 0 without one. */
   end_time: Type.Integer(),
+  /** Points one unit costs in the point shop, as the exchange charges them; null for goods not in it. */
+  points: Nullable(Type.Integer()),
 })
 export type GoodsDetail = Static<typeof GoodsDetail>
 

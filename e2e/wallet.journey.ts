@@ -80,6 +80,25 @@ export default async function wallet(h: Harness): Promise<void> {
     await until(() => topRoute(page), '/pages/user/gift/index', 'back on the gift cards')
     assert.ok(figure('balance_cents') > beforeGift, 'the face value is on the balance')
 
+    // The balance screen reads its figure from the service, also after a reload over a stored record.
+    await goTo(page, '/pages/user/balance/index')
+    await page.reload()
+    const yuan = (figure('balance_cents') / 100).toFixed(2)
+    await until(() => shown(page).locator('.zd-balance__card strong').textContent(), yuan, 'the balance is the service\'s')
+
+    // A point-shop goods is priced in points, as the exchange will take them, whatever its link said.
+    const exchange = db.prepare(`SELECT p.goods_id, p.points FROM point_goods p JOIN goods_skus k ON k.goods_id = p.goods_id AND k.is_default = 1
+      WHERE p.is_active = 1 AND k.stock_num > 0 ORDER BY p.sort LIMIT 1`).get() as { goods_id: number, points: number }
+    await goTo(page, `/pages/goods/index?type=2&goodsId=${exchange.goods_id}&pointNumber=1`)
+    const detail = shown(page)
+    await until(async () => (await detail.locator('.zd-price-block__price').textContent())?.trim(), `${exchange.points}积分`, 'the detail shows the points cost')
+    await detail.getByRole('button', { name: '立即兑换' }).click()
+    const unitSheet = page.getByRole('dialog', { name: '选择规格' })
+    await until(async () => (await unitSheet.locator('.zd-unit-sheet__price').textContent())?.trim(), `${exchange.points}积分`, 'the sheet shows the points cost')
+    await unitSheet.getByRole('button', { name: '立即兑换' }).click()
+    await until(() => topRoute(page), '/pages/goods/verify', 'the exchange checkout opens')
+    await until(async () => (await shown(page).locator('.zd-checkout__total b').textContent())?.trim(), `${exchange.points}积分`, 'the checkout charges the same points')
+
     // Mark two goods, then list the favourites.
     const marked = db.prepare('SELECT id FROM goods WHERE is_on_sale = 1 AND id NOT IN (SELECT goods_id FROM favourites WHERE user_id = ?) ORDER BY id LIMIT 2').pluck().all(shopper) as number[]
     for (const id of marked) {

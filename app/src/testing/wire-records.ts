@@ -78,6 +78,7 @@ export function goodsDetail(extra: Partial<GoodsDetail> = {}): GoodsDetail {
     spec_rel: [],
     goods_multi_spec: null,
     sku: [],
+    points: null,
     end_time: 0,
     ...extra,
   }

@@ -4,10 +4,15 @@ import { refuse } from '../reply'
 import { post } from './ledger'
 import { markPaid } from './order-states'
 
+/** The points one unit of the goods costs while it is in the point shop, else null. */
+export function pointCost(db: Db, goodsId: number): number | null {
+  return (db.prepare('SELECT points FROM point_goods WHERE goods_id = ? AND is_active = 1').pluck().get(goodsId) as number | undefined) ?? null
+}
+
 /** The points one unit of a point-shop goods costs; refused for goods not in the point shop. */
 export function pointsPerUnit(db: Db, goodsId: number): number {
-  const points = db.prepare('SELECT points FROM point_goods WHERE goods_id = ? AND is_active = 1').pluck().get(goodsId) as number | undefined
-  if (points === undefined)
+  const points = pointCost(db, goodsId)
+  if (points === null)
     refuse('该商品不能用积分兑换')
   return points
 }

@@ -5,6 +5,7 @@ import { CollectBody, CollectReply, GoodsDetail, GoodsDetailQuery, GoodsListBody
 import { filePath } from '../../domain/files'
 import { activeFlashSale } from '../../domain/flash-sale'
 import { centsToText } from '../../domain/money'
+import { pointCost } from '../../domain/point-goods'
 import { unitPriceCents } from '../../domain/prices'
 import { sanitizeRichText } from '../../domain/sanitize'
 import { currentUser, optionalUser, requireUser } from '../../plugins/auth'
@@ -129,6 +130,7 @@ const goods: FastifyPluginAsync = async (base) => {
         : null,
       sku: multi ? skus.map(unit) : [],
       end_time: activeFlashSale(db, g.id, now)?.end_time ?? 0,
+      points: pointCost(db, g.id),
     })
   })
 

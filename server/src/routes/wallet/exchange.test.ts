@@ -36,6 +36,18 @@ describe('goods exchanged for points', () => {
     expect(r.data).toMatchObject({ use_integral: g.points * 2, pay_price: '0.00', coupon: [] })
   })
 
+  it('names on the goods detail the points a unit costs, as the exchange charges them, and none for other goods', async () => {
+    const g = pointGoods()
+    const other = s.db.prepare('SELECT id FROM goods WHERE is_on_sale = 1 AND id NOT IN (SELECT goods_id FROM point_goods) LIMIT 1').pluck().get() as number
+    const cost = async (id: number) => (await s.api(`goods/detail?id=${id}`, { method: 'GET' })).data.points
+    expect([await cost(g.goods_id), await cost(other)]).toEqual([g.points, null])
+    s.db.prepare('UPDATE point_goods SET points = 120 WHERE goods_id = ?').run(g.goods_id)
+    const who = await newShopper(s)
+    const confirmed = await s.api('goods/goodsInfo', { token: who.token, data: { goods_id: g.goods_id, num: 1, points: 1 } })
+    expect([await cost(g.goods_id), confirmed.data.use_integral]).toEqual([120, 120])
+    s.db.prepare('UPDATE point_goods SET points = ? WHERE goods_id = ?').run(g.points, g.goods_id)
+  })
+
   it('takes the points and pays the order at once, in one go', async () => {
     const who = await newShopper(s)
     const g = pointGoods()

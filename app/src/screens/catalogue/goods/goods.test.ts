@@ -212,6 +212,15 @@ describe('goods detail', () => {
     expect(s.nav.moves.at(-1)).toMatchObject({ url: expect.stringMatching(/^\/pages\/goods\/verify\?cartNum=1&productId=12&sku=[^&]*&points=1$/) })
   })
 
+  it.each([
+    ['an exchange, from the service whatever the link says', { type: '2', goodsId: '12', pointNumber: '300' }, 100, 100],
+    ['an exchange of goods the point shop no longer holds', { type: '2', goodsId: '12', pointNumber: '300' }, null, null],
+    ['a plain purchase', { type: '1', goodsId: '12' }, 100, null],
+  ] as const)('prices %s in points', async (_, query, points, shown) => {
+    const { c } = await open(single({ points }), query)
+    expect(c.pointCost()).toBe(shown)
+  })
+
   it('adds to the cart twice and follows the service count after each', async () => {
     const { c, s } = await open(multi())
     let count = 4

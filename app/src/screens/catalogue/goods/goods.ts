@@ -119,5 +119,7 @@ export const goods = defineScreen((s: Services) => {
     ...actions,
     shareData,
     saleText,
+    /** An exchange's cost per unit as the service will charge it; the link's `pointNumber` may be stale. */
+    pointCost: (): number | null => state.type === 2 ? state.goodsObj.points ?? null : null,
   }
 })
