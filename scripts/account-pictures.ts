@@ -2,6 +2,7 @@
 import type { Shape } from './pictures/shapes'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { brandField, brandMark } from './pictures/brand'
 import { any, disk, hex, minus, mix, picture, poly, rect, ring, seg } from './pictures/shapes'
 
 const orange = hex('#F44B13')
@@ -35,12 +36,7 @@ const pictures: Record<string, () => Buffer> = {
     { shape: (x, y) => rect(0, 0, 600, 720, 36)(x, y) && y < 190, paint: (_x, y) => mix(hex('#F8794B'), hex('#FFE3D6'), y / 190) },
   ]),
   // Login brand picture: an orange band with a shopping bag.
-  'icon/brand.png': () => picture(750, 360, [
-    { shape: all, paint: (x, y) => mix(hex('#F44B13'), hex('#FF9A5A'), Math.min(1, (x + y) / 1110)) },
-    { shape: rect(315, 130, 435, 260, 14), paint: hex('#FFFFFF') },
-    { shape: minus(ring(375, 130, 34, 10), (_x, y) => y > 130), paint: hex('#FFFFFF') },
-    { shape: any(disk(345, 165, 7), disk(405, 165, 7)), paint: orange },
-  ]),
+  'icon/brand.png': () => picture(750, 360, [brandField(750, 360), ...brandMark(375, 175.5)]),
   // Closure warning: an orange triangle with an exclamation mark.
   'icon/26.png': () => picture(48, 48, [
     { shape: any((x, y) => y >= 4 && y <= 42 && Math.abs(x - 24) <= (y - 4) * 21 / 38, poly([[24, 4], [45, 42], [3, 42]], true, 3)), paint: orange },
