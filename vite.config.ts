@@ -4,9 +4,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
+import { appManifest } from './scripts/app-manifest.js'
 import { chunkGroups } from './scripts/chunk-groups.js'
 import { firstFrame } from './scripts/first-frame.js'
 import { htmlEnv } from './scripts/html-env.js'
+import { precacheShell, tabScreens } from './scripts/precache-shell.js'
 import { precompress } from './scripts/precompress.js'
 import { preloadScreen } from './scripts/preload-screen.js'
 import { vantIconFont } from './scripts/vant-icon-font.js'
@@ -22,6 +25,17 @@ const vantParts: ComponentResolver = {
     return found && folder ? { ...found, from: folder } : found
   },
 }
+
+const src = (file: string) => fileURLToPath(new URL(`./app/src/${file}`, import.meta.url))
+// The worker installs the shell, the tab screens, the two checkouts (opened offline, they say why they cannot go on),
+// the toast kit and the network-state module; every other screen is kept as it is opened.
+const shell = precacheShell([
+  ...tabScreens(src('shell/routes.ts'), src('.')),
+  src('screens/cart/verify/Verify.vue'),
+  src('screens/cart/cart-verify/CartVerify.vue'),
+  src('platform/browser-ui.ts'),
+  src('platform/offline.ts'),
+])
 
 const apiTarget = process.env.ZANDIVO_DEV_API ?? 'http://127.0.0.1:8080'
 
@@ -46,6 +60,19 @@ export default defineConfig({
       Search: fileURLToPath(new URL('./app/src/screens/catalogue/search/Search.vue', import.meta.url)),
     }),
     preloadScreen('app/src/screens/catalogue/home/Home.vue'),
+    shell,
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/worker',
+      filename: 'sw.ts',
+      // Registered by platform/offline.ts once the first screen has drawn, never by a script in the page.
+      injectRegister: false,
+      manifest: appManifest(src('styles/theme.css')),
+      injectManifest: {
+        globPatterns: ['index.html', 'assets/*.{js,css}', 'static/tabbar/*.png', 'static/app/icon-192.png'],
+        manifestTransforms: [async entries => ({ manifest: entries.filter(e => !e.url.startsWith('assets/') || shell.files.has(e.url)), warnings: [] })],
+      },
+    }),
     precompress(),
   ],
   resolve: {
