@@ -147,6 +147,33 @@ describe('createServer', () => {
     }
   })
 
+  it('asks the worker again on every visit, types the manifest, and lets nothing keep a secret or a payment', async () => {
+    const dir = tempDir()
+    const dist = path.join(dir, 'dist')
+    fs.mkdirSync(dist, { recursive: true })
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>shop</title>')
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"赞迪沃商城"}')
+    const s = await startTestServer({ staticDir: dist })
+    try {
+      const worker = await fetch(`${s.url}/sw.js`)
+      expect([worker.headers.get('cache-control'), worker.headers.get('content-type')]).toEqual(['no-cache', 'application/javascript; charset=utf-8'])
+      expect((await fetch(`${s.url}/manifest.webmanifest`)).headers.get('content-type')).toMatch(/^application\/manifest\+json/)
+      expect((await fetch(`${s.url}/`)).headers.get('content-security-policy')).toContain('manifest-src \'self\'')
+      const cacheOf = async (p: string, init?: RequestInit) => (await fetch(`${s.url}${p}`, init)).headers.get('cache-control')
+      const post = (body: unknown): RequestInit => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      expect(await cacheOf('/api.php/login/passwordLogin', post({ phone: DEMO_SHOPPER.phone, password: DEFAULT_DEMO_PASSWORDS.shopper }))).toBe('no-store')
+      expect(await cacheOf('/api.php/user/getverify')).toBe('no-store')
+      expect(await cacheOf('/api.php/order/toOrderCart', post({}))).toBe('no-store')
+      expect(await cacheOf('/sandbox/sms/latest?phone=13800000000')).toBe('no-store')
+      expect(await cacheOf('/api.php/goods/detail?id=1')).toBeNull()
+      expect(await cacheOf('/api.php/carousel/index', post({}))).toBeNull()
+    }
+    finally {
+      await s.close()
+    }
+  })
+
   it('serves an OpenAPI document built from the route schemas', async () => {
     const s = await startTestServer()
     try {

@@ -18,6 +18,7 @@ import { openDatabase, runMigrations } from './plugins/db'
 import { API_PREFIX, installEnvelope, installNotFound } from './plugins/envelope'
 import { installInputRules, plainTextKeyword } from './plugins/input'
 import { LiveMedia, PUSH_PATH, serveLive } from './plugins/media'
+import { installNoStore } from './plugins/no-store'
 import { installPagePolicy } from './plugins/page-policy'
 import { installRateLimits } from './plugins/rate-limit'
 import { Relay } from './plugins/relay'
@@ -176,6 +177,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     installReplyCheck(app)
   installAuth(app)
   installRateLimits(app)
+  installNoStore(app)
   await app.register(swagger, {
     openapi: {
       info: { title: 'Zandivo shop service', version: '1.0.0', description: 'Every reply is the envelope { code, msg, data }; code 200 is success, 401 asks for sign-in.' },
@@ -207,8 +209,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
         pageHeaders(res, file)
         if (file.includes(`${path.sep}assets${path.sep}`))
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
-        // The page names the hashed scripts of the current build: always ask again.
-        else if (/^index\.html(?:\.br|\.gz)?$/.test(path.basename(file)))
+        // The page names the hashed scripts of the current build, and the worker the files of its version: always ask again.
+        else if (/^(?:index\.html|sw\.js)(?:\.br|\.gz)?$/.test(path.basename(file)))
           res.setHeader('Cache-Control', 'no-cache')
         else
           res.setHeader('Cache-Control', 'public, max-age=0')

@@ -38,6 +38,7 @@ export function pagePolicy(html: string, sources: PolicySources): string {
     // blob: is the picture a shopper picked, read back by the uploader before it is sent.
     `connect-src 'self' blob: ${sources.connect.join(' ')}`.trim(),
     'worker-src \'self\' blob:',
+    'manifest-src \'self\'',
     'object-src \'none\'',
     'base-uri \'self\'',
     'form-action \'self\'',
