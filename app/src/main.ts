@@ -42,6 +42,7 @@ function warmUpAfterFirstScreen() {
     done = true
     const warm = () => {
       void loadKit()
+      void import('@/platform/offline').then(m => m.startOffline({ platform, ui, runtime, session: services.store }))
       for (const path of likelyNext)
         void findRoute(path)?.load()
     }
@@ -73,18 +74,8 @@ function start() {
   })
 }
 
-// Vant's unnamed markup is mended as it appears; the first frame draws none of it, so the mends load beside it.
+// Vant's unnamed markup is mended as it appears, and what is drawn as a button answers keys; the first frame draws none of it, so the mends load beside it.
 void import('@/platform/vant-mends').then(m => m.mendVantMarkup(document.body))
-
-// What is drawn as a link, button, tab, tick or choice answers Enter and Space as the native ones do.
-document.addEventListener('keydown', (e) => {
-  const el = e.target
-  if ((e.key === 'Enter' || e.key === ' ') && el instanceof HTMLElement
-    && el.matches('[role="link"], [role="button"], [role="tab"], [role="checkbox"], [role="radio"]') && !el.matches('a, button, input, textarea')) {
-    e.preventDefault()
-    el.click()
-  }
-})
 
 const needsConsent = platform.storage.get(privacyKey) !== privacyVersion
 const app = createApp({

@@ -137,6 +137,14 @@ describe('reply classification against a real server', () => {
     expect(errors[0][1]).toBe('goods/index')
   })
 
+  it('no network: the device\'s own reason in the toast, in place of the general one', async () => {
+    const offline = { errMsg: 'request:fail offline', msg: '网络不可用，请联网后再试' }
+    const { request, ui } = setup({ http: { request: () => Promise.reject(offline) } })
+    expect(await request({ url: 'cart/add' }).catch(e => e)).toEqual(offline)
+    expect(ui.toasts).toEqual([{ title: '网络不可用，请联网后再试', opts: { duration: 1500, icon: 'none' } }])
+    expect(ui.hideLoadingCount).toBe(1)
+  })
+
   it('gives up after 10,000 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { request, ui } = setup()

@@ -134,7 +134,7 @@ export function createRequest(deps: RequestDeps): Request {
       }, (failure: HttpFailure) => {
         ui.hideLoading()
         error(failure, desc.url)
-        ui.toast('请求接口失败', { duration: 1500, icon: 'none' })
+        ui.toast(failure.msg || '请求接口失败', { duration: 1500, icon: 'none' })
         reject(failure)
       })
     })

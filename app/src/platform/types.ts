@@ -29,6 +29,8 @@ export interface HttpResponse {
 /** What the HTTP client fails with when no reply arrived; never carries a `code`. */
 export interface HttpFailure {
   errMsg: string
+  /** What the shopper is told instead of the general failure, when the device knows why (no network). */
+  msg?: string
 }
 
 export interface HttpClient {

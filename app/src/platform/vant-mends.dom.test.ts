@@ -30,4 +30,22 @@ describe('mendVantMarkup', () => {
     expect(root.querySelector('.van-dialog')!.getAttribute('aria-label')).toBe('确认删除')
     expect(root.querySelector('.van-dialog')!.hasAttribute('aria-labelledby')).toBe(false)
   })
+
+  it.each([
+    ['<span role="button">去结算</span>', 'Enter', 1],
+    ['<span role="tab">全部</span>', ' ', 1],
+    ['<span role="button">去结算</span>', 'a', 0],
+    ['<button type="button">提交</button>', 'Enter', 0],
+  ])('%s pressed with %j is clicked %i times by the key handler', (html, key, clicks) => {
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    mendVantMarkup(root)
+    root.innerHTML = html
+    const el = root.firstElementChild as HTMLElement
+    let clicked = 0
+    el.addEventListener('click', () => clicked++)
+    el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    expect(clicked).toBe(clicks)
+    root.remove()
+  })
 })

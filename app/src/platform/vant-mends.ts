@@ -26,5 +26,14 @@ export function mendVantMarkup(root: HTMLElement): void {
       root.querySelectorAll(selector).forEach(mend)
   }
   run()
+  // What is drawn as a link, button, tab, tick or choice answers Enter and Space as the native ones do.
+  root.addEventListener('keydown', (e) => {
+    const el = e.target
+    if ((e.key === 'Enter' || e.key === ' ') && el instanceof HTMLElement
+      && el.matches('[role="link"], [role="button"], [role="tab"], [role="checkbox"], [role="radio"]') && !el.matches('a, button, input, textarea')) {
+      e.preventDefault()
+      el.click()
+    }
+  })
   new MutationObserver(run).observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-labelledby', 'aria-valuemax', 'role'] })
 }
