@@ -60,6 +60,8 @@ export interface OpenOptions {
   signedIn?: DemoAccount
   /** A session of another account (one a journey registered), stored as `signedIn` stores a demo one. */
   session?: { accessToken: string, userInfo: unknown }
+  /** Lets the app's service worker run; other journeys block it, so every call of theirs reaches the service. */
+  worker?: boolean
 }
 
 export interface Harness {
@@ -148,7 +150,7 @@ export async function startHarness(): Promise<Harness> {
     api,
     signIn,
     async open(opts = {}) {
-      const context = await browser.newContext(phone)
+      const context = await browser.newContext({ ...phone, serviceWorkers: opts.worker ? 'allow' : 'block' })
       // Every page of the context reports what the page's Content-Security-Policy blocked.
       await context.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (e) => {
