@@ -11,7 +11,7 @@ import { createServer } from '../server/src/app'
 import { optionsFromEnv } from '../server/src/env'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const dist = path.join(root, 'dist')
+export const dist = path.join(root, 'dist')
 const clientSources = ['app', 'contract', 'vite.config.ts', 'package-lock.json', 'scripts/vant-icon-font.ts']
 
 function newestChange(entry: string): number {
@@ -85,7 +85,7 @@ export interface Harness {
   close: () => Promise<void>
 }
 
-function launchArgs(): string[] {
+export function launchArgs(): string[] {
   const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
     // The live room's broadcaster: chromium's own test camera and microphone, allowed without asking.
     '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
