@@ -22,6 +22,10 @@ export type SandboxPayment = Static<typeof SandboxPayment>
 
 export const TradeParams = Type.Object({ tradeNo: Type.String({ pattern: '^ZD\\d+[0-9a-f]+$', description: '支付单号' }) })
 
+/** A merchant step by name, with its parameters as text (`--order 3` is `{ order: '3' }`). */
+export const MerchantStepParams = Type.Object({ name: Type.String({ maxLength: 40 }) })
+export const MerchantStepBody = Type.Object({}, { additionalProperties: Type.String({ maxLength: 200 }) })
+
 /** `openid` is the browser's own secret, from which the service derives the WeChat identity. */
 export const WeChatAuthorizeBody = Type.Object({ openid: Type.Optional(Type.String({ pattern: '^[\\w-]{16,64}$', description: '微信身份' })) })
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { WireTypes } from '../reply'
 import { randomBytes } from 'node:crypto'
-import { CaptchaAnswer, CaptchaAnswerQuery, LatestSms, LatestSmsQuery, SandboxPayment, TradeParams, WeChatAuthorizeBody, WeChatAuthorized } from '../../../contract/sandbox'
+import { CaptchaAnswer, CaptchaAnswerQuery, LatestSms, LatestSmsQuery, MerchantStepBody, MerchantStepParams, SandboxPayment, TradeParams, WeChatAuthorizeBody, WeChatAuthorized } from '../../../contract/sandbox'
 import { centsToText } from '../domain/money'
 import { cancelPayment, completePayment, findPayment } from '../domain/payments'
 import { sha256 } from '../domain/secrets'
@@ -75,12 +75,11 @@ const sandboxRoutes: FastifyPluginAsync = async (base) => {
     return ok(merchantActions.map(({ name, summary, params }) => ({ name, summary, params })))
   })
 
-  app.post<{ Params: { name: string }, Body: Record<string, string | number> }>('/merchant/:name', {
+  app.post('/merchant/:name', {
     preHandler: testers,
-    schema: { tags: ['sandbox'], summary: '沙盒商家：执行一个操作（发货、收到退货、退款、拒绝 ...）', params: { type: 'object', properties: { name: { type: 'string', maxLength: 40 } } }, body: { type: 'object', additionalProperties: { type: 'string', maxLength: 200 } } },
+    schema: { tags: ['sandbox'], summary: '沙盒商家：执行一个操作（发货、收到退货、退款、拒绝 ...）', params: MerchantStepParams, body: MerchantStepBody },
   }, async (request) => {
-    const args = Object.fromEntries(Object.entries(request.body).map(([k, v]) => [k, String(v)]))
-    return ok(runMerchantAction({ db: app.db, now: app.now(), settings: app.settings }, request.params.name, args))
+    return ok(runMerchantAction({ db: app.db, now: app.now(), settings: app.settings }, request.params.name, request.body))
   })
 }
 

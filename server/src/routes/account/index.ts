@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { ReplyTo, WireTypes } from '../../reply'
-import { CaptchaReply, SignInReply, UserRecord, WxInfoReply, WxSignInReply } from '../../../../contract/user'
+import type { WireTypes } from '../../reply'
+import { CaptchaReply, PasswordSignInBody, RegisterBody, SignInReply, SmsBody, UserRecord, WxCodeBody, WxInfoReply, WxSignInBody, WxSignInReply } from '../../../../contract/user'
 import { Nothing } from '../../../../contract/wire'
 import { captchaMatches, consumeCaptcha, consumeSmsCode, issueCaptcha, issueWxTicket, spendWxTicket, wxTicketOpenId } from '../../domain/codes'
 import { checkNewPassword } from '../../domain/passwords'
@@ -12,22 +12,8 @@ import { RULES } from '../../plugins/rate-limit'
 import { ok, refuse, replyOf } from '../../reply'
 import { textCode } from './sms'
 
-const phone = { type: 'string', maxLength: 20, description: '手机号' } as const
-const password = { type: 'string', minLength: 1, maxLength: 64, description: '密码' } as const
-const captchaAnswer = { type: 'string', maxLength: 10, description: '图形验证码' } as const
-const captchaId = { type: 'string', maxLength: 64, description: '图形验证码' } as const
 const TOO_MANY = '尝试次数过多，请15分钟后再试'
 const WRONG_CAPTCHA = '图形验证码错误或已过期'
-
-interface RegisterBody {
-  phone: string
-  code: string
-  verify_code: string
-  sid: string
-  password: string
-  repassword: string
-  open_id?: string
-}
 
 function address(request: FastifyRequest): string {
   return request.ip
@@ -45,11 +31,11 @@ const account: FastifyPluginAsync = async (base) => {
     return ok({ verify_url: `data:image/svg+xml;base64,${Buffer.from(c.svg).toString('base64')}`, sid: c.sid })
   })
 
-  app.post<{ Body: { phone: string, verify_code?: string, sid?: string } }>('/login/code', {
+  app.post('/login/code', {
     schema: {
       tags: ['account'],
       summary: '发送短信验证码（注册时带上图形验证码，答错则不发送）',
-      body: { type: 'object', required: ['phone'], properties: { phone, verify_code: captchaAnswer, sid: captchaId } },
+      body: SmsBody,
       response: replyOf(Nothing),
     },
   }, async (request) => {
@@ -63,26 +49,14 @@ const account: FastifyPluginAsync = async (base) => {
     return textCode(request, to)
   })
 
-  app.post<{ Body: RegisterBody }>('/user/register', {
+  app.post('/user/register', {
     schema: {
       tags: ['account'],
       summary: '注册（可带微信授权）',
-      body: {
-        type: 'object',
-        required: ['phone', 'code', 'verify_code', 'sid', 'password', 'repassword'],
-        properties: {
-          phone,
-          code: { type: 'string', maxLength: 10, description: '短信验证码' },
-          verify_code: captchaAnswer,
-          sid: captchaId,
-          password,
-          repassword: { ...password, description: '重复密码' },
-          open_id: { type: 'string', maxLength: 128, description: '微信授权' },
-        },
-      },
+      body: RegisterBody,
       response: replyOf(SignInReply),
     },
-  }, async (request): Promise<ReplyTo<typeof SignInReply>> => {
+  }, async (request) => {
     const b = request.body
     const to = b.phone.trim()
     if (!MOBILE.test(to))
@@ -122,9 +96,9 @@ const account: FastifyPluginAsync = async (base) => {
     return ok(result, '注册成功')
   })
 
-  app.post<{ Body: { phone: string, password: string } }>('/login/passwordLogin', {
-    schema: { tags: ['account'], summary: '密码登录', body: { type: 'object', required: ['phone', 'password'], properties: { phone, password } }, response: replyOf(SignInReply) },
-  }, async (request): Promise<ReplyTo<typeof SignInReply>> => {
+  app.post('/login/passwordLogin', {
+    schema: { tags: ['account'], summary: '密码登录', body: PasswordSignInBody, response: replyOf(SignInReply) },
+  }, async (request) => {
     const who = request.body.phone.trim()
     const from = address(request)
     // Counted before the password is checked, so parallel guesses cannot pass the limit.
@@ -143,9 +117,9 @@ const account: FastifyPluginAsync = async (base) => {
     return ok(toUserRecord(currentUser(request)))
   })
 
-  app.post<{ Body: { code: string } }>('/login/getWxInfo', {
-    schema: { tags: ['account'], summary: '微信授权码换取身份', body: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 128, description: '授权码' } } }, response: replyOf(WxInfoReply) },
-  }, async (request): Promise<ReplyTo<typeof WxInfoReply>> => {
+  app.post('/login/getWxInfo', {
+    schema: { tags: ['account'], summary: '微信授权码换取身份', body: WxCodeBody, response: replyOf(WxInfoReply) },
+  }, async (request) => {
     const openId = app.sandbox?.redeemWeChatCode(request.body.code) ?? null
     if (!app.sandbox)
       refuse('暂不支持微信登录')
@@ -157,9 +131,9 @@ const account: FastifyPluginAsync = async (base) => {
     return ok({ openid: ticket, user_id: bound ?? 0 })
   })
 
-  app.post<{ Body: { open_id: string } }>('/login/wxLogin', {
-    schema: { tags: ['account'], summary: '微信登录', body: { type: 'object', required: ['open_id'], properties: { open_id: { type: 'string', maxLength: 128, description: '微信授权' } } }, response: replyOf(WxSignInReply) },
-  }, async (request): Promise<ReplyTo<typeof WxSignInReply>> => {
+  app.post('/login/wxLogin', {
+    schema: { tags: ['account'], summary: '微信登录', body: WxSignInBody, response: replyOf(WxSignInReply) },
+  }, async (request) => {
     const now = app.now()
     const openId = wxTicketOpenId(db, request.body.open_id, now)
     if (!openId)

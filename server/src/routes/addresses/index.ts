@@ -1,39 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AddressRow } from '../../domain/addresses'
-import type { ReplyTo, WireTypes } from '../../reply'
-import { AddressPage, AddressRecord } from '../../../../contract/addresses'
-import { Nothing } from '../../../../contract/wire'
+import type { WireTypes } from '../../reply'
+import { AddressBody, AddressEditBody, AddressIdBody, AddressPage, AddressRecord } from '../../../../contract/addresses'
+import { Nothing, PageQuery } from '../../../../contract/wire'
 import { addressRecord, findAddress } from '../../domain/addresses'
 import { findRegionPath } from '../../domain/regions'
 import { currentUser, requireUser } from '../../plugins/auth'
-import { textSchema } from '../../plugins/input'
 import { ok, refuse, replyOf } from '../../reply'
-import { offset, page, PAGE_SIZE, paged } from '../catalogue/wire'
-
-interface AddressBody {
-  id?: number
-  name: string
-  phone: string
-  province_id: number
-  city_id: number
-  area_id: number
-  address: string
-  is_default: boolean
-}
-
-const regionId = (description: string) => ({ type: 'integer', minimum: 1, maximum: 999_999, description }) as const
-
-const fields = {
-  name: textSchema('收货人', 30),
-  phone: { type: 'string', pattern: '^1[3-9]\\d{9}$', description: '手机号码' },
-  province_id: regionId('省份'),
-  city_id: regionId('城市'),
-  area_id: regionId('区县'),
-  address: textSchema('详细地址', 120),
-  is_default: { type: 'boolean', default: false, description: '默认地址' },
-} as const
-const required = ['name', 'phone', 'province_id', 'city_id', 'area_id', 'address']
-const idBody = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, description: '地址' } } } as const
+import { offset, PAGE_SIZE, paged } from '../catalogue/wire'
 
 const addresses: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<WireTypes>()
@@ -55,10 +29,10 @@ const addresses: FastifyPluginAsync = async (base) => {
 
   const clearDefault = (userId: number) => db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
 
-  app.get<{ Querystring: { page: number } }>('/address/list', {
-    schema: { tags: ['addresses'], summary: '收货地址列表（默认地址在前，每页 10 条）', querystring: { type: 'object', properties: { page } }, response: replyOf(AddressPage) },
+  app.get('/address/list', {
+    schema: { tags: ['addresses'], summary: '收货地址列表（默认地址在前，每页 10 条）', querystring: PageQuery, response: replyOf(AddressPage) },
     preHandler: requireUser,
-  }, async (request): Promise<ReplyTo<typeof AddressPage>> => {
+  }, async (request) => {
     const user = currentUser(request)
     const current = request.query.page
     const total = db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(user.id) as number
@@ -67,15 +41,15 @@ const addresses: FastifyPluginAsync = async (base) => {
     return ok(paged(rows.map(addressRecord), total, current))
   })
 
-  app.get<{ Querystring: { id: number } }>('/address/info', {
-    schema: { tags: ['addresses'], summary: '收货地址详情', querystring: idBody, response: replyOf(AddressRecord) },
+  app.get('/address/info', {
+    schema: { tags: ['addresses'], summary: '收货地址详情', querystring: AddressIdBody, response: replyOf(AddressRecord) },
     preHandler: requireUser,
-  }, async (request): Promise<ReplyTo<typeof AddressRecord>> => ok(addressRecord(ownAddress(currentUser(request).id, request.query.id))))
+  }, async request => ok(addressRecord(ownAddress(currentUser(request).id, request.query.id))))
 
-  app.post<{ Body: AddressBody }>('/address/add', {
-    schema: { tags: ['addresses'], summary: '新增收货地址', body: { type: 'object', required, properties: fields }, response: replyOf(AddressRecord) },
+  app.post('/address/add', {
+    schema: { tags: ['addresses'], summary: '新增收货地址', body: AddressBody, response: replyOf(AddressRecord) },
     preHandler: requireUser,
-  }, async (request): Promise<ReplyTo<typeof AddressRecord>> => {
+  }, async (request) => {
     const user = currentUser(request)
     const { name, address, region } = checked(request.body)
     const now = app.now()
@@ -88,15 +62,15 @@ const addresses: FastifyPluginAsync = async (base) => {
     return ok(addressRecord(ownAddress(user.id, id)), '新增地址成功')
   })
 
-  app.post<{ Body: AddressBody & { id: number } }>('/address/edit', {
+  app.post('/address/edit', {
     schema: {
       tags: ['addresses'],
       summary: '修改收货地址',
-      body: { type: 'object', required: ['id', ...required], properties: { id: { type: 'integer', minimum: 1, description: '地址' }, ...fields } },
+      body: AddressEditBody,
       response: replyOf(AddressRecord),
     },
     preHandler: requireUser,
-  }, async (request): Promise<ReplyTo<typeof AddressRecord>> => {
+  }, async (request) => {
     const user = currentUser(request)
     const { id } = ownAddress(user.id, request.body.id)
     const { name, address, region } = checked(request.body)
@@ -109,8 +83,8 @@ const addresses: FastifyPluginAsync = async (base) => {
     return ok(addressRecord(ownAddress(user.id, id)), '修改地址成功')
   })
 
-  app.post<{ Body: { id: number } }>('/address/defaults', {
-    schema: { tags: ['addresses'], summary: '设为默认地址（原默认地址随之取消）', body: idBody, response: replyOf(Nothing) },
+  app.post('/address/defaults', {
+    schema: { tags: ['addresses'], summary: '设为默认地址（原默认地址随之取消）', body: AddressIdBody, response: replyOf(Nothing) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -122,8 +96,8 @@ const addresses: FastifyPluginAsync = async (base) => {
     return ok(null, '操作成功')
   })
 
-  app.post<{ Body: { id: number } }>('/address/delete', {
-    schema: { tags: ['addresses'], summary: '删除收货地址', body: idBody, response: replyOf(Nothing) },
+  app.post('/address/delete', {
+    schema: { tags: ['addresses'], summary: '删除收货地址', body: AddressIdBody, response: replyOf(Nothing) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)

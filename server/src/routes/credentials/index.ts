@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { ReplyTo } from '../../reply'
+import type { WireTypes } from '../../reply'
+import { CheckPhoneBody, CloseAccountBody, ForgetPasswordBody, NewPasswordBody, NewPhoneBody, PasswordCodeBody } from '../../../../contract/user'
 import { Nothing } from '../../../../contract/wire'
 import { closeAccount, closureBlocker } from '../../domain/account-closure'
 import { captchaMatches, consumeCaptcha, consumeSmsCode } from '../../domain/codes'
@@ -11,12 +12,6 @@ import { MOBILE } from '../../domain/users'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { ok, refuse, replyOf } from '../../reply'
 import { textCode } from '../account/sms'
-
-const phone = { type: 'string', maxLength: 20, description: '手机号' } as const
-const smsCode = { type: 'string', maxLength: 10, description: '短信验证码' } as const
-const captchaAnswer = { type: 'string', maxLength: 10, description: '图形验证码' } as const
-const captchaId = { type: 'string', maxLength: 64, description: '图形验证码' } as const
-const newPassword = { type: 'string', maxLength: 64, description: '新密码' } as const
 
 const WRONG_CODE = '短信验证码错误或已过期'
 const WRONG_CAPTCHA = '图形验证码错误或已过期'
@@ -37,7 +32,8 @@ function thisSession(request: FastifyRequest): { id: number, userId: number } {
   return { id, userId: currentUser(request).id }
 }
 
-const credentials: FastifyPluginAsync = async (app) => {
+const credentials: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
 
   async function setPassword(request: FastifyRequest, userId: number, password: string) {
@@ -49,14 +45,14 @@ const credentials: FastifyPluginAsync = async (app) => {
     app.relay.dropUser(userId)
   }
 
-  app.post<{ Body: { phone: string, code: string, password: string, repassword: string } }>('/login/forget', {
+  app.post('/login/forget', {
     schema: {
       tags: ['account'],
       summary: '找回密码（短信验证码）',
       response: replyOf(Nothing),
-      body: { type: 'object', required: ['phone', 'code', 'password', 'repassword'], properties: { phone, code: smsCode, password: newPassword, repassword: { ...newPassword, description: '重复密码' } } },
+      body: ForgetPasswordBody,
     },
-  }, async (request): Promise<ReplyTo<typeof Nothing>> => {
+  }, async (request) => {
     const b = request.body
     const to = b.phone.trim()
     if (!MOBILE.test(to))
@@ -72,15 +68,15 @@ const credentials: FastifyPluginAsync = async (app) => {
     return ok(null, '密码已重置，请重新登录')
   })
 
-  app.post<{ Body: { phone?: string, code: string, verify_code: string, sid: string } }>('/users/checkMore', {
+  app.post('/users/checkMore', {
     schema: {
       tags: ['account'],
       summary: '换绑手机第一步：验证原手机号',
       response: replyOf(Nothing),
-      body: { type: 'object', required: ['code', 'verify_code', 'sid'], properties: { phone, code: smsCode, verify_code: captchaAnswer, sid: captchaId } },
+      body: CheckPhoneBody,
     },
     preHandler: requireUser,
-  }, async (request): Promise<ReplyTo<typeof Nothing>> => {
+  }, async (request) => {
     const b = request.body
     const now = app.now()
     if (!captchaMatches(db, b.sid, b.verify_code, now))
@@ -93,15 +89,15 @@ const credentials: FastifyPluginAsync = async (app) => {
     return ok(null, '验证成功，请输入新手机号')
   })
 
-  app.post<{ Body: { phone: string, code: string } }>('/users/updatePhone', {
+  app.post('/users/updatePhone', {
     schema: {
       tags: ['account'],
       summary: '换绑手机第二步：验证并换成新手机号',
       response: replyOf(Nothing),
-      body: { type: 'object', required: ['phone', 'code'], properties: { phone, code: smsCode } },
+      body: NewPhoneBody,
     },
     preHandler: requireUser,
-  }, async (request): Promise<ReplyTo<typeof Nothing>> => {
+  }, async (request) => {
     const user = currentUser(request)
     const session = thisSession(request)
     const to = request.body.phone.trim()
@@ -121,30 +117,30 @@ const credentials: FastifyPluginAsync = async (app) => {
     return ok(null, '换绑成功')
   })
 
-  app.post<{ Body: { imgCode: string, uuid: string, phoneNumber?: string } }>('/users/forgetCode', {
+  app.post('/users/forgetCode', {
     schema: {
       tags: ['account'],
       summary: '修改密码：向本账号手机号发送验证码',
       response: replyOf(Nothing),
-      body: { type: 'object', required: ['imgCode', 'uuid'], properties: { imgCode: captchaAnswer, uuid: captchaId, phoneNumber: phone } },
+      body: PasswordCodeBody,
     },
     preHandler: requireUser,
-  }, async (request): Promise<ReplyTo<typeof Nothing>> => {
+  }, async (request) => {
     const to = ownPhone(request)
     if (!consumeCaptcha(db, request.body.uuid, request.body.imgCode, app.now()))
       refuse(WRONG_CAPTCHA)
     return textCode(request, to)
   })
 
-  app.post<{ Body: { code: string, password: string, phoneNumber?: string } }>('/users/updatePassword', {
+  app.post('/users/updatePassword', {
     schema: {
       tags: ['account'],
       summary: '修改密码（本账号手机号的短信验证码）；所有登录随之失效',
       response: replyOf(Nothing),
-      body: { type: 'object', required: ['code', 'password'], properties: { code: smsCode, password: newPassword, phoneNumber: phone } },
+      body: NewPasswordBody,
     },
     preHandler: requireUser,
-  }, async (request): Promise<ReplyTo<typeof Nothing>> => {
+  }, async (request) => {
     checkNewPassword(request.body.password)
     if (!consumeSmsCode(db, ownPhone(request), request.body.code, app.now()))
       refuse(WRONG_CODE)
@@ -152,19 +148,15 @@ const credentials: FastifyPluginAsync = async (app) => {
     return ok(null, '密码修改成功，请重新登录')
   })
 
-  app.post<{ Body: { nick_name: string, code: string, verify_code: string, sid: string, phone?: string } }>('/users/out', {
+  app.post('/users/out', {
     schema: {
       tags: ['account'],
       summary: '注销账号',
       response: replyOf(Nothing),
-      body: {
-        type: 'object',
-        required: ['nick_name', 'code', 'verify_code', 'sid'],
-        properties: { nick_name: { type: 'string', maxLength: 64, description: '昵称' }, code: smsCode, verify_code: captchaAnswer, sid: captchaId, phone },
-      },
+      body: CloseAccountBody,
     },
     preHandler: requireUser,
-  }, async (request): Promise<ReplyTo<typeof Nothing>> => {
+  }, async (request) => {
     const user = currentUser(request)
     const b = request.body
     const now = app.now()
@@ -184,7 +176,7 @@ const credentials: FastifyPluginAsync = async (app) => {
     return ok(null, '账号已注销')
   })
 
-  app.post('/auth/logout', { schema: { tags: ['account'], summary: '退出登录（本次登录失效）', response: replyOf(Nothing) } }, async (request): Promise<ReplyTo<typeof Nothing>> => {
+  app.post('/auth/logout', { schema: { tags: ['account'], summary: '退出登录（本次登录失效）', response: replyOf(Nothing) } }, async (request) => {
     const token = request.headers.token
     if (typeof token === 'string' && token !== '')
       endSessionByToken(db, token)

@@ -1,16 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { SessionUser } from '../../domain/sessions'
-import type { ReplyTo } from '../../reply'
+import type { WireTypes } from '../../reply'
+import { FeedbackBody, ProfileBody } from '../../../../contract/user'
 import { Nothing } from '../../../../contract/wire'
 import { currentUser, requireUser } from '../../plugins/auth'
-import { textSchema } from '../../plugins/input'
 import { ok, refuse, replyOf } from '../../reply'
 
-export const NICK_NAME_MAX = 20
-export const FEEDBACK_MAX = 120
-export const FEEDBACK_IMAGES_MAX = 6
+const FEEDBACK_IMAGES_MAX = 6
 
-const profile: FastifyPluginAsync = async (app) => {
+const profile: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypes>()
   const { db } = app
 
   /** The stored path behind a picture address shown to the client. */
@@ -28,22 +27,15 @@ const profile: FastifyPluginAsync = async (app) => {
     return mine ? path : null
   }
 
-  app.post<{ Body: { avatarUrl: string, nickName: string } }>('/users/update', {
+  app.post('/users/update', {
     schema: {
       tags: ['account'],
       summary: '修改头像与昵称（头像须为本人上传的图片）',
       response: replyOf(Nothing),
-      body: {
-        type: 'object',
-        required: ['avatarUrl', 'nickName'],
-        properties: {
-          avatarUrl: { type: 'string', maxLength: 500, description: '头像' },
-          nickName: textSchema('昵称', NICK_NAME_MAX),
-        },
-      },
+      body: ProfileBody,
     },
     preHandler: requireUser,
-  }, async (request): Promise<ReplyTo<typeof Nothing>> => {
+  }, async (request) => {
     const user = currentUser(request)
     const { nickName } = request.body
     if (request.body.avatarUrl === '')
@@ -55,26 +47,15 @@ const profile: FastifyPluginAsync = async (app) => {
     return ok(null, '保存成功')
   })
 
-  // Two screens send feedback: the settings one as `content` and picture ids in `images`, the
-  // goods one as `problemDescription` and one picture's address in `pic`.
-  app.post<{ Body: { content?: string, images?: string, problemDescription?: string, pic?: string } }>('/feedback/index', {
+  app.post('/feedback/index', {
     schema: {
       tags: ['account'],
       summary: '意见反馈（图片为本人上传的图片编号，逗号分隔；或 pic 为本人上传的一张图片地址）',
       response: replyOf(Nothing),
-      body: {
-        type: 'object',
-        anyOf: [{ required: ['content'] }, { required: ['problemDescription'] }],
-        properties: {
-          content: textSchema('问题描述', FEEDBACK_MAX, { multiline: true }),
-          images: { type: 'string', maxLength: 200, pattern: '^(\\d+(,\\d+)*)?$', description: '图片' },
-          problemDescription: textSchema('问题描述', FEEDBACK_MAX, { multiline: true }),
-          pic: { type: 'string', maxLength: 500, description: '图片地址' },
-        },
-      },
+      body: FeedbackBody,
     },
     preHandler: requireUser,
-  }, async (request): Promise<ReplyTo<typeof Nothing>> => {
+  }, async (request) => {
     const user = currentUser(request)
     const content = request.body.content ?? request.body.problemDescription ?? ''
     const ids = [...new Set((request.body.images ?? '').split(',').filter(Boolean).map(Number))]
