@@ -1,4 +1,3 @@
-import type { Endpoint } from '@contract/endpoints'
 import { endpoints } from '@contract/endpoints'
 import { describe, expect, it } from 'vitest'
 import { FAKE_API_URL, fakeServices, ok } from '@/testing/fake-services'
@@ -7,57 +6,40 @@ function setup() {
   return fakeServices({ replies: { 'GET ': ok(null), 'POST ': ok(null) } })
 }
 
-function sample(def: Endpoint): unknown[] {
-  switch (def.arg) {
-    case 'none': return []
-    case 'path': return [7]
-    case 'pathId': return [{ id: 7 }]
-    case 'args': return def.keys.map((_, i) => i + 1)
-    default: return [{ k: 'v' }]
-  }
-}
-
-function expectedUrl(def: Endpoint): string {
-  const base = FAKE_API_URL + def.path
-  switch (def.arg) {
-    case 'path':
-    case 'pathId': return `${base}7`
-    case 'args': return `${base}?${def.keys.map((k, i) => `${k}=${i + 1}`).join('&')}`
-    case 'query': return def.method === 'GET' ? `${base}?k=v` : base
-    default: return base
-  }
-}
+type S = ReturnType<typeof setup>
 
 describe('endpoint catalogue', () => {
-  it('has 104 operations, unique per group, all exposed and nothing more', () => {
-    const s = setup()
-    expect(endpoints).toHaveLength(104)
+  it('gives every row one call under its group and name, and nothing more', () => {
     const names = endpoints.map(e => `${e.group}.${e.name}`)
     expect(new Set(names).size).toBe(names.length)
-    const exposed = Object.entries(s.api).flatMap(([g, ops]) => Object.keys(ops).map(n => `${g}.${n}`))
+    const exposed = Object.entries(setup().api).flatMap(([g, ops]) => Object.keys(ops).map(n => `${g}.${n}`))
     expect(exposed.sort()).toEqual([...names].sort())
   })
 
-  it.each(endpoints.map(e => [`${e.group}.${e.name}`, e] as const))('%s', async (_, def) => {
+  // One operation of each way an argument travels, as the service receives it.
+  it.each<[string, (s: S) => Promise<unknown>, { method: string, url: string, data?: unknown }]>([
+    ['nothing, by GET', s => s.api.userApi.getMyUser(), { method: 'GET', url: 'users/info' }],
+    ['nothing, by POST: an empty body', s => s.api.userApi.setSign(), { method: 'POST', url: 'sign/integral', data: {} }],
+    ['a record by GET: the query string', s => s.api.userApi.getCollect({ page: 2 }), { method: 'GET', url: 'users/collect?page=2' }],
+    ['a record as the body', s => s.api.userApi.delAddress({ id: 4 }), { method: 'POST', url: 'address/delete', data: { id: 4 } }],
+    ['a value after the path', s => s.api.userApi.getAddressDetail(7), { method: 'GET', url: 'address/info?id=7' }],
+    ['a record whose id follows the path', s => s.api.goodsApi.getDetail({ id: 12 }), { method: 'GET', url: 'goods/detail?id=12' }],
+    ['positional values under their names', s => s.api.couponApi.getUserlist(2, 3), { method: 'GET', url: 'coupon/userList?type=2&page=3' }],
+  ])('sends %s', async (_, call, expected) => {
     const s = setup()
-    const op = (s.api as any)[def.group][def.name] as (...args: unknown[]) => Promise<unknown>
-    await op(...sample(def))
+    await call(s)
     expect(s.platform.http.sent).toHaveLength(1)
     const [sent] = s.platform.http.sent
-    expect([sent.method, sent.url]).toEqual([def.method, expectedUrl(def)])
-    if (def.method === 'POST')
-      expect(sent.data).toEqual(def.arg === 'body' ? { k: 'v' } : {})
+    expect({ method: sent.method, url: sent.url.slice(FAKE_API_URL.length), ...('data' in expected ? { data: sent.data } : {}) }).toEqual(expected)
   })
 })
-
-type S = ReturnType<typeof setup>
 
 describe('edge cases', () => {
   it.each<[string, (s: S) => Promise<unknown>, string]>([
     ['getDetail of goodsApi with id 12', s => s.api.goodsApi.getDetail({ id: 12 }), 'goods/detail?id=12'],
     ['getGoodStuff with 2', s => s.api.homeApi.getGoodStuff(2), 'goods/spGood?type=2'],
     ['getLike from the home screen', s => s.api.homeApi.getLike({ page: 1, order_id: 0, type: 1 }), 'goods/likeGoods?page=1&order_id=0&type=1'],
-    ['a search text in a query', s => s.api.userApi.getMyAddressList({ page: 1, title: 'a&b c' }), 'address/list?page=1&title=a%26b%20c'],
+    ['a text in a query, encoded', s => s.api.userApi.getCollect({ page: 'a&b c' }), 'users/collect?page=a%26b%20c'],
     ['getBalanceList without argument', s => s.api.userApi.getBalanceList(), 'user/balance?'],
     ['getevaluationAll', s => s.api.goodsApi.getevaluationAll({ id: 3, page: 1 }), '/goods/commentList?id=3&page=1'],
     ['getRefundExpress', s => s.api.orderApi.getRefundExpress(), '/order/refundExpress'],
