@@ -12,12 +12,11 @@
  * - `args`: positional arguments sent as a record under `keys`, in that order.
  *
  * A row's `wire` names the schemas of its argument record and of its reply's `data` (types only;
- * nothing of them reaches the client's bundle), so its call takes and answers typed records; an
- * argument record the service does not share yet is `LooseBody`.
+ * nothing of them reaches the client's bundle), so its call takes and answers typed records.
  */
 import type { TSchema } from '@sinclair/typebox'
 import type { AgreementReply, HelpPage, TextReply } from './account'
-import type { AddressPage, AddressRecord, RegionNode } from './addresses'
+import type { AddressBody, AddressEditBody, AddressIdBody, AddressPage, AddressRecord, RegionNode } from './addresses'
 import type { AfterSaleDetail, AfterSalePage, ApplicationBody, Carrier, CaseBody, CaseListQuery, RefundReason, ReturnParcelBody, ReviewBody } from './aftersale'
 import type { CartAddBody, CartAdded, CartDeleteBody, CartDeleted, CartList, CartListExtra, CartUpdateBody, CartUpdated } from './cart'
 import type { Article, ArticleCategory, ArticleListQuery, ArticlePage, NoticeDetail, NoticeList } from './content'
@@ -28,7 +27,7 @@ import type { CoinBuyBody, CoinPackageList, GiftList, GiftSendBody, GiftSendRepl
 import type { MessagePage } from './messages'
 import type { CartCheckoutBody, CartOrderBody, Confirmation, DirectCheckoutBody, DirectOrderBody, OrderIdBody, OrderListQuery, OrderPage, OrderRecord, PayOrderBody, TrackingRecord } from './orders'
 import type { DirectOrderReply, OrderPayInfo, PayInfo } from './payments'
-import type { CaptchaReply, CustomerServiceRecord, SignInReply, UserBanner, UserRecord, WxInfoReply, WxSignInReply } from './user'
+import type { CaptchaReply, CheckPhoneBody, CloseAccountBody, CustomerServiceRecord, FeedbackBody, ForgetPasswordBody, NewPasswordBody, NewPhoneBody, PasswordCodeBody, PasswordSignInBody, ProfileBody, RegisterBody, SignInReply, SmsBody, UserBanner, UserRecord, WxCodeBody, WxInfoReply, WxSignInBody, WxSignInReply } from './user'
 import type { BackPicReply, BalanceReply, CheckWxReply, FavouritePage, LevelTaskReply, NoArgs, PointGoods, PointsRecord, RechargeBody, RechargeOptions, RechargeReply, SignReply, SignState, VipLevelReply } from './wallet'
 import type { Nothing, PageQuery } from './wire'
 
@@ -42,9 +41,6 @@ export interface Wire<Args extends TSchema | null, Data extends TSchema, Extra =
 function wire<Args extends TSchema | null, Data extends TSchema, Extra = object>(): Wire<Args, Data, Extra> {
   return {}
 }
-
-/** An argument record whose schema the service does not share yet: any members. */
-type LooseBody = import('@sinclair/typebox').TUnknown
 
 type List<T extends TSchema> = import('@sinclair/typebox').TArray<T>
 
@@ -131,42 +127,40 @@ export const endpoints = [
   { group: 'cartApi', name: 'updateCart', method: 'POST', path: 'cart/updateCart', arg: 'body', wire: wire<typeof CartUpdateBody, typeof CartUpdated>() },
   { group: 'cartApi', name: 'delCart', method: 'POST', path: 'cart/delete', arg: 'body', wire: wire<typeof CartDeleteBody, typeof CartDeleted>() },
 
-  { group: 'loginApi', name: 'setPwdLogin', method: 'POST', path: 'login/passwordLogin', arg: 'body', wire: wire<LooseBody, typeof SignInReply>() },
-  { group: 'loginApi', name: 'setAappRegister', method: 'POST', path: 'user/register', arg: 'body', wire: wire<LooseBody, typeof SignInReply>() },
-  { group: 'loginApi', name: 'setForgetPwd', method: 'POST', path: 'login/forget', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
-  { group: 'loginApi', name: 'getSendSms', method: 'POST', path: 'login/code', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
+  { group: 'loginApi', name: 'setPwdLogin', method: 'POST', path: 'login/passwordLogin', arg: 'body', wire: wire<typeof PasswordSignInBody, typeof SignInReply>() },
+  { group: 'loginApi', name: 'setAappRegister', method: 'POST', path: 'user/register', arg: 'body', wire: wire<typeof RegisterBody, typeof SignInReply>() },
+  { group: 'loginApi', name: 'setForgetPwd', method: 'POST', path: 'login/forget', arg: 'body', wire: wire<typeof ForgetPasswordBody, typeof Nothing>() },
+  { group: 'loginApi', name: 'getSendSms', method: 'POST', path: 'login/code', arg: 'body', wire: wire<typeof SmsBody, typeof Nothing>() },
   { group: 'loginApi', name: 'getImgCode', method: 'GET', path: 'user/getverify', arg: 'none', wire: wire<null, typeof CaptchaReply>() },
   { group: 'loginApi', name: 'logoutClick', method: 'POST', path: 'auth/logout', arg: 'none', wire: wire<null, typeof Nothing>() },
-  { group: 'loginApi', name: 'wxLogin', method: 'POST', path: 'login/wxLogin', arg: 'body', wire: wire<LooseBody, typeof WxSignInReply>() },
-  { group: 'loginApi', name: 'getWxInfo', method: 'POST', path: 'login/getWxInfo', arg: 'body', wire: wire<LooseBody, typeof WxInfoReply>() },
+  { group: 'loginApi', name: 'wxLogin', method: 'POST', path: 'login/wxLogin', arg: 'body', wire: wire<typeof WxSignInBody, typeof WxSignInReply>() },
+  { group: 'loginApi', name: 'getWxInfo', method: 'POST', path: 'login/getWxInfo', arg: 'body', wire: wire<typeof WxCodeBody, typeof WxInfoReply>() },
   { group: 'loginApi', name: 'checkWx', method: 'POST', path: '/wxapp/checkWx', arg: 'body', wire: wire<typeof NoArgs, typeof CheckWxReply>() },
 
   { group: 'userApi', name: 'getMyUser', method: 'GET', path: 'users/info', arg: 'none', wire: wire<null, typeof UserRecord>() },
   { group: 'userApi', name: 'getCollect', method: 'GET', path: 'users/collect', arg: 'query', wire: wire<typeof PageQuery, typeof FavouritePage>() },
   { group: 'userApi', name: 'getRecharge', method: 'GET', path: 'recharge/index', arg: 'none', wire: wire<null, typeof RechargeOptions>() },
   { group: 'userApi', name: 'setRecharge', method: 'POST', path: 'recharge/wechat', arg: 'body', wire: wire<typeof RechargeBody, typeof RechargeReply>() },
-  { group: 'userApi', name: 'getMyAddressList', method: 'GET', path: 'address/list', arg: 'query', wire: wire<LooseBody, typeof AddressPage>() },
-  { group: 'userApi', name: 'addAddress', method: 'POST', path: 'address/add', arg: 'body', wire: wire<LooseBody, typeof AddressRecord>() },
-  { group: 'userApi', name: 'editAddress', method: 'POST', path: 'address/edit', arg: 'body', wire: wire<LooseBody, typeof AddressRecord>() },
+  { group: 'userApi', name: 'getMyAddressList', method: 'GET', path: 'address/list', arg: 'query', wire: wire<typeof PageQuery, typeof AddressPage>() },
+  { group: 'userApi', name: 'addAddress', method: 'POST', path: 'address/add', arg: 'body', wire: wire<typeof AddressBody, typeof AddressRecord>() },
+  { group: 'userApi', name: 'editAddress', method: 'POST', path: 'address/edit', arg: 'body', wire: wire<typeof AddressEditBody, typeof AddressRecord>() },
   { group: 'userApi', name: 'getAddressDetail', method: 'GET', path: 'address/info?id=', arg: 'path', wire: wire<null, typeof AddressRecord>() },
-  { group: 'userApi', name: 'setDefaultAddress', method: 'POST', path: 'address/defaults', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
-  { group: 'userApi', name: 'delAddress', method: 'POST', path: 'address/delete', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
-  { group: 'userApi', name: 'userEdit', method: 'POST', path: 'users/update', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
-  { group: 'userApi', name: 'checkOldCode', method: 'POST', path: 'users/checkMore', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
-  { group: 'userApi', name: 'checkOldCodeNew', method: 'POST', path: 'users/updatePhone', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
+  { group: 'userApi', name: 'setDefaultAddress', method: 'POST', path: 'address/defaults', arg: 'body', wire: wire<typeof AddressIdBody, typeof Nothing>() },
+  { group: 'userApi', name: 'delAddress', method: 'POST', path: 'address/delete', arg: 'body', wire: wire<typeof AddressIdBody, typeof Nothing>() },
+  { group: 'userApi', name: 'userEdit', method: 'POST', path: 'users/update', arg: 'body', wire: wire<typeof ProfileBody, typeof Nothing>() },
+  { group: 'userApi', name: 'checkOldCode', method: 'POST', path: 'users/checkMore', arg: 'body', wire: wire<typeof CheckPhoneBody, typeof Nothing>() },
+  { group: 'userApi', name: 'checkOldCodeNew', method: 'POST', path: 'users/updatePhone', arg: 'body', wire: wire<typeof NewPhoneBody, typeof Nothing>() },
   { group: 'userApi', name: 'getBanner', method: 'GET', path: 'setting/my', arg: 'none', wire: wire<null, typeof UserBanner>() },
-  { group: 'userApi', name: 'addFeedback', method: 'POST', path: 'feedback/index', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
+  { group: 'userApi', name: 'addFeedback', method: 'POST', path: 'feedback/index', arg: 'body', wire: wire<typeof FeedbackBody, typeof Nothing>() },
   { group: 'userApi', name: 'getPointsList', method: 'GET', path: 'integral/list', arg: 'query', wire: wire<typeof PageQuery, List<typeof PointsRecord>>() },
   { group: 'userApi', name: 'setSign', method: 'POST', path: 'sign/integral', arg: 'none', wire: wire<null, typeof SignReply>() },
   { group: 'userApi', name: 'getSign', method: 'POST', path: 'sign/user', arg: 'none', wire: wire<null, typeof SignState>() },
   { group: 'userApi', name: 'getBalanceList', method: 'GET', path: 'user/balance', arg: 'query', wire: wire<typeof NoArgs, typeof BalanceReply>() },
   { group: 'userApi', name: 'getTask', method: 'GET', path: 'user/level/task/', arg: 'path', wire: wire<null, typeof LevelTaskReply>() },
   { group: 'userApi', name: 'getVipLevel', method: 'GET', path: 'user/level/grade', arg: 'none', wire: wire<null, typeof VipLevelReply>() },
-  { group: 'userApi', name: 'outUser', method: 'POST', path: 'users/out', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
-  // `{ imgCode, uuid, phoneNumber }`
-  { group: 'userApi', name: 'getForgetCode', method: 'POST', path: 'users/forgetCode', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
-  // `{ code, password, phoneNumber }`
-  { group: 'userApi', name: 'updatePassword', method: 'POST', path: 'users/updatePassword', arg: 'body', wire: wire<LooseBody, typeof Nothing>() },
+  { group: 'userApi', name: 'outUser', method: 'POST', path: 'users/out', arg: 'body', wire: wire<typeof CloseAccountBody, typeof Nothing>() },
+  { group: 'userApi', name: 'getForgetCode', method: 'POST', path: 'users/forgetCode', arg: 'body', wire: wire<typeof PasswordCodeBody, typeof Nothing>() },
+  { group: 'userApi', name: 'updatePassword', method: 'POST', path: 'users/updatePassword', arg: 'body', wire: wire<typeof NewPasswordBody, typeof Nothing>() },
 
   { group: 'liveApi', name: 'getMeal', method: 'GET', path: 'package/meal', arg: 'none', wire: wire<null, typeof CoinPackageList>() },
   { group: 'liveApi', name: 'getGift', method: 'GET', path: 'package/gift', arg: 'none', wire: wire<null, typeof GiftList>() },
