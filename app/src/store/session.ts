@@ -1,5 +1,6 @@
 import type { GiftCard } from '@contract/coupons'
 import type { TrackingRecord } from '@contract/orders'
+import type { UserRecord } from '@contract/user'
 import type { Pinia } from 'pinia'
 import type { RealtimeDeps, Viewer } from './realtime'
 import type { ApiEnvelope } from '@/common/envelope'
@@ -8,19 +9,8 @@ import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { useRealtime } from './realtime'
 
-export interface UserInfo {
-  user_id?: number | string
-  uid?: number | string
-  phone?: string
-  nickName?: string
-  avatarUrl?: string
-  nowMoney?: number | string
-  integral?: number | string
-  coin_count?: number | string
-  is_recv?: number
-  is_live?: number
-  [key: string]: unknown
-}
+/** The signed-in account as `users/info` answered it; empty when signed out. */
+export type UserInfo = Partial<UserRecord>
 
 export interface AnchorCard {
   pt_name?: string
