@@ -1,4 +1,4 @@
-import type { AddressRecord } from '@/screens/account/shared/address-record'
+import type { AddressRecord } from '@contract/addresses'
 import type { FakeServices, SentRequest } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
@@ -17,9 +17,9 @@ function rec(id: number, extra: Partial<AddressRecord> = {}): AddressRecord {
     province_id: 440000,
     city_id: 440300,
     area_id: 440305,
-    province: { name: '广东省' },
-    city: { name: '深圳市' },
-    area: { name: '南山区' },
+    province: { id: 440000, name: '广东省' },
+    city: { id: 440300, name: '深圳市' },
+    area: { id: 440305, name: '南山区' },
     address: `科技园${id}号`,
     is_default: 0,
     ...extra,
@@ -51,7 +51,7 @@ afterEach(() => {
 describe('address line', () => {
   it.each([
     [rec(1), '广东省 深圳市 南山区 科技园1号'],
-    [rec(2, { city: null, area: {} }), '广东省   科技园2号'],
+    [rec(2, { city: { id: 0, name: '' }, area: { id: 0, name: '' } }), '广东省   科技园2号'],
   ])('writes %o as "%s"', (a, text) => {
     expect(addressLine(a)).toBe(text)
   })

@@ -1,4 +1,4 @@
-import type { AddressRecord } from '@/screens/account/shared/address-record'
+import type { AddressRecord } from '@contract/addresses'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
 import { createPager, sizeList } from '@/common/pager'

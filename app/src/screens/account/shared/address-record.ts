@@ -1,18 +1,4 @@
-export interface RegionName { name?: string }
-
-export interface AddressRecord {
-  id: number
-  name: string
-  phone: string
-  province_id: number | string
-  city_id: number | string
-  area_id: number | string
-  province?: RegionName | null
-  city?: RegionName | null
-  area?: RegionName | null
-  address: string
-  is_default: number
-}
+import type { AddressRecord } from '@contract/addresses'
 
 /** Province, city, district and street separated by blanks; a missing name shows as nothing. */
 export function addressLine(a: AddressRecord): string {
