@@ -1,24 +1,13 @@
+import type { GoodsCard } from '@contract/goods'
+import type { PointGoods } from '@contract/wallet'
 import type { RouteAddress } from '@/shell/routes'
 import { goodsLink } from '@/common/goods-link'
 
-/** A goods record as the goods card and the goods row read it. */
-export interface GoodsItemInfo {
-  id?: number | string
-  title?: string
-  image?: { file_path?: string } | null
-  price?: string | number
-  sale?: string | number
-}
+/** What the goods card and the goods row read of a goods record (a card may be drawn before its record came). */
+export type GoodsItemInfo = Partial<Pick<GoodsCard, 'id' | 'title' | 'image' | 'price' | 'sale'>>
 
-/** A points-shop record as the points-goods card reads it. */
-export interface PointsGoodsInfo {
-  productId?: number | string
-  storeName?: string
-  /** The picture's address itself. */
-  image?: string
-  pointNumber?: string | number
-  sales?: string | number
-}
+/** The points shop's goods record, as the points-goods card reads it. */
+export type PointsGoodsInfo = Partial<PointGoods>
 
 export function goodsUrl(item: GoodsItemInfo): RouteAddress {
   return goodsLink(item.id ?? '')
