@@ -2,25 +2,13 @@ import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
 import { fileURLToPath } from 'node:url'
-import { noFailures, sandbox, screen, toast, topRoute, until } from './support'
+import { confirm, noFailures, pickPicture, register, sandbox, screen, toast, topRoute, until } from './support'
 
 const user = '/pages/user/index'
 const login = '/pages/login/index'
 const profile = '/pages/user/userInfo/index'
 const settings = '/pages/user/set/index'
 const picture = fileURLToPath(new URL('../app/public/static/icon/brand.png', import.meta.url))
-
-/** A fresh account made through the API as the registration screen makes one. */
-async function register(h: Harness, phone: string, password: string) {
-  const cap = (await h.api('user/getverify', { method: 'GET' })).data as { sid: string }
-  const { answer } = await sandbox<{ answer: string }>(h, `captcha/answer?sid=${cap.sid}`)
-  await h.api('login/code', { data: { phone } })
-  const { code } = await sandbox<{ code: string }>(h, `sms/latest?phone=${phone}`)
-  const reply = await h.api('user/register', { data: { phone, code, verify_code: answer, sid: cap.sid, password, repassword: password } })
-  assert.equal(reply.code, 200, reply.msg)
-  const token = reply.data.token as string
-  return { accessToken: token, userInfo: (await h.api('users/info', { method: 'GET', token })).data }
-}
 
 /** Answers the screen's picture captcha from the sandbox, by the captcha the screen last asked. */
 async function answerCaptcha(h: Harness, page: Page, route: string, ask: () => Promise<unknown>) {
@@ -42,16 +30,10 @@ async function smsTo(h: Harness, page: Page, route: string, phone: string, place
   await screen(page, route).getByPlaceholder(placeholder, { exact: true }).fill(code)
 }
 
-async function pickPicture(page: Page, open: () => Promise<unknown>) {
-  const chooser = page.waitForEvent('filechooser')
-  await open()
-  await (await chooser).setFiles(picture)
-}
-
 export default async function accountJourney(h: Harness): Promise<void> {
   const phone = '13655550001'
   const newPhone = '13655550002'
-  await register(h, phone, 'first-pass1')
+  await register(h, phone, { password: 'first-pass1' })
 
   const { context, page, failures } = await h.open({ agreed: true })
   try {
@@ -83,7 +65,7 @@ export default async function accountJourney(h: Harness): Promise<void> {
     await screen(page, user).getByRole('button', { name: '编辑资料' }).click()
     await until(() => topRoute(page), profile, 'the profile opens')
     const cropper = '/pages/user/userInfo/cropper'
-    await pickPicture(page, () => screen(page, profile).getByText('头像').click())
+    await pickPicture(page, () => screen(page, profile).getByText('头像').click(), picture)
     await until(() => topRoute(page), cropper, 'the cropping screen opens')
     const stage = screen(page, cropper)
     await stage.locator('.cropper-crop-box').waitFor()
@@ -136,7 +118,7 @@ export default async function accountJourney(h: Harness): Promise<void> {
       if (r.url().includes('feedback/index'))
         feedbackCalls.push(r.url())
     })
-    await pickPicture(page, () => feedback.getByRole('button', { name: '添加图片' }).click())
+    await pickPicture(page, () => feedback.getByRole('button', { name: '添加图片' }).click(), picture)
     await feedback.getByRole('button', { name: '删除第1张图片' }).waitFor()
     await feedback.getByRole('button', { name: '提交' }).click()
     await feedback.getByRole('button', { name: '提交中' }).waitFor()
@@ -177,7 +159,7 @@ export default async function accountJourney(h: Harness): Promise<void> {
     // Sign out: the token stops working on the service too.
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
     await screen(page, settings).getByText('退出登录').click()
-    await page.getByRole('dialog').filter({ hasText: '是否退出当前账户' }).getByRole('button', { name: '确定' }).click()
+    await confirm(page, '是否退出当前账户')
     await until(() => topRoute(page), '/pages/index/index', 'the home tab shows')
     assert.equal((await h.api('users/info', { method: 'GET', token })).code, 401)
     noFailures(failures)
@@ -188,7 +170,7 @@ export default async function accountJourney(h: Harness): Promise<void> {
 
   // A throwaway account, closed.
   const throwaway = '13655550003'
-  const session = await register(h, throwaway, 'throw-away1')
+  const session = await register(h, throwaway, { password: 'throw-away1' })
   {
     const { context, page, failures } = await h.open({ agreed: true, session })
     try {

@@ -4,24 +4,10 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { accessible, address, navTitle, noFailures, sandbox, shown, toast, topRoute, until } from './support'
+import { accessible, address, navTitle, noFailures, register, shown, toast, topRoute, until } from './support'
 
 const LIST = '/pages/user/address/index'
 const FORM = '/pages/user/address/add'
-
-/** A new account, registered as the app does it, so the journey starts without addresses. */
-async function register(h: Harness, phone: string) {
-  const captcha = await h.api('user/getverify')
-  const answer = await sandbox(h, `captcha/answer?sid=${captcha.data.sid}`)
-  await h.api('login/code', { data: { phone } })
-  const sms = await sandbox(h, `sms/latest?phone=${phone}`)
-  const reg = await h.api('user/register', {
-    data: { phone, code: sms.code, verify_code: answer.answer, sid: captcha.data.sid, password: 'addr123456', repassword: 'addr123456' },
-  })
-  assert.equal(reg.code, 200, reg.msg)
-  const user = await h.api('users/info', { token: reg.data.token })
-  return { accessToken: reg.data.token as string, userInfo: user.data }
-}
 
 async function pickRegion(page: Page, names: [string, string, string]) {
   const picker = page.locator('.van-picker:visible')
@@ -44,7 +30,7 @@ export default async function addresses(h: Harness): Promise<void> {
   const carriers = fs.readdirSync(assets).filter(f => f.endsWith('.js') && fs.readFileSync(path.join(assets, f), 'utf8').includes('朝阳区'))
   assert.deepEqual(carriers, [], 'no client chunk holds region names')
 
-  const { context, page, failures } = await h.open({ session: await register(h, '13755550101') })
+  const { context, page, failures } = await h.open({ session: await register(h, '13755550101', { password: 'addr123456' }) })
   // The form's save guard counts on the page's clock, which the journey moves on.
   await page.clock.install()
   try {

@@ -1,21 +1,13 @@
-import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
 import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { demo } from './harness'
-import { goTo, navTitle, noFailures, shown, toast, topRoute, until } from './support'
+import { confirm, goTo, merchant, navTitle, noFailures, pickPicture, shown, toast, topRoute, until } from './support'
 
 const run = promisify(execFile)
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
-
-async function merchant(h: Harness, action: string, args: Record<string, string | number>): Promise<unknown> {
-  const res = await fetch(new URL(`/sandbox/merchant/${action}`, h.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args) })
-  const body = await res.json() as { code: number, msg: string, data: unknown }
-  assert.equal(body.code, 200, `${action}: ${body.msg}`)
-  return body.data
-}
+const proof = { name: 'proof.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64') }
 
 /** A paid and shipped order of one goods, bought through the API as the app does. */
 async function shippedOrder(h: Harness, token: string, goods: { id: number, sku: string }): Promise<number> {
@@ -39,16 +31,6 @@ async function paidCartOrder(h: Harness, token: string, goods: { id: number, sku
   return { id: made.data.order_id, order_no: made.data.order_no }
 }
 
-async function pickPicture(page: Page, opener: () => Promise<void>) {
-  const chooser = page.waitForEvent('filechooser')
-  await opener()
-  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
-}
-
-async function confirm(page: Page, question: string) {
-  await page.getByRole('dialog').filter({ hasText: question }).getByRole('button', { name: '确定' }).click()
-}
-
 export default async function aftersale(h: Harness): Promise<void> {
   const db = h.server.db
   const [goods, other] = db.prepare(`SELECT g.id, g.title, s.sku FROM goods g JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
@@ -69,7 +51,7 @@ export default async function aftersale(h: Harness): Promise<void> {
     const form = shown(page)
     const words = `物流很快，${first}号订单的包装完好`
     await form.getByPlaceholder('请输入评价内容').fill(words)
-    await pickPicture(page, () => form.getByRole('button', { name: '上传评价图片' }).click())
+    await pickPicture(page, () => form.getByRole('button', { name: '上传评价图片' }).click(), proof)
     await form.locator('.zd-eval__rate').nth(1).getByRole('radio', { name: '4星' }).click()
     await form.getByRole('button', { name: '提交评价' }).click()
     await toast(page, '发布成功')
@@ -91,7 +73,7 @@ export default async function aftersale(h: Harness): Promise<void> {
     await page.locator('.van-picker-column__item', { hasText: '质量问题' }).click()
     await page.locator('.van-picker__confirm').click()
     await refund.getByPlaceholder('补充描述，有助于商家更好的处理售后问题').fill('杯口有裂纹')
-    await pickPicture(page, () => refund.getByRole('button', { name: '上传凭证图片' }).click())
+    await pickPicture(page, () => refund.getByRole('button', { name: '上传凭证图片' }).click(), proof)
     await refund.getByRole('button', { name: '确定' }).click()
     await until(() => topRoute(page), '/pages/user/sale/index', 'the after-sale list replaces the form')
     const card = shown(page).locator('.zd-sales__card', { hasText: other.title }).first()

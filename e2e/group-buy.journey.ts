@@ -2,26 +2,9 @@ import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
 import { demo } from './harness'
-import { accessible, address, goTo, noFailures, sandbox, shown, toast, topRoute, until } from './support'
+import { accessible, address, goTo, noFailures, register, shown, toast, topRoute, until } from './support'
 
 const GROUP = '/pages/user/booking/detail'
-
-/** A new shopper, registered as the app does it, with an address of their own. */
-async function register(h: Harness, phone: string) {
-  const captcha = await h.api('user/getverify')
-  const answer = await sandbox(h, `captcha/answer?sid=${captcha.data.sid}`)
-  await h.api('login/code', { data: { phone } })
-  const sms = await sandbox(h, `sms/latest?phone=${phone}`)
-  const reg = await h.api('user/register', {
-    data: { phone, code: sms.code, verify_code: answer.answer, sid: captcha.data.sid, password: 'pink123456', repassword: 'pink123456' },
-  })
-  assert.equal(reg.code, 200, reg.msg)
-  const token = reg.data.token as string
-  const added = await h.api('address/add', { token, data: { name: '拼团新人', phone, province_id: 440000, city_id: 440300, area_id: 440305, address: '科技园 1 号', is_default: 1 } })
-  assert.equal(added.code, 200, added.msg)
-  const user = await h.api('users/info', { token })
-  return { accessToken: token, userInfo: user.data }
-}
 
 /** Confirms the sheet, then pays the direct checkout in the sandbox; the order list follows. */
 async function buy(page: Page, button: string): Promise<void> {
@@ -47,7 +30,7 @@ export default async function groupBuy(h: Harness): Promise<void> {
   const price = (offer.price_cents / 100).toFixed(2)
 
   const leader = await h.open({ signedIn: 'shopper' })
-  const joiner = await h.open({ session: await register(h, '13755550177') })
+  const joiner = await h.open({ session: await register(h, '13755550177', { password: 'pink123456', address: '拼团新人' }) })
   try {
     const page = leader.page
     await leader.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.url })

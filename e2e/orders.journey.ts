@@ -1,8 +1,8 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
 import { demo } from './harness'
-import { address, goTo, navTitle, noFailures, shown, toast, topRoute, until } from './support'
+import { address, confirm, goTo, navTitle, noFailures, shown, toast, topRoute, until } from './support'
 
 const LIST = '/pages/user/order/index'
 const DETAIL = '/pages/user/order/detail'
@@ -11,10 +11,6 @@ const STATE_TEXT: Record<number, string> = { 1: '待支付', 2: '待发货', 3: 
 interface OrderRow { id: number, order_no: string, status: number, pay_cents: number, is_comment: number, pay_deadline: number }
 
 const text = (l: Locator) => l.textContent().then(t => t?.replace(/\s+/g, '') ?? '')
-
-async function confirmDialog(page: Page, question: string) {
-  await page.getByRole('dialog').filter({ hasText: question }).getByRole('button', { name: '确定' }).click()
-}
 
 export default async function orders(h: Harness): Promise<void> {
   const db = h.server.db
@@ -67,12 +63,12 @@ export default async function orders(h: Harness): Promise<void> {
 
     // Cancelling on "全部" keeps the card, now closed and deletable; deleting removes it.
     await card(fresh).getByRole('button', { name: '取消订单' }).click()
-    await confirmDialog(page, '是否取消订单')
+    await confirm(page, '是否取消订单')
     await toast(page, '取消订单成功')
     await until(() => card(fresh).locator('.zd-orders__state').textContent().then(t => t?.trim()), '已关闭', 'the cancelled order shows closed')
     assert.equal(statusOf(fresh.id), 5)
     await card(fresh).getByRole('button', { name: '删除订单' }).click()
-    await confirmDialog(page, '是否删除订单')
+    await confirm(page, '是否删除订单')
     await toast(page, '删除订单成功')
     await until(() => card(fresh).count(), 0, 'the deleted order is gone')
     await until(() => cards.count(), expected.length - 1, 'one card fewer')
@@ -93,7 +89,7 @@ export default async function orders(h: Harness): Promise<void> {
     assert.ok(rows.includes('应付款') && !rows.includes('实付款') && !rows.includes('支付方式'), `rows of an unpaid order: ${rows}`)
 
     await detail.getByRole('button', { name: '取消订单' }).click()
-    await confirmDialog(page, '是否取消订单')
+    await confirm(page, '是否取消订单')
     await toast(page, '取消订单成功')
     await until(() => topRoute(page), LIST, 'cancelling goes back to the list')
     await until(() => card(unpaid).locator('.zd-orders__state').textContent().then(t => t?.trim()), '已关闭', 'the list shows the order closed after its reload')

@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { demo } from './harness'
-import { accessible, address, goTo, navTitle, noFailures, shown, toast, topRoute, until } from './support'
+import { accessible, address, confirm, goTo, merchant, navTitle, noFailures, shown, toast, topRoute, until } from './support'
 
 interface Goods { id: number, title: string, price_cents: number }
 
@@ -33,17 +33,6 @@ async function addToCart(page: Page, goods: Goods): Promise<void> {
 }
 
 const statusOf = async (h: Harness, id: number) => h.server.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id) as number
-
-/** Runs a step of the sandbox merchant tool. */
-async function merchant(h: Harness, action: string, args: Record<string, string>): Promise<unknown> {
-  const res = await fetch(new URL(`/sandbox/merchant/${action}`, h.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(args),
-  }).then(r => r.json()) as { code: number, msg: string, data: unknown }
-  assert.equal(res.code, 200, res.msg)
-  return res.data
-}
 
 /** Runs the merchant's command-line tool against the journey's database, as a merchant would. */
 async function merchantCli(h: Harness, ...argv: string[]): Promise<string> {
@@ -218,7 +207,7 @@ export default async function purchase(h: Harness): Promise<void> {
     await shown(page).locator('.van-tab', { hasText: '待收货' }).click()
     const receivable = await orderTab(page, '待收货', second.order_no)
     await receivable.getByRole('button', { name: '确认收货' }).click()
-    await page.getByRole('dialog').filter({ hasText: '是否确认收货' }).getByRole('button', { name: '确定' }).click()
+    await confirm(page, '是否确认收货')
     await until(() => statusOf(h, second.id), 4, 'the order received')
     await shown(page).locator('.van-tab', { hasText: '待评价' }).click()
     await orderTab(page, '待评价', second.order_no)

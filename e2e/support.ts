@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { FileChooser, Locator, Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
 import AxeBuilder from '@axe-core/playwright'
@@ -74,6 +74,45 @@ export async function sandbox<T = any>(h: Harness, route: string): Promise<T> {
   const body = await fetch(new URL(`/sandbox/${route}`, h.url)).then(r => r.json()) as { code: number, msg: string, data: T }
   assert.equal(body.code, 200, `sandbox ${route}: ${body.msg}`)
   return body.data
+}
+
+/** Runs a step of the sandbox merchant (ship, approve, refund ...) and answers what it reports. */
+export async function merchant<T = unknown>(h: Harness, action: string, args: Record<string, string | number> = {}): Promise<T> {
+  const res = await fetch(new URL(`/sandbox/merchant/${action}`, h.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args) })
+  const body = await res.json() as { code: number, msg: string, data: T }
+  assert.equal(body.code, 200, `${action}: ${body.msg}`)
+  return body.data
+}
+
+/**
+ * A new account made through the API as the registration screen makes one, as the session a
+ * journey opens the app with; `address` gives it a default address of its own.
+ */
+export async function register(h: Harness, phone: string, { password = 'journey123', address }: { password?: string, address?: string } = {}) {
+  const captcha = (await h.api('user/getverify')).data as { sid: string }
+  const { answer } = await sandbox<{ answer: string }>(h, `captcha/answer?sid=${captcha.sid}`)
+  await h.api('login/code', { data: { phone } })
+  const { code } = await sandbox<{ code: string }>(h, `sms/latest?phone=${phone}`)
+  const reg = await h.api('user/register', { data: { phone, code, verify_code: answer, sid: captcha.sid, password, repassword: password } })
+  assert.equal(reg.code, 200, reg.msg)
+  const token = reg.data.token as string
+  if (address !== undefined) {
+    const added = await h.api('address/add', { token, data: { name: address, phone, province_id: 440000, city_id: 440300, area_id: 440305, address: '科技园 1 号', is_default: 1 } })
+    assert.equal(added.code, 200, added.msg)
+  }
+  return { accessToken: token, userInfo: (await h.api('users/info', { token })).data }
+}
+
+/** Answers a confirmation dialog asking `question` with "确定". */
+export async function confirm(page: Page, question: string): Promise<void> {
+  await page.getByRole('dialog').filter({ hasText: question }).getByRole('button', { name: '确定' }).click()
+}
+
+/** Hands `files` to the file chooser that `open` brings up. */
+export async function pickPicture(page: Page, open: () => Promise<unknown>, files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await open()
+  await (await chooser).setFiles(files)
 }
 
 export const address = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
