@@ -2,7 +2,7 @@ import type { FlashSaleSlot } from '@contract/goods'
 import { describe, expect, it } from 'vitest'
 import { fakeServices, ok } from '@/testing/fake-services'
 import { goodsCard } from '@/testing/wire-records'
-import { limitList, SLOT_LABELS } from './limit-list'
+import { limitList } from './limit-list'
 
 const slots = (types: number[]): FlashSaleSlot[] => types.map((type, h) => ({ time: String(h).padStart(2, '0'), title: '', type }))
 const card = (id: number) => ({ ...goodsCard({ id }), is_hot: id === 1 })
@@ -31,9 +31,9 @@ describe('flash-sale list', () => {
     const { s, c } = await open([1, 2, 2, 3])
     expect(c.state).toMatchObject({ timeIndex: 2, timeType: 2, couponText: '满100减10', total: 3, loading: 'nomore' })
     expect(s.requestsTo('GET goods/expireTimeGoods')[0].query).toMatchObject({ page: '1', time: '02' })
-    expect(c.state.scrollLeft).toBeCloseTo(2 * 136 / (750 / s.platform.system().windowWidth))
-    expect(c.state.timeList[2]).toBe('02:00')
-    expect(SLOT_LABELS).toHaveLength(24)
+    // On the fake phone's 375 px window each slot is 68 px wide: the third lies 136 px in.
+    expect(c.state.scrollLeft).toBe(136)
+    expect([c.state.timeList.length, c.state.timeList[0], c.state.timeList[2], c.state.timeList[23]]).toEqual([24, '00:00', '02:00', '23:00'])
   })
 
   it('without a running slot selects none, asks no goods and shows the empty list', async () => {

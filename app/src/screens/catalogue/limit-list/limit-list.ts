@@ -8,7 +8,7 @@ import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
 
 /** The day's 24 hourly slots, labelled by position. */
-export const SLOT_LABELS = Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}:00`)
+const SLOT_LABELS = Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}:00`)
 const UPCOMING = 3
 /** A slot's width on a 750-unit-wide screen. */
 const SLOT_UNITS = 136
