@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { firstBackground, firstTabBar } from './first-frame'
-import { entryPath, routes, tabBar, windowDefaults } from './routes'
+import { entryPath, tabBar } from './routes'
 import { ShellRuntime } from './runtime'
 import TabBar from './TabBar.vue'
 
@@ -27,7 +27,7 @@ describe('the painted first frame', () => {
     expect(tabs(painted)).toHaveLength(tabBar.items.length)
   })
 
-  it('paints the entry screen\'s background', () => {
-    expect(firstBackground()).toBe(routes.find(r => r.path === entryPath)?.background ?? windowDefaults.background)
+  it('paints the entry screen\'s background: the home tab sets none, so the window\'s white', () => {
+    expect(firstBackground()).toBe('#ffffff')
   })
 })
