@@ -1,8 +1,6 @@
-import type { Shopper } from '../routes/orders/test-fixtures'
-import type { TestServer } from '../test-support'
+import type { Shopper, TestServer } from '../test-support'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { newShopper, plainUnits } from '../routes/orders/test-fixtures'
-import { startTestServer } from '../test-support'
+import { newShopper, plainUnits, startTestServer } from '../test-support'
 
 let s: TestServer
 let me: Shopper

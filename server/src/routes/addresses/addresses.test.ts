@@ -1,8 +1,6 @@
-import type { TestServer } from '../../test-support'
-import type { Shopper } from '../orders/test-fixtures'
+import type { Shopper, TestServer } from '../../test-support'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer } from '../../test-support'
-import { newShopper, plainUnits } from '../orders/test-fixtures'
+import { newShopper, plainUnits, startTestServer } from '../../test-support'
 
 let s: TestServer
 let me: Shopper

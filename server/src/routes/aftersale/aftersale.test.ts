@@ -1,9 +1,7 @@
-import type { TestServer } from '../../test-support'
-import type { Shopper, Unit } from '../orders/test-fixtures'
+import type { Shopper, TestServer, Unit } from '../../test-support'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { pictureOf } from '../../test-pictures'
-import { startTestServer } from '../../test-support'
-import { giveCoupon, merchant, newShopper, plainUnits, sandboxPay, setStock, stockOf } from '../orders/test-fixtures'
+import { giveCoupon, merchant, newShopper, plainUnits, sandboxPay, setStock, startTestServer, stockOf } from '../../test-support'
 
 let s: TestServer
 let units: Unit[]

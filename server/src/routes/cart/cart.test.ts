@@ -1,8 +1,6 @@
-import type { TestServer } from '../../test-support'
-import type { Shopper, Unit } from '../orders/test-fixtures'
+import type { Shopper, TestServer, Unit } from '../../test-support'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer } from '../../test-support'
-import { newShopper, plainUnits, setStock } from '../orders/test-fixtures'
+import { newShopper, plainUnits, setStock, startTestServer } from '../../test-support'
 
 let s: TestServer
 let units: Unit[]

@@ -1,8 +1,7 @@
 import type { TestServer } from '../../test-support'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { startTestServer } from '../../test-support'
-import { newShopper, plainUnits } from '../orders/test-fixtures'
+import { newShopper, plainUnits, startTestServer } from '../../test-support'
 
 let s: TestServer
 beforeAll(async () => {

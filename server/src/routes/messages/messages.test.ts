@@ -1,8 +1,7 @@
 import type { TestServer } from '../../test-support'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sendMessage, sendShopMessage } from '../../domain/messages'
-import { startTestServer } from '../../test-support'
-import { merchant, newShopper, plainUnits, sandboxPay } from '../orders/test-fixtures'
+import { merchant, newShopper, plainUnits, sandboxPay, startTestServer } from '../../test-support'
 
 let s: TestServer
 beforeAll(async () => {

@@ -6,8 +6,7 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { autoTasks } from '../../sandbox/merchant'
-import { startTestServer } from '../../test-support'
-import { merchant, newShopper, plainUnits, sandboxPay } from './test-fixtures'
+import { merchant, newShopper, plainUnits, sandboxPay, startTestServer } from '../../test-support'
 
 let s: TestServer
 let dir: string

@@ -1,10 +1,8 @@
-import type { TestServer } from '../../test-support'
-import type { Shopper, Unit } from './test-fixtures'
+import type { Shopper, TestServer, Unit } from '../../test-support'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startOrderSweeper } from '../../domain/order-states'
 import { setSetting } from '../../domain/settings'
-import { startTestServer } from '../../test-support'
-import { giveCoupon, merchant, newShopper, plainUnits, sandboxPay, setStock, stockOf } from './test-fixtures'
+import { giveCoupon, merchant, newShopper, plainUnits, sandboxPay, setStock, startTestServer, stockOf } from '../../test-support'
 
 let s: TestServer
 let units: Unit[]

@@ -1,8 +1,7 @@
 import type { TestServer } from '../../test-support'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_SHOPPER } from '../../../seed/accounts'
-import { startTestServer } from '../../test-support'
-import { newShopper } from '../orders/test-fixtures'
+import { newShopper, startTestServer } from '../../test-support'
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,10 +1,8 @@
-import type { TestServer } from '../../test-support'
-import type { Shopper } from '../orders/test-fixtures'
+import type { Shopper, TestServer } from '../../test-support'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { post } from '../../domain/ledger'
 import { merchantActions } from '../../sandbox/merchant'
-import { startTestServer } from '../../test-support'
-import { newShopper } from '../orders/test-fixtures'
+import { newShopper, startTestServer } from '../../test-support'
 
 let s: TestServer
 
