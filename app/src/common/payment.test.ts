@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePayment } from '@/platform/fake'
+import { createFakePayment } from '@/testing/fake-platform'
 import { createPaymentBridge } from './payment'
 
 describe('payment bridge', () => {

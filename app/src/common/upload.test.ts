@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeUploader } from '@/platform/fake'
+import { createFakeUploader } from '@/testing/fake-platform'
 import { createFakeUi } from '@/testing/fake-ui'
 import { createUpload } from './upload'
 

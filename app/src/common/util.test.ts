@@ -1,8 +1,8 @@
 import type { NavKind, UtilDeps } from './util'
 import type { RouteAddress } from '@/shell/routes'
 import { describe, expect, it, vi } from 'vitest'
-import { createFakePermissions, createMemoryStorage, flushPromises } from '@/platform/fake'
 import { createFakeNav } from '@/testing/fake-nav'
+import { createFakePermissions, createMemoryStorage, flushPromises } from '@/testing/fake-platform'
 import { createFakeUi } from '@/testing/fake-ui'
 import { createUtil } from './util'
 

@@ -1,6 +1,6 @@
-import type { Deferred } from '@/platform/fake'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, Ui } from '@/shell/screen'
-import { deferred } from '@/platform/fake'
+import type { Deferred } from '@/testing/fake-platform'
+import { deferred } from '@/testing/fake-platform'
 
 export interface ShownModal {
   opts: ModalOptions

@@ -1,7 +1,7 @@
 import type { HttpRequest } from '../types'
 import type { SandboxSheets } from './services'
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryStorage } from '../fake'
+import { createMemoryStorage } from '@/testing/fake-platform'
 import { createSandboxPayment, createSandboxWeChat, SANDBOX_OPENID_KEY } from './services'
 
 const ORIGIN = 'http://shop.test'

@@ -1,7 +1,7 @@
 import type { CartLine } from './cart'
 import type { FakeReply } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deferred } from '@/platform/fake'
+import { deferred } from '@/testing/fake-platform'
 import { fakeServices, ok, refused } from '@/testing/fake-services'
 import { cart } from './cart'
 

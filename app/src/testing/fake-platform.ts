@@ -30,8 +30,8 @@ import type {
   UploadResponse,
   VideoPlayer,
   WeChatAuth,
-} from './types'
-import { createBus } from './bus'
+} from '@/platform/types'
+import { createBus } from '@/platform/bus'
 
 export { createBus }
 
