@@ -1,5 +1,7 @@
 import type { Nav, NavBarColor, PageHandle, Query, ScreenController } from '@/shell/screen'
+import type { StackPage } from '@/shell/stack'
 import { findRoute } from '@/shell/routes'
+import { ScreenStack } from '@/shell/stack'
 import { parseUrl } from '@/shell/url'
 
 export type NavMove
@@ -8,7 +10,8 @@ export type NavMove
 
 export interface FakeNav extends Nav {
   moves: NavMove[]
-  stack: PageHandle[]
+  /** The screens on the stack, bottom first. */
+  readonly stack: PageHandle[]
   /** Replaces the stack; entries may be routes with a query string. */
   setStack: (pages: (string | Partial<PageHandle> & { route: string })[]) => void
   titles: string[]
@@ -33,11 +36,29 @@ export const unknownMoves: string[] = []
 
 const blank = (): ScreenController => ({ state: {} })
 
+/**
+ * The navigation the controllers drive, on the shell's own `ScreenStack` (so its tab rules are the
+ * shell's), with the registry check of the runtime: a route it does not have fails the move.
+ */
 export function createFakeNav(initial: (string | Partial<PageHandle> & { route: string })[] = ['/pages/index/index']): FakeNav {
-  const page = (url: string): PageHandle => ({ ...parseRoute(url), controller: blank() })
+  // A stack a test sets is taken as given, tabs anywhere in it.
+  let seeding = false
+  const newStack = () => new ScreenStack({ isTab: route => !seeding && Boolean(findRoute(route)?.tab) })
+  let screens = newStack()
+  const handles = new Map<number, PageHandle>()
+  const handleOf = (p: StackPage): PageHandle => {
+    let h = handles.get(p.id)
+    if (!h) {
+      h = { route: p.route, query: p.query, controller: blank() }
+      handles.set(p.id, h)
+    }
+    return h
+  }
   const nav: FakeNav = {
     moves: [],
-    stack: [],
+    get stack() {
+      return screens.pages.map(handleOf)
+    },
     titles: [],
     barColors: [],
     badges: new Map(),
@@ -45,36 +66,38 @@ export function createFakeNav(initial: (string | Partial<PageHandle> & { route: 
     scrolls: [],
     failing: new Set(),
     setStack(pages) {
-      nav.stack = pages.map(p => (typeof p === 'string'
-        ? page(p)
-        : { ...parseRoute(p.route), query: p.query ?? parseRoute(p.route).query, controller: p.controller ?? blank() }))
+      seeding = true
+      screens = newStack()
+      handles.clear()
+      pages.forEach((entry, i) => {
+        const p = typeof entry === 'string' ? { route: entry } : entry
+        const { route, query } = parseRoute(p.route)
+        if (i === 0)
+          screens.relaunch(route, query)
+        else
+          screens.push(route, query)
+        handles.set(screens.top!.id, { route, query: p.query ?? query, controller: p.controller ?? blank() })
+      })
+      seeding = false
     },
     async navigateTo(url) {
-      nav.moves.push({ kind: 'navigateTo', url })
-      check(url, 'navigateTo')
-      nav.stack.push(page(url))
+      move('navigateTo', url, (route, query) => screens.push(route, query))
     },
     async redirectTo(url) {
-      nav.moves.push({ kind: 'redirectTo', url })
-      check(url, 'redirectTo')
-      nav.stack.splice(-1, 1, page(url))
+      move('redirectTo', url, (route, query) => screens.replace(route, query))
     },
     async reLaunch(url) {
-      nav.moves.push({ kind: 'reLaunch', url })
-      check(url, 'reLaunch')
-      nav.stack = [page(url)]
+      move('reLaunch', url, (route, query) => screens.relaunch(route, query))
     },
     async switchTab(url) {
-      nav.moves.push({ kind: 'switchTab', url })
-      check(url, 'switchTab')
-      nav.stack = [page(parseRoute(url).route)]
+      move('switchTab', url, route => screens.switchTab(route))
     },
     async navigateBack(delta = 1) {
       nav.moves.push({ kind: 'navigateBack', delta })
-      nav.stack.splice(Math.max(1, nav.stack.length - delta))
+      screens.back(delta)
     },
-    pages: () => [...nav.stack],
-    depth: () => nav.stack.length,
+    pages: () => nav.stack,
+    depth: () => screens.depth,
     setTitle: title => void nav.titles.push(title),
     setBarColor: color => void nav.barColors.push(color),
     setTabBadge: (index, text) => void nav.badges.set(index, text),
@@ -82,20 +105,17 @@ export function createFakeNav(initial: (string | Partial<PageHandle> & { route: 
     stopPullDownRefresh: () => void nav.pullDownStops++,
     pageScrollTo: top => void nav.scrolls.push(top),
   }
-  // The registry's rules, as the shell's runtime applies them.
-  function check(url: string, kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab') {
-    const { route } = parseRoute(url)
-    const def = findRoute(route)
-    if (!def) {
+  // The registry's check, as the shell's runtime makes it before the stack moves.
+  function move(kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', url: string, apply: (route: string, query: Query) => void) {
+    nav.moves.push({ kind, url })
+    const { route, query } = parseRoute(url)
+    if (!findRoute(route)) {
       unknownMoves.push(`${kind} ${url}`)
       throw new Error(`${kind}:fail page "${route}" is not found`)
     }
-    if (kind === 'switchTab' && !def.tab)
-      throw new Error(`switchTab:fail can not switch to no-tabBar page "${route}"`)
-    if ((kind === 'navigateTo' || kind === 'redirectTo') && def.tab)
-      throw new Error(`${kind}:fail can not ${kind} a tabbar page`)
     if (nav.failing.has(route))
       throw new Error(`navigation failed: ${url}`)
+    apply(route, query)
   }
   nav.setStack(initial)
   return nav
