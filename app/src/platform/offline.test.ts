@@ -1,6 +1,6 @@
 import type { HttpFailure } from './types'
 import { describe, expect, it } from 'vitest'
-import { createFakeHttp, createFakeUploader } from './fake'
+import { createFakeHttp, createFakeUploader } from '@/testing/fake-platform'
 import { forgetOtherSessions, gateCalls } from './offline'
 import { accountCache, PUBLIC_CACHE } from './offline-policy'
 
