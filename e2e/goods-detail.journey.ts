@@ -71,6 +71,26 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
     await kf.waitFor({ state: 'hidden' })
 
+    // Signed out, the favourite meets the login dialog: a tap outside it keeps the shopper on the goods.
+    const offer = page.getByRole('dialog').filter({ hasText: '此时此刻需要您登录喔~' })
+    const star = bar.locator('.van-action-bar-icon', { hasText: '收藏' })
+    await star.click()
+    await offer.waitFor()
+    await accessible(page, 'the login dialog')
+    assert.equal((await offer.locator('.van-dialog__header').textContent())!.trim(), '温馨提示')
+    assert.deepEqual((await offer.getByRole('button').allTextContents()).map(t => t.trim()), ['去登录'])
+    await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+    await offer.waitFor({ state: 'hidden' })
+    assert.equal(await topRoute(page), detail, 'a tap outside stays on the goods')
+    // The back key leaves the goods as a back would, and the dialog goes with it.
+    await star.click()
+    await offer.waitFor()
+    await page.goBack()
+    await until(() => topRoute(page), home, 'the back key goes back to the home tab')
+    await offer.waitFor({ state: 'detached' })
+    await goTo(page, `${detail}?type=1&goodsId=${goods.id}`)
+    await view.locator('.zd-goods__skeleton').waitFor({ state: 'detached' })
+
     // Choosing a unit in the sheet.
     await bar.locator('.van-action-bar-button', { hasText: '加入购物车' }).click()
     const sheet = page.locator('.zd-unit-sheet')
@@ -97,7 +117,6 @@ export default async function goodsDetail(h: Harness): Promise<void> {
 
     // Signed out, adding meets the session refusal and the login dialog.
     await sheet.locator('.zd-unit-sheet__confirm').click()
-    const offer = page.getByRole('dialog').filter({ hasText: '此时此刻需要您登录喔~' })
     await offer.waitFor()
     await offer.getByRole('button', { name: '去登录' }).click()
     await until(() => topRoute(page), login, 'the dialog leads to the login screen')
@@ -128,7 +147,6 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     await until(badgeText, String(after), 'the cart icon follows the new count')
 
     // The favourite toggles both ways.
-    const star = bar.locator('.van-action-bar-icon', { hasText: '收藏' })
     const starIcon = () => star.locator('.van-icon').getAttribute('class').then(c => /van-icon-star(?![-\w])/.test(c ?? '') ? 'star' : 'star-o')
     const was = await starIcon()
     await star.click()

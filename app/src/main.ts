@@ -20,9 +20,14 @@ const privacyKey = 'privacyAgreed'
 const privacyVersion = '1'
 
 const loadKit = () => import('@/platform/browser-ui').then(m => m.createVantKit())
-const ui = createUi(loadKit)
+const ui = createUi(loadKit, topScreen)
 const platform = createBrowserPlatform({ notice: text => ui.toast(text), explain: opts => void ui.modal({ ...opts, showCancel: false }) })
 const runtime = new ShellRuntime({ error: platform.error })
+// A dialog belongs to the screen on top as it is asked for, and goes when that screen does.
+function topScreen() {
+  return runtime.stack.top?.id ?? 0
+}
+runtime.onMove(() => ui.moved())
 const nav = createNav(runtime)
 const pinia = createPinia()
 const services = createServices({ platform, ui, nav, pinia })

@@ -215,13 +215,19 @@ describe('login dialog', () => {
     expect(ui.modals).toHaveLength(2)
   })
 
-  it.each(['confirm', 'cancel'] as const)('on a pushed screen: one button, closing (%s) pushes the login screen', async (answer) => {
+  it.each([
+    ['confirm', [{ kind: 'navigateTo', url: '/pages/login/index' }]],
+    // A tap outside: the shopper stays, signed out.
+    ['cancel', []],
+    // The back key left the screen and its dialog with it.
+    ['closed', []],
+  ] as const)('on a pushed screen: one button; closed by %s', async (answer, moves) => {
     const { request, ui, nav } = setup({ http: expired, depth: 2 })
     await request({ url: 'a' }).catch(() => {})
     expect(ui.modals[0].opts).toMatchObject({ showCancel: false, confirmText: '去登录' })
     ui.answerModal(answer)
     await flushPromises()
-    expect(nav.moves).toEqual([{ kind: 'navigateTo', url: '/pages/login/index' }])
+    expect(nav.moves).toEqual(moves)
     await request({ url: 'b' }).catch(() => {})
     expect(ui.modals).toHaveLength(2)
   })

@@ -79,25 +79,19 @@ export function createRequest(deps: RequestDeps): Request {
     loginDialogAllowed = false
     const title = '温馨提示'
     const content = '此时此刻需要您登录喔~'
-    const release = () => {
-      loginDialogAllowed = true
-    }
-    if (nav.depth() > 1) {
-      ui.modal({ title, content, showCancel: false, confirmText: '去登录' })
-        .catch(() => {})
-        .then(() => {
+    // On a pushed screen the dialog has no "再逛会"; still, a tap outside it keeps the shopper where
+    // they are, and the back key leaves with the screen, which takes its dialog along.
+    const deep = nav.depth() > 1
+    ui.modal(deep
+      ? { title, content, showCancel: false, confirmText: '去登录' }
+      : { title, content, showCancel: true, confirmText: '去登录', cancelText: '再逛会' })
+      .then((res) => {
+        if (res.confirm)
           goLogin()
-          release()
-        })
-    }
-    else {
-      ui.modal({ title, content, showCancel: true, confirmText: '去登录', cancelText: '再逛会' })
-        .then((res) => {
-          if (res.confirm)
-            goLogin()
-        }, () => {})
-        .then(release)
-    }
+      }, () => {})
+      .then(() => {
+        loginDialogAllowed = true
+      })
   }
 
   return function request(desc: RequestDescription): Promise<ApiEnvelope> {

@@ -19,6 +19,7 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+/** The button tapped; a tap outside the dialog counts as its cancel. Both false: the dialog went with its screen. */
 export interface ModalResult {
   confirm: boolean
   cancel: boolean

@@ -16,10 +16,10 @@ export interface FakeUi extends Ui {
   loadingShown: boolean
   hideLoadingCount: number
   modals: ShownModal[]
-  /** Answers for the next modals, used in order as they open ("confirm" or "cancel"). */
-  modalAnswers: ('confirm' | 'cancel')[]
+  /** Answers for the next modals, used in order as they open. */
+  modalAnswers: ModalAnswer[]
   /** Closes the oldest open modal. */
-  answerModal: (answer: 'confirm' | 'cancel') => void
+  answerModal: (answer: ModalAnswer) => void
   openModals: () => ShownModal[]
   sheets: { opts: ActionSheetOptions, answer: Deferred<number> }[]
   /** Answers for the next action sheets: an index, or null to cancel. */
@@ -28,7 +28,10 @@ export interface FakeUi extends Ui {
   lastToast: () => string | undefined
 }
 
-const result = (answer: 'confirm' | 'cancel'): ModalResult => ({ confirm: answer === 'confirm', cancel: answer === 'cancel' })
+/** A button (a tap outside counts as cancel), or "closed": the dialog went with its screen. */
+export type ModalAnswer = 'confirm' | 'cancel' | 'closed'
+
+const result = (answer: ModalAnswer): ModalResult => ({ confirm: answer === 'confirm', cancel: answer === 'cancel' })
 
 export function createFakeUi(): FakeUi {
   const ui: FakeUi = {

@@ -120,14 +120,20 @@ describe('viewer screen', () => {
     expect(c.gift.list).toEqual([])
   })
 
-  it('says the broadcast has ended over an open sheet, and goes back once confirmed', async () => {
+  it.each([
+    ['confirm', true],
+    ['cancel', true],
+    // The shopper left the room first, and the dialog went with it: no second back.
+    ['closed', false],
+  ] as const)('says the broadcast has ended over an open sheet; closed by %s, goes back: %s', async (answer, back) => {
     const { s, c } = await shown()
     c.openSheet('gift')
     s.bus.emit('live', { type: 'close' })
     expect(s.ui.modals[0].opts).toEqual({ title: '提示', content: '当前主播已下播', showCancel: false })
-    s.ui.answerModal('confirm')
+    const moves = s.nav.moves.length
+    s.ui.answerModal(answer)
     await s.flush()
-    expect(s.nav.moves.at(-1)).toMatchObject({ kind: 'navigateBack' })
+    expect(s.nav.moves.slice(moves).map(m => m.kind)).toEqual(back ? ['navigateBack'] : [])
   })
 
   it('sends a comment (blanks too) over the channel, shows it at once and refuses an empty one', async () => {

@@ -56,13 +56,21 @@ export const viewer = defineScreen((s: Services) => {
     }, () => {})
   }
 
+  // Back once the dialog is closed, unless the shopper has already left the room and taken it along.
+  function broadcastEnded() {
+    void s.ui.modal({ title: '提示', content: '当前主播已下播', showCancel: false }).then((r) => {
+      if (r.confirm || r.cancel)
+        void s.nav.navigateBack()
+    })
+  }
+
   function handleLiveEvent(e: LiveEvent) {
     if (e.type === 'comment')
       danmu.fromEvent(e, s.now())
     else if (e.type === 'gift')
       gift.fromEvent(e)
     else if (e.type === 'close')
-      void s.ui.modal({ title: '提示', content: '当前主播已下播', showCancel: false }).then(() => s.nav.navigateBack())
+      broadcastEnded()
   }
 
   function onShow() {
