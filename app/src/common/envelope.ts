@@ -31,3 +31,10 @@ export function replyCode(body: unknown): number {
     return Number(code)
   return Number.NaN
 }
+
+const SESSION_CODES = new Set([-1, -2, 401, 501])
+
+/** The service said the session is missing or has expired. */
+export function isSessionRefusal(body: unknown): boolean {
+  return SESSION_CODES.has(replyCode(body))
+}

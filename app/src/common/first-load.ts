@@ -1,11 +1,16 @@
+import { isSessionRefusal } from './envelope'
+
 /**
  * What a screen knows of its first load: until a reply has arrived it shows a skeleton or nothing
- * (never its empty state); when the first load failed, what happened and "重新加载".
+ * (never its empty state); when the first load failed, what happened and "重新加载"; when it was
+ * refused for want of a session, that signing in shows it.
  */
 export interface FirstLoad {
   replied: boolean
   /** What went wrong before any reply arrived; '' while loading or once loaded. */
   failed: string
+  /** Set only while the first load stands refused for want of a session. */
+  signedOut?: true
 }
 
 export const firstLoad = (): FirstLoad => ({ replied: false, failed: '' })
@@ -21,16 +26,22 @@ export function failureText(err: unknown): string {
 /** A load starts: a failure shown earlier gives way to the loading state. */
 export function asking(load: FirstLoad): void {
   load.failed = ''
+  delete load.signedOut
 }
 
 export function arrived(load: FirstLoad): void {
   load.replied = true
   load.failed = ''
+  delete load.signedOut
 }
 
 /** A failure after the screen has loaded keeps what it shows. */
 export function missed(load: FirstLoad, err: unknown): void {
-  if (!load.replied)
+  if (load.replied)
+    return
+  if (isSessionRefusal(err))
+    load.signedOut = true
+  else
     load.failed = failureText(err)
 }
 
@@ -38,6 +49,7 @@ export function missed(load: FirstLoad, err: unknown): void {
 export function restart(load: FirstLoad): void {
   load.replied = false
   load.failed = ''
+  delete load.signedOut
 }
 
 /** Follows one call of a screen's load. */

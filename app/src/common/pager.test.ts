@@ -96,6 +96,19 @@ describe('a total-based list', () => {
     expect(t.state.firstLoad).toEqual({ replied: true, failed: '' })
   })
 
+  it.each([-1, 401, '501'])('a first page refused for want of a session (code %j) asks for sign-in, not "重新加载"; signing in shows the list', async (code) => {
+    const t = setup()
+    t.pager.first()
+    t.replies[0].reject({ code, msg: '请先登录', data: null })
+    await t.settle()
+    expect(t.state.firstLoad).toEqual({ replied: false, failed: '', signedOut: true })
+    t.pager.first()
+    expect(t.state.firstLoad).toEqual({ replied: false, failed: '' })
+    t.replies[1].resolve({ data: { data: [1], total: 1 } })
+    await t.settle()
+    expect(t.state).toMatchObject({ rows: [1], firstLoad: { replied: true, failed: '' } })
+  })
+
   it('a failure after the first reply keeps the list and asks for no "重新加载"', async () => {
     const t = setup()
     t.pager.first()

@@ -1,7 +1,7 @@
 import type { ApiEnvelope, Request, RequestDescription } from './envelope'
 import type { HttpClient, HttpFailure, HttpRequest, KeyValueStorage } from '@/platform/types'
 import type { Nav, Ui } from '@/shell/screen'
-import { replyCode } from './envelope'
+import { isSessionRefusal, replyCode } from './envelope'
 
 export interface RequestDeps {
   http: HttpClient
@@ -19,7 +19,6 @@ export interface RequestDeps {
 
 export const REQUEST_TIMEOUT = 10_000
 export const LOGIN_ROUTE = '/pages/login/index'
-const SESSION_CODES = new Set([-1, -2, 401, 501])
 
 export function buildQuery(data: Record<string, unknown>): string {
   return Object.entries(data)
@@ -102,7 +101,7 @@ export function createRequest(deps: RequestDeps): Request {
         if (code === 200 || code === 1) {
           resolve(body as ApiEnvelope)
         }
-        else if (SESSION_CODES.has(code)) {
+        else if (isSessionRefusal(body)) {
           ui.hideLoading()
           reject(body)
           const session = deps.session()
