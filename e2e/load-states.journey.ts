@@ -68,6 +68,10 @@ export default async function loadStates(h: Harness): Promise<void> {
       await dismiss()
       await shown(page).getByText('登录/注册').waitFor()
       assert.equal(await visible('重新加载'), 0)
+      await shown(page).getByRole('button', { name: '设置' }).click()
+      await until(() => topRoute(page), '/pages/user/set/index', 'the gear opens the settings')
+      await shown(page).getByText('存储权限').waitFor()
+      assert.deepEqual([await visible('退出登录'), await visible('注销账号')], [0, 0], 'signed out there is nothing to sign out of')
 
       for (const [list, text] of [
         ['/pages/user/order/index?current=0', '登录后查看订单'],

@@ -23,6 +23,14 @@ describe('settings', () => {
     expect(s.nav.moves).toEqual(SETTING_ROWS.filter(r => r.url).map(r => ({ kind: 'navigateTo', url: r.url })))
   })
 
+  it('signed out, offers no sign-out and no account closure; they come with a sign-in', () => {
+    const s = fakeServices({ stack: ['/pages/user/index', '/pages/user/set/index'] })
+    const c = settings(s)
+    expect(c.state.rows.map(r => r.text)).toEqual(['修改手机号', '意见反馈', '帮助中心', '关于我们', '隐私政策', '用户协议', '电话权限', '相机权限', '麦克风权限', '存储权限'])
+    s.store.setToken({ access_token: 'tok' })
+    expect(c.state.rows.map(r => r.text).slice(-2)).toEqual(['退出登录', '注销账号'])
+  })
+
   it.each([
     [{}, false],
     [{ is_live: 0 }, false],

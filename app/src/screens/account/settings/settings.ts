@@ -8,6 +8,8 @@ export interface SettingRow {
   text: string
   /** The screen the row opens; none for sign-out. */
   url?: RouteAddress
+  /** Shown only while someone is signed in. */
+  signedIn?: true
 }
 
 export const SETTING_ROWS: readonly SettingRow[] = [
@@ -21,8 +23,8 @@ export const SETTING_ROWS: readonly SettingRow[] = [
   { text: '相机权限', url: routeUrl('/pages/user/set/authority/camera') },
   { text: '麦克风权限', url: routeUrl('/pages/user/set/authority/microphone') },
   { text: '存储权限', url: routeUrl('/pages/user/set/authority/photo') },
-  { text: '退出登录' },
-  { text: '注销账号', url: routeUrl('/pages/user/set/close/index') },
+  { text: '退出登录', signedIn: true },
+  { text: '注销账号', url: routeUrl('/pages/user/set/close/index'), signedIn: true },
 ]
 
 /** The permissions a broadcast needs, by their storage flags. */
@@ -32,7 +34,7 @@ export const settings = defineScreen((s: Services) => {
   const { api, store, ui, util, storage, platform } = s
 
   const state = reactive({
-    rows: SETTING_ROWS,
+    rows: computed(() => SETTING_ROWS.filter(row => !row.signedIn || store.hasLogin)),
     isLive: computed(() => Number(store.userInfo?.is_live) === 1),
   })
 
