@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
-import { XSS_GOODS_TITLE, XSS_HTML, XSS_MARKER, XSS_TEXT } from '../server/seed/catalogue-extra'
+import { addSafetySamples, XSS_HTML, XSS_MARKER, XSS_TEXT } from '../server/src/safety-samples'
 import { goTo, noFailures, screen, until } from './support'
 
 const detail = '/pages/goods/index'
@@ -80,10 +80,8 @@ async function unsanitised(context: BrowserContext): Promise<void> {
 
 export default async function xss(h: Harness): Promise<void> {
   const db = h.server.db
-  const sampleId = db.prepare('SELECT id FROM goods WHERE title = ?').pluck().get(XSS_GOODS_TITLE) as number
-  const articleId = db.prepare('SELECT id FROM articles WHERE content = ?').pluck().get(XSS_HTML) as number
+  const { goodsId: sampleId, articleId } = addSafetySamples(db)
   const noticeId = db.prepare('SELECT id FROM announcements ORDER BY id LIMIT 1').pluck().get() as number
-  assert.ok(sampleId && articleId && noticeId, 'the demo shop holds the safety samples')
 
   // Through the real service, which sanitises too.
   {

@@ -7,25 +7,12 @@ const DAY = 86_400_000
 /** Pack sizes that turn each goods of the base catalogue into more goods, so every list has many pages. */
 const PACKS: [suffix: string, factor: number][] = [['家庭装', 1.8], ['尝鲜装', 0.6], ['礼盒装', 1.5], ['组合装', 2.2]]
 
-/**
- * Marker set by the rich-text payloads below; a browser test asserts it never appears
- * (`window.__xss`) and that no dialog opened.
- */
-export const XSS_MARKER = '__xss'
-export const XSS_HTML = [
-  `<p>这件样品的描述里藏着会执行脚本的写法，页面应当只显示文字和图片。</p>`,
-  `<script>window.${XSS_MARKER}=(window.${XSS_MARKER}||0)+1;alert('script')</script>`,
-  `<img src="x" onerror="window.${XSS_MARKER}=1;alert('onerror')">`,
-  `<p><a href="javascript:window.${XSS_MARKER}=1;alert('link')">点这里领取优惠</a></p>`,
-  `<p onmouseover="window.${XSS_MARKER}=1" onclick="window.${XSS_MARKER}=1">把鼠标移到这里</p>`,
-  `<svg onload="window.${XSS_MARKER}=1"><circle r="5"/></svg>`,
-  `<iframe src="javascript:window.parent.${XSS_MARKER}=1"></iframe>`,
-  `<form action="javascript:window.${XSS_MARKER}=1"><input name="phone" autofocus onfocus="window.${XSS_MARKER}=1"><button>提交</button></form>`,
-  `<div style="background:url(javascript:window.${XSS_MARKER}=1)">样式里的地址</div>`,
-  `<table><tr><th>规格</th><td>样品</td></tr></table>`,
-].join('')
-export const XSS_TEXT = `<script>window.${XSS_MARKER}=1;alert('review')</script><img src=x onerror="window.${XSS_MARKER}=1"><a href="javascript:window.${XSS_MARKER}=1">好评返现</a>`
-export const XSS_GOODS_TITLE = '【测试】富文本安全样品'
+/** The children of 全球购 and their goods, with a price in yuan. */
+const GLOBAL_GOODS: [child: string, hue: number, goods: [title: string, yuan: number][]][] = [
+  ['进口零食', 30, [['日本抹茶夹心饼干 12枚', 39.9], ['韩国海苔脆片 5包', 29.9], ['比利时黑巧克力 200g', 59], ['新西兰麦卢卡蜂蜜 250g', 168]]],
+  ['海外个护', 200, [['澳洲绵羊油面霜 100g', 89], ['德国儿童牙膏 2支', 45.9], ['法国薰衣草护手霜 3支', 69]]],
+]
+
 export const AMPERSAND_GOODS_TITLE = '咖啡&奶茶 双拼组合装'
 
 function insertSimpleGoods(ctx: SeedContext, g: { categoryId: number, title: string, image: number, content: string, cents: number, sales: number, stock: number, createdAt: number, sort?: number, promo?: number }): number {
@@ -37,7 +24,7 @@ function insertSimpleGoods(ctx: SeedContext, g: { categoryId: number, title: str
   return id
 }
 
-/** More goods, a category without children or banner, special-offer lists, hourly flash sales, many reviews and the safety samples. */
+/** More goods, 全球购 (a category without banner), special-offer lists, hourly flash sales and many reviews. */
 export const seedCatalogueExtra: SeedModule = (ctx) => {
   const { db, now, image, random } = ctx
   const base = db.prepare(`SELECT g.id, g.category_id, g.title, g.image_file_id, s.price_cents FROM goods g
@@ -65,14 +52,8 @@ export const seedCatalogueExtra: SeedModule = (ctx) => {
   insertSimpleGoods(ctx, { categoryId: drinks, title: AMPERSAND_GOODS_TITLE, image: image('咖啡&奶茶', 28), content: '<p>一盒两种口味：冻干咖啡与经典奶茶，各 12 袋。</p>', cents: 5990, sales: 321, stock: 88, createdAt: now - DAY, sort: 0 })
   insertSimpleGoods(ctx, { categoryId: drinks, title: '100%纯椰子水_原味 1L', image: image('椰子水', 90), content: '<p>百分百椰子水，不加糖。</p>', cents: 2590, sales: 156, stock: 60, createdAt: now - 2 * DAY, sort: 0 })
 
-  const sampleCategory = db.prepare('SELECT id FROM categories WHERE name = ?').pluck().get('收纳整理') as number
-  const sampleId = insertSimpleGoods(ctx, { categoryId: sampleCategory, title: XSS_GOODS_TITLE, image: image('安全样品', 0), content: XSS_HTML, cents: 100, sales: 0, stock: 5, createdAt: now - 30 * DAY, sort: 999 })
-  const reviewer = db.prepare('SELECT id FROM users WHERE password_hash IS NULL ORDER BY id LIMIT 1').pluck().get() as number
   const insertComment = db.prepare('INSERT INTO goods_comments (goods_id, user_id, content, service_score, quality_score, ser_score, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const insertCommentImage = db.prepare('INSERT INTO goods_comment_images (comment_id, file_id, sort) VALUES (?, ?, ?)')
-  insertComment.run(sampleId, reviewer, XSS_TEXT, 1, 1, 1, now - DAY)
-  insertComment.run(sampleId, null, '匿名用户的评价：样品收到了。', 3, 3, 3, now - 2 * DAY)
-  insertComment.run(sampleId, reviewer, '描述里的链接点了没反应，挺好。', 4, 4, 4, now - 3 * DAY)
 
   // The first goods carries enough reviews for two pages, one of them with four pictures.
   const first = base[0].id
@@ -85,7 +66,8 @@ export const seedCatalogueExtra: SeedModule = (ctx) => {
   }
 
   const top = db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 FROM categories WHERE parent_id = 0').pluck().get() as number
-  db.prepare('INSERT INTO categories (parent_id, name, image_file_id, banner_file_id, banner_url, sort) VALUES (0, ?, ?, NULL, \'\', ?)').run('全球购', image('全球购', 250, { width: 200, height: 200 }), top)
+  const insertCategory = db.prepare('INSERT INTO categories (parent_id, name, image_file_id, banner_file_id, banner_url, sort) VALUES (?, ?, ?, NULL, \'\', ?)')
+  const global = Number(insertCategory.run(0, '全球购', image('全球购', 250, { width: 200, height: 200 }), top).lastInsertRowid)
 
   setSetting(db, 'special_offers', {
     1: { image_file_id: image('好物推荐 福利不停', 18, { width: 750, height: 500 }), coupon: '满99减10' },
@@ -99,7 +81,7 @@ export const seedCatalogueExtra: SeedModule = (ctx) => {
 
   setSetting(db, 'flash_sale', { coupon: '限时直降 每人限购2件' })
   const single = db.prepare(`SELECT g.id, s.price_cents FROM goods g JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
-    WHERE g.spec_type = 10 AND g.is_on_sale = 1 AND s.stock_num > 0 AND g.title != ? ORDER BY g.id`).all(XSS_GOODS_TITLE) as { id: number, price_cents: number }[]
+    WHERE g.spec_type = 10 AND g.is_on_sale = 1 AND s.stock_num > 0 ORDER BY g.id`).all() as { id: number, price_cents: number }[]
   const insertFlash = db.prepare('INSERT INTO flash_sale_goods (hour, goods_id, price_cents, is_hot, sort) VALUES (?, ?, ?, ?, ?)')
   for (let hour = 0; hour < 24; hour++) {
     const count = 6 + ((hour * 7) % 9)
@@ -108,4 +90,12 @@ export const seedCatalogueExtra: SeedModule = (ctx) => {
       insertFlash.run(hour, g.id, Math.max(100, Math.round(g.price_cents * (0.5 + ((hour + k) % 4) * 0.1) / 10) * 10 - 10), k % 4 === 0 ? 1 : 0, k)
     }
   }
+
+  // Added last, so the lists picked above stay as they were.
+  GLOBAL_GOODS.forEach(([child, hue, goods], ci) => {
+    const childId = Number(insertCategory.run(global, child, image(child, hue, { width: 200, height: 200 }), ci).lastInsertRowid)
+    goods.forEach(([title, yuan], gi) => {
+      insertSimpleGoods(ctx, { categoryId: childId, title, image: image(title.split(' ')[0], (hue + gi * 25) % 360), content: `<p>${title}，保税仓直发，正品保障。</p><p>跨境商品不支持7天无理由退换。</p>`, cents: Math.round(yuan * 100), sales: 40 + Math.floor(random() * 600), stock: 30 + Math.floor(random() * 120), createdAt: now - (ci * 3 + gi + 1) * DAY })
+    })
+  })
 }

@@ -1,7 +1,6 @@
 import type { SeedModule } from './context'
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { XSS_HTML } from './catalogue-extra'
 
 const DAY = 86_400_000
 const VIDEO_FILE = fileURLToPath(new URL('./media/article-video.webm', import.meta.url))
@@ -62,8 +61,6 @@ export const seedContent: SeedModule = ({ db, now, image }) => {
           k % 4 === 1 ? '<table><thead><tr><th>项目</th><th>建议</th></tr></thead><tbody><tr><td>频率</td><td>每周两到三次</td></tr><tr><td>时长</td><td>二十分钟以内</td></tr></tbody></table>' : ''}`
       insertArticle.run(categoryId, articleTitle, cover, content, k === 1 ? videoId : null, now - k * DAY / 2)
     }
-    if (title === '店铺动态')
-      insertArticle.run(categoryId, '【测试】富文本安全说明', image('安全说明', 0, { width: 504, height: 344 }), XSS_HTML, null, now - 40 * DAY)
   })
 
   const insertAnnouncement = db.prepare('INSERT INTO announcements (name, summary, content, sort, created_at) VALUES (?, ?, ?, 0, ?)')

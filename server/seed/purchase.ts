@@ -27,8 +27,10 @@ export const seedPurchase: SeedModule = ({ db, now }) => {
 
   const insertOffer = db.prepare('INSERT INTO coupons (title, full_price_cents, diff_price_cents, valid_days, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const offers = COUPON_OFFERS.map((c, i) => Number(insertOffer.run(c.title, c.full, c.diff, c.days, i, now).lastInsertRowid))
-  for (const id of offers.slice(0, 3))
-    issueCoupon(db, shopper, id, now)
+  issueCoupon(db, shopper, offers[0], now)
+  issueCoupon(db, shopper, offers[1], now)
+  // Taken twelve days ago: its fifteen days run out soon, as the shopper's reminder says.
+  issueCoupon(db, shopper, offers[2], now - 12 * DAY)
   const expired = issueCoupon(db, shopper, offers[1], now - 40 * DAY)
   db.prepare('UPDATE user_coupons SET expire_at = ? WHERE id = ?').run(now - 10 * DAY, expired)
   for (const id of offers.slice(1, 3))

@@ -5,7 +5,6 @@ import { issueCard } from '../src/domain/gift-cards'
 import { ledgerSum } from '../src/domain/ledger'
 import { setSetting } from '../src/domain/settings'
 import { DEMO_ANCHOR, DEMO_SHOPPER } from './accounts'
-import { XSS_GOODS_TITLE } from './catalogue-extra'
 
 const DAY = 86_400_000
 const COLUMN: Record<LedgerAccount, string> = { balance: 'balance_cents', points: 'integral', coins: 'coin_count' }
@@ -71,7 +70,7 @@ export const seedWallet: SeedModule = ({ db, now, image, demoGiftSecret }) => {
 
   // A page and a half of point goods: the cheapest goods on sale, priced in points.
   const pointGoods = db.prepare(`SELECT g.id, s.price_cents FROM goods g JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
-    WHERE g.is_on_sale = 1 AND g.spec_type = 10 AND g.title != ? ORDER BY s.price_cents, g.id LIMIT 14`).all(XSS_GOODS_TITLE) as { id: number, price_cents: number }[]
+    WHERE g.is_on_sale = 1 AND g.spec_type = 10 ORDER BY s.price_cents, g.id LIMIT 14`).all() as { id: number, price_cents: number }[]
   const insertPointGoods = db.prepare('INSERT INTO point_goods (goods_id, points, sort) VALUES (?, ?, ?)')
   pointGoods.forEach((g, i) => insertPointGoods.run(g.id, Math.max(100, Math.round(g.price_cents / 100) * 10), i))
 

@@ -1,5 +1,6 @@
 import type { TestServer } from '../../test-support'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addSafetySamples } from '../../safety-samples'
 import { startTestServer } from '../../test-support'
 
 interface Paged<T> { data: T[], total: number }
@@ -61,8 +62,7 @@ describe('articles', () => {
   })
 
   it('an article without a video has none; the safety sample is served without active content', async () => {
-    const id = s.db.prepare('SELECT id FROM articles WHERE title LIKE \'【测试】%\'').pluck().get() as number
-    const { data: a } = await get(`design/info?id=${id}`)
+    const { data: a } = await get(`design/info?id=${addSafetySamples(s.db).articleId}`)
     expect(a.video).toBeNull()
     expect(a.content).not.toMatch(ACTIVE)
     expect(a.content).toContain('点这里领取优惠')
