@@ -1,7 +1,8 @@
 import type { Page, Request } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
-import { address, goTo, navTitle, noFailures, pullDown, screen, topRoute, until } from './support'
+import { phone } from './harness'
+import { address, goTo, navTitle, noFailures, painted, pullDown, screen, topRoute, until } from './support'
 
 const home = '/pages/index/index'
 const categoryTab = '/pages/category/index'
@@ -53,6 +54,16 @@ export default async function catalogueBrowse(h: Harness): Promise<void> {
     assert.equal(await texts(page, home, '.zd-home__heading').then(t => t[0]), '平台精选')
     const live = (await h.api('setting/live', { method: 'POST' })).data as { liver_switch: number }
     assert.deepEqual(await texts(page, home, '.zd-home__live-state'), [live.liver_switch === 1 ? '直播进行时' : '暂未开播'], 'the live banner tells whether a broadcast is on')
+    // On the narrowest phone the small texts follow the width down to 11 px, never below.
+    await page.setViewportSize({ width: 320, height: 667 })
+    await painted(page)
+    const tiny = await view.evaluate(root => [...root.querySelectorAll('*')].flatMap((el) => {
+      const own = [...el.childNodes].filter(n => n.nodeType === Node.TEXT_NODE).map(n => n.textContent!.trim()).join('')
+      const size = Number.parseFloat(getComputedStyle(el).fontSize)
+      return own !== '' && el.getBoundingClientRect().width > 0 && size < 11 ? [`${own} ${size}px`] : []
+    }))
+    assert.deepEqual(tiny, [], 'no text of the home under 11 px at 320 px')
+    await page.setViewportSize(phone.viewport)
     const card = first.data[0]
     assert.deepEqual((await texts(page, home, '.zd-goods-item')).slice(0, 1), [`${card.title}限时优惠¥${card.price}已售${card.sale}件`.replace(/\s+/g, '')])
     assert.equal((await view.locator('.zd-load-more').textContent())!.trim(), '上拉加载更多')
