@@ -19,7 +19,7 @@ export function parseArgs(argv: string[]): { action: string, args: Record<string
 }
 
 function help(): string {
-  return ['用法: npm run merchant -- <操作> [--参数 值 ...]', '', ...merchantActions.map(a => `  ${a.name.padEnd(16)} ${a.summary}${a.params.map(p => ` --${p.name}${p.required ? '' : '?'}`).join('')}`)].join('\n')
+  return ['用法：npm run merchant -- <操作> [--参数 值 ...]', '', ...merchantActions.map(a => `  ${a.name.padEnd(16)} ${a.summary}${a.params.map(p => ` --${p.name}${p.required ? '' : '?'}`).join('')}`)].join('\n')
 }
 
 function main() {
