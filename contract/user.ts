@@ -70,7 +70,7 @@ export const RegisterBody = Type.Object({
   sid: CaptchaId,
   password: Password,
   repassword: Type.String({ minLength: 1, maxLength: 64, description: '重复密码' }),
-  /** The ticket of `login/getWxInfo`, binding the WeChat identity to the new account. */
+  /** The ticket of `login/getWxInfo`, binding the WeChat identity to the new account, or to the registered one whose password is given. */
   open_id: Type.Optional(WxTicket),
 })
 

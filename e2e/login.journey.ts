@@ -1,5 +1,6 @@
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
+import { hashPassword } from '../server/src/domain/secrets'
 import { accessible, noFailures, sandbox, screen, toast, topRoute, until } from './support'
 
 const user = '/pages/user/index'
@@ -88,8 +89,12 @@ export default async function loginJourney(h: Harness): Promise<void> {
     await context.close()
   }
 
-  // WeChat sign-in of an identity without an account leads to the binding screen.
+  // WeChat sign-in of an identity without an account leads to the binding screen, which binds it to
+  // a registered number given that account's password.
   {
+    const registered = { phone: '13766660001', password: 'Bind-0001 pw' }
+    h.server.db.prepare('INSERT INTO users (phone, password_hash, nick_name, created_at) VALUES (?, ?, ?, ?)')
+      .run(registered.phone, await hashPassword(registered.password), '已注册买家', Date.now())
     const { context, page, failures } = await h.open({ agreed: true })
     try {
       await page.goto(`${h.url}#${login}`)
@@ -98,9 +103,28 @@ export default async function loginJourney(h: Harness): Promise<void> {
       await form.getByText('阅读并同意').click()
       await form.getByRole('button', { name: '微信登录' }).click()
       const sheet = page.getByRole('dialog', { name: '模拟微信授权' })
+      const captchaReply = page.waitForResponse(r => r.url().includes('user/getverify'))
       await sheet.getByRole('button', { name: '允许' }).click()
       await until(() => topRoute(page), '/pages/login/wxBind', 'an unbound identity opens the binding screen')
       assert.match(await page.evaluate(() => decodeURIComponent(location.hash)), /^#\/pages\/login\/wxBind\?open_id=\S+$/)
+
+      const bind = screen(page, '/pages/login/wxBind')
+      const { sid } = (await (await captchaReply).json()).data as { sid: string }
+      await bind.getByPlaceholder('手机号').fill(registered.phone)
+      await bind.getByPlaceholder('图形验证码').fill((await sandbox<{ answer: string }>(h, `captcha/answer?sid=${sid}`)).answer)
+      await bind.getByRole('button', { name: '获取验证码' }).click()
+      await toast(page, '提交成功')
+      const { code } = await sandbox<{ code: string }>(h, `sms/latest?phone=${registered.phone}`)
+      await bind.getByPlaceholder('验证码', { exact: true }).fill(code)
+      await bind.getByPlaceholder('请输入新密码').fill(registered.password)
+      await bind.getByPlaceholder('再次输入密码').fill(registered.password)
+      await bind.getByRole('button', { name: '提交' }).click()
+      await toast(page, '绑定成功')
+      await until(() => topRoute(page), '/pages/index/index', 'binding leaves the login and binding screens')
+      const bound = h.server.db.prepare('SELECT id, open_id FROM users WHERE phone = ?').get(registered.phone) as { id: number, open_id: string | null }
+      assert.ok(bound.open_id, 'WeChat is attached to the registered account')
+      const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
+      assert.equal((await h.api('users/info', { token })).data.phone, registered.phone, 'signed in as that account')
       noFailures(failures)
     }
     finally {

@@ -295,6 +295,24 @@ describe('weChat sign-in in the sandbox', () => {
     expect(await s.api('login/wxLogin', { data: { open_id: again.data.openid } })).toMatchObject({ code: 0 })
   })
 
+  it.each([
+    ['the account\'s password attaches WeChat to it and signs in', '13688881001', 'secret123', 200, ''],
+    ['a wrong password is told the number is registered, and binds nothing', '13688881002', 'wrong9876', 0, '该手机号已注册'],
+  ])('binding a registered number: %s', async (_label, phone, password, code, msg) => {
+    expect((await s.tryRegister(phone, 'secret123')).code).toBe(200)
+    const owner = s.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
+    const wx = `wx-bind-${phone}`
+    const info = await wxInfo(wx)
+    const c = await captcha()
+    const bound = await s.api('user/register', { data: { phone, code: await smsCode(phone), verify_code: c.answer, sid: c.sid, password, repassword: password, open_id: info.data.openid } })
+    expect(bound).toMatchObject(code === 200 ? { code, data: { user_id: owner, token: expect.any(String) } } : { code, msg })
+    if (code === 200)
+      expect((await s.api('users/info', { token: bound.data.token })).data.phone).toBe(phone)
+    expect(s.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(phone)).toBe(1)
+    const later = await s.api('login/wxLogin', { data: { open_id: (await wxInfo(wx)).data.openid } })
+    expect(later.data?.user_id ?? null).toBe(code === 200 ? owner : null)
+  })
+
   it('binds a ticket once when two registrations race on it, and refuses the other without a fault', async () => {
     const info = await wxInfo('wx-race-browser-0001')
     const phones = ['13688880001', '13688880002']

@@ -3,7 +3,7 @@ import type { WireTypes } from '../../reply'
 import { CaptchaReply, PasswordSignInBody, RegisterBody, SignInReply, SmsBody, UserRecord, WxCodeBody, WxInfoReply, WxSignInBody, WxSignInReply } from '../../../../contract/user'
 import { Nothing } from '../../../../contract/wire'
 import { captchaMatches, consumeCaptcha, consumeSmsCode, issueCaptcha, issueWxTicket, spendWxTicket, wxTicketOpenId } from '../../domain/codes'
-import { checkNewPassword } from '../../domain/passwords'
+import { passwordProblem } from '../../domain/passwords'
 import { hashPassword, newToken, verifyPassword } from '../../domain/secrets'
 import { createSession } from '../../domain/sessions'
 import { defaultNickName, MOBILE, toUserRecord } from '../../domain/users'
@@ -61,7 +61,13 @@ const account: FastifyPluginAsync = async (base) => {
     const to = b.phone.trim()
     if (!MOBILE.test(to))
       refuse('请输入正确的手机号')
-    checkNewPassword(b.password, b.repassword)
+    if (b.password !== b.repassword)
+      refuse('两次密码不一致')
+    // A WeChat binding may name a registered number with its account's own password, which need not
+    // meet the rules of a new one: those wait until the number is known to be free.
+    const weak = passwordProblem(b.password)
+    if (weak && !b.open_id)
+      refuse(weak)
     if (!app.limits.hit('register', address(request), RULES.registerPerAddress))
       refuse('请求太频繁，请稍后再试')
     const now = app.now()
@@ -77,8 +83,14 @@ const account: FastifyPluginAsync = async (base) => {
     if (!consumeSmsCode(db, to, b.code, now))
       refuse('短信验证码错误或已过期')
     consumeCaptcha(db, b.sid, b.verify_code, now)
-    if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(to))
-      refuse('该手机号已注册')
+    const account = db.prepare('SELECT id, password_hash, open_id, status FROM users WHERE phone = ?').get(to) as { id: number, password_hash: string | null, open_id: string | null, status: number } | undefined
+    if (account) {
+      if (!openId || !b.open_id)
+        refuse('该手机号已注册')
+      return ok(await bindWeChat(account, b.password, { openId, ticket: b.open_id }, address(request), now), '绑定成功')
+    }
+    if (weak)
+      refuse(weak)
     const hash = await hashPassword(b.password, address(request))
     // Checked again after the wait for the hash: a parallel registration may have taken the phone or the ticket.
     const result = db.transaction(() => {
@@ -95,6 +107,27 @@ const account: FastifyPluginAsync = async (base) => {
     })()
     return ok(result, '注册成功')
   })
+
+  /**
+   * WeChat bound to the registered account of a number proven by its SMS code: with the account's
+   * own password it is attached and signed in; any other password hears only that the number is
+   * registered.
+   */
+  async function bindWeChat(account: { id: number, password_hash: string | null, open_id: string | null, status: number }, password: string, wx: { openId: string, ticket: string }, from: string, now: number) {
+    const good = await verifyPassword(password, account.password_hash, from)
+    if (!good || account.status !== 1)
+      refuse('该手机号已注册')
+    if (account.open_id != null && account.open_id !== wx.openId)
+      refuse('该手机号已绑定其他微信')
+    return db.transaction(() => {
+      if (!spendWxTicket(db, wx.ticket, now))
+        refuse('微信授权已过期，请重新授权')
+      if (db.prepare('SELECT 1 FROM users WHERE open_id = ? AND id != ?').get(wx.openId, account.id))
+        refuse('该微信已绑定其他账号')
+      db.prepare('UPDATE users SET open_id = ? WHERE id = ?').run(wx.openId, account.id)
+      return { token: createSession(db, account.id, now, app.settings.tokenTtlSeconds), user_id: account.id }
+    })()
+  }
 
   app.post('/login/passwordLogin', {
     schema: { tags: ['account'], summary: '密码登录', body: PasswordSignInBody, response: replyOf(SignInReply) },
