@@ -1,7 +1,7 @@
 import antfu from '@antfu/eslint-config'
 
-// Every script of the client stays portable: it reaches the device only through the platform
-// layer. The exemptions are the layer itself, the start that provides it, and tests.
+// Every script of the client, a view's too, stays portable: it reaches the device only through the
+// platform layer. The exemptions are the layer itself, the start that provides it, and tests.
 const domExempt = [
   'app/src/platform/**',
   'app/src/main.ts',
@@ -9,6 +9,9 @@ const domExempt = [
   'app/src/components/rich-text/sanitize.ts',
   '**/*.test.ts',
 ]
+// The two rendering primitives follow the scroll of the page they draw (the virtual list's window,
+// the pull-down's top); every other view takes sizes from styles/size.ts and the platform.
+const scrollMeasuring = ['app/src/components/virtual-list/VirtualList.vue', 'app/src/shell/PullRefresh.vue']
 const domGlobals = ['window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history', 'WebSocket', 'XMLHttpRequest', 'self', 'global']
 const domThroughGlobalThis = ['window', 'document', 'location', 'navigator', 'history', 'localStorage', 'sessionStorage', 'fetch']
 // A screen's address is built by routeUrl, which encodes each query value; a template literal does not.
@@ -71,11 +74,18 @@ export default antfu(
     },
   },
   {
-    files: ['app/src/**/*.ts'],
-    ignores: domExempt,
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: [...domExempt, ...scrollMeasuring],
     rules: {
       'no-restricted-globals': ['error', ...domGlobals],
       'no-restricted-properties': ['error', ...protoProperties.map(property => ({ property })), ...domThroughGlobalThis.map(property => ({ object: 'globalThis', property, message: 'Reach the device through the platform layer' }))],
+    },
+  },
+  {
+    // Views draw with Vant; scripts reach it through Services.ui.
+    files: ['app/src/**/*.ts'],
+    ignores: domExempt,
+    rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['vant', 'vant/*'], message: 'Scripts reach the UI through Services.ui' }] }],
     },
   },
