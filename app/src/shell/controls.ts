@@ -1,4 +1,5 @@
 import type { RouteAddress } from './routes'
+import type { palette } from '@/styles/palette'
 
 /** What a controller drives (the interface controls, the stack) and the hooks it answers; no service. */
 export type Query = Record<string, string>
@@ -41,7 +42,7 @@ export interface Ui {
 }
 
 export interface NavBarColor {
-  frontColor: '#ffffff' | '#000000'
+  frontColor: typeof palette.barLight | typeof palette.barDark
   backgroundColor: string
 }
 

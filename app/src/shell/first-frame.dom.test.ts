@@ -28,6 +28,6 @@ describe('the painted first frame', () => {
   })
 
   it('paints the entry screen\'s background: the home tab sets none, so the window\'s white', () => {
-    expect(firstBackground()).toBe('#ffffff')
+    expect(firstBackground()).toBe('#fff')
   })
 })

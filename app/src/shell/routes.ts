@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { EarlyCall } from './early-call'
+import { palette } from '@/styles/palette'
 
 export interface ScreenModule { default: Component }
 export type ScreenLoader = () => Promise<ScreenModule>
@@ -14,7 +15,7 @@ export interface RouteDef {
   tab?: boolean
   quit?: boolean
   nativeView?: boolean
-  frontColor?: '#ffffff' | '#000000'
+  frontColor?: typeof palette.barLight | typeof palette.barDark
   barBackground?: string
   background?: string
   load: ScreenLoader
@@ -35,7 +36,7 @@ const registry = [
   { path: '/pages/goods/evaluation', title: '全部评价', pull: true, load: () => import('@/screens/catalogue/evaluation/Evaluation.vue') },
   { path: '/pages/goods/evaluaAdd', title: '发表评价', load: () => import('@/screens/orders/evalua-add/EvaluaAdd.vue') },
   { path: '/pages/user/userInfo/index', title: '编辑个人信息', load: () => import('@/screens/account/user-info/UserInfo.vue') },
-  { path: '/pages/user/userInfo/cropper', title: '头像裁剪', frontColor: '#ffffff', barBackground: '#000000', background: '#000000', load: () => import('@/screens/account/cropper/Cropper.vue') },
+  { path: '/pages/user/userInfo/cropper', title: '头像裁剪', frontColor: palette.barLight, barBackground: palette.black, background: palette.black, load: () => import('@/screens/account/cropper/Cropper.vue') },
   { path: '/pages/user/userInfo/editPhone/index', title: '修改手机号', load: () => import('@/screens/account/edit-phone/EditPhone.vue') },
   { path: '/pages/user/userInfo/editPass/index', title: '修改密码', load: () => import('@/screens/account/edit-pass/EditPass.vue') },
   { path: '/pages/user/set/index', title: '设置', load: () => import('@/screens/account/settings/Settings.vue') },
@@ -53,27 +54,27 @@ const registry = [
   { path: '/pages/user/balance/index', bar: 'custom', load: () => import('@/screens/wallet/balance/Balance.vue') },
   { path: '/pages/user/balance/recharge', title: '充值', load: () => import('@/screens/wallet/recharge/Recharge.vue') },
   { path: '/pages/user/collect/index', title: '我的收藏', pull: true, load: () => import('@/screens/wallet/collect/Collect.vue') },
-  { path: '/pages/user/address/index', title: '我的收货地址', pull: true, background: '#f5f5f5', load: () => import('@/screens/account/address/Address.vue') },
+  { path: '/pages/user/address/index', title: '我的收货地址', pull: true, background: palette.page, load: () => import('@/screens/account/address/Address.vue') },
   { path: '/pages/user/address/add', title: '添加收货地址', load: () => import('@/screens/account/address-add/AddressAdd.vue') },
   { path: '/pages/user/points/index', pull: true, bar: 'custom', load: () => import('@/screens/wallet/points/Points.vue') },
   { path: '/pages/user/points/detail', title: '积分明细', pull: true, load: () => import('@/screens/wallet/points-detail/PointsDetail.vue') },
   { path: '/pages/index/announcement/index', title: '公告列表', load: () => import('@/screens/content/announcement/Announcement.vue') },
   { path: '/pages/index/announcement/detail', title: '公告内容', load: () => import('@/screens/content/announcement-detail/AnnouncementDetail.vue') },
-  { path: '/pages/user/order/index', title: '我的订单', pull: true, background: '#f5f5f5', load: () => import('@/screens/orders/order-list/OrderList.vue') },
+  { path: '/pages/user/order/index', title: '我的订单', pull: true, background: palette.page, load: () => import('@/screens/orders/order-list/OrderList.vue') },
   { path: '/pages/user/order/detail', title: '订单详情', load: () => import('@/screens/orders/order-detail/OrderDetail.vue') },
   { path: '/pages/user/sale/refund', title: '申请售后', load: () => import('@/screens/orders/sale-refund/SaleRefund.vue') },
   { path: '/pages/user/sale/index', title: '售后列表', pull: true, load: () => import('@/screens/orders/sale-list/SaleList.vue') },
   { path: '/pages/user/sale/detail', title: '售后详情', load: () => import('@/screens/orders/sale-detail/SaleDetail.vue') },
   { path: '/pages/goods/verify', title: '确认订单', load: () => import('@/screens/cart/verify/Verify.vue') },
   { path: '/pages/goods/payment', pull: true, bar: 'custom', load: () => import('@/screens/cart/payment/Payment.vue') },
-  { path: '/pages/login/index', title: '', barBackground: '#fff', load: () => import('@/screens/account/login/Login.vue') },
-  { path: '/pages/login/forget', title: '', barBackground: '#fff', load: () => import('@/screens/account/forget/Forget.vue') },
+  { path: '/pages/login/index', title: '', barBackground: palette.surface, load: () => import('@/screens/account/login/Login.vue') },
+  { path: '/pages/login/forget', title: '', barBackground: palette.surface, load: () => import('@/screens/account/forget/Forget.vue') },
   { path: '/pages/user/booking/index', title: '我的拼团', load: () => import('@/screens/orders/group-list/GroupList.vue') },
   { path: '/pages/user/booking/detail', title: '拼团详情', load: () => import('@/screens/orders/group-detail/GroupDetail.vue') },
   { path: '/pages/goods/vip/index', pull: true, bar: 'custom', load: () => import('@/screens/catalogue/vip/Vip.vue') },
   { path: '/pages/goods/booking/index', bar: 'custom', pull: true, load: () => import('@/screens/catalogue/booking-list/BookingList.vue') },
   { path: '/pages/goods/events/index', pull: true, bar: 'custom', load: () => import('@/screens/catalogue/events/Events.vue') },
-  { path: '/pages/goods/limit/index', title: '限时专区', pull: true, frontColor: '#ffffff', barBackground: 'var(--zd-brand-text)', load: () => import('@/screens/catalogue/limit-list/LimitList.vue') },
+  { path: '/pages/goods/limit/index', title: '限时专区', pull: true, frontColor: palette.barLight, barBackground: 'var(--zd-brand-text)', load: () => import('@/screens/catalogue/limit-list/LimitList.vue') },
   { path: '/pages/goods/limit/detail', bar: 'custom', load: () => import('@/screens/catalogue/limit-detail/LimitDetail.vue') },
   { path: '/pages/goods/booking/detail', bar: 'custom', load: () => import('@/screens/catalogue/booking-detail/BookingDetail.vue') },
   { path: '/pages/card/verify', title: '订单结算', load: () => import('@/screens/cart/cart-verify/CartVerify.vue') },
@@ -84,7 +85,7 @@ const registry = [
   { path: '/pages/user/set/authority/microphone', title: '麦克风权限', load: () => import('@/screens/account/authority/MicrophoneAuthority.vue') },
   { path: '/pages/user/set/authority/phone', title: '电话权限', load: () => import('@/screens/account/authority/PhoneAuthority.vue') },
   { path: '/pages/user/sale/express', title: '物流详情', load: () => import('@/screens/orders/sale-express/SaleExpress.vue') },
-  { path: '/pages/login/wxBind', title: '', barBackground: '#fff', load: () => import('@/screens/account/wx-bind/WxBind.vue') },
+  { path: '/pages/login/wxBind', title: '', barBackground: palette.surface, load: () => import('@/screens/account/wx-bind/WxBind.vue') },
   { path: '/pages/liveroom/index', bar: 'none', nativeView: true, load: () => import('@/screens/live/anchor/Anchor.vue') },
   { path: '/pages/live/index', bar: 'none', nativeView: true, load: () => import('@/screens/live/viewer/Viewer.vue') },
   { path: '/pages/live/topup', bar: 'custom', load: () => import('@/screens/live/topup/Topup.vue') },
@@ -132,9 +133,9 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  color: '#333333',
-  selectedColor: '#F44B13',
-  backgroundColor: '#ffffff',
+  color: palette.text,
+  selectedColor: palette.brand,
+  backgroundColor: palette.surface,
   height: 50,
   items: [
     { path: '/pages/index/index', text: '首页', icon: '/static/tabbar/1.png', selectedIcon: '/static/tabbar/1-1.png' },
@@ -146,9 +147,9 @@ export const tabBar = {
 }
 
 export const windowDefaults = {
-  frontColor: '#000000' as const,
-  barBackground: '#ffffff',
-  background: '#ffffff',
+  frontColor: palette.barDark,
+  barBackground: palette.surface,
+  background: palette.surface,
 }
 
 export const entryPath = '/pages/index/index'
