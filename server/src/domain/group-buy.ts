@@ -137,9 +137,16 @@ export function failGroup(db: Db, pinkId: number, now: number): boolean {
   return db.transaction(() => {
     if (db.prepare('UPDATE pinks SET status = ?, settled_at = ? WHERE id = ? AND status = ?').run(PINK.failed, now, pinkId, PINK.open).changes !== 1)
       return false
-    const members = db.prepare(`SELECT m.id, m.user_id, m.order_id, m.paid, o.status, o.pay_cents, o.refund_cents, o.pay_status FROM pink_members m JOIN orders o ON o.id = m.order_id
-      WHERE m.pink_id = ?`).all(pinkId) as { id: number, user_id: number, order_id: number, paid: number, status: number, pay_cents: number, refund_cents: number, pay_status: number }[]
+    const members = db.prepare(`SELECT m.id, m.user_id, m.order_id, m.paid, o.status, o.close_reason, o.pay_cents, o.refund_cents, o.pay_status FROM pink_members m JOIN orders o ON o.id = m.order_id
+      WHERE m.pink_id = ?`).all(pinkId) as (Member & { paid: number, status: number, close_reason: string | null, refund_cents: number })[]
     for (const m of members) {
+      // Closed as its every line was refunded: what those refunds left (the freight) goes back now.
+      if (m.status === ORDER_STATUS.closed && m.close_reason === null && m.paid === 1) {
+        const rest = m.pay_cents - m.refund_cents
+        if (rest > 0 && db.prepare('UPDATE orders SET refund_cents = refund_cents + ? WHERE id = ? AND refund_cents = ?').run(rest, m.order_id, m.refund_cents).changes === 1)
+          payBackMember(db, m, rest, now)
+        continue
+      }
       if (m.status !== ORDER_STATUS.placed && m.status !== ORDER_STATUS.paid)
         continue
       const paid = m.status === ORDER_STATUS.paid
@@ -166,15 +173,21 @@ export function failGroup(db: Db, pinkId: number, now: number): boolean {
         db.prepare('DELETE FROM pink_members WHERE id = ?').run(m.id)
         continue
       }
-      if (owed > 0) {
-        const payment = db.prepare('SELECT id, provider FROM payments WHERE kind = \'order\' AND ref_id = ? AND status = \'paid\' ORDER BY id DESC LIMIT 1').get(m.order_id) as { id: number, provider: string } | undefined
-        db.prepare('INSERT INTO pink_refunds (refund_no, member_id, order_id, payment_id, user_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(`RP${now}${randomBytes(6).toString('hex')}`, m.id, m.order_id, payment?.id ?? null, m.user_id, payment?.provider ?? (m.pay_status === 1 ? 'wxpay' : 'alipay'), owed, now)
-        sendMessage(db, m.user_id, { name: '拼团失败', body: { text: `您参与的拼团未能在截止时间前成团，已原路退款 ¥${centsToText(owed)}。` } }, now)
-      }
+      if (owed > 0)
+        payBackMember(db, m, owed, now)
     }
     return true
   })()
+}
+
+interface Member { id: number, user_id: number, order_id: number, pay_cents: number, pay_status: number }
+
+/** A member's money back to the order's payment, once per seat, and the message saying so. */
+function payBackMember(db: Db, m: Member, cents: number, now: number): void {
+  const payment = db.prepare('SELECT id, provider FROM payments WHERE kind = \'order\' AND ref_id = ? AND status = \'paid\' ORDER BY id DESC LIMIT 1').get(m.order_id) as { id: number, provider: string } | undefined
+  db.prepare('INSERT INTO pink_refunds (refund_no, member_id, order_id, payment_id, user_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(`RP${now}${randomBytes(6).toString('hex')}`, m.id, m.order_id, payment?.id ?? null, m.user_id, payment?.provider ?? (m.pay_status === 1 ? 'wxpay' : 'alipay'), cents, now)
+  sendMessage(db, m.user_id, { name: '拼团失败', body: { text: `您参与的拼团未能在截止时间前成团，已原路退款 ¥${centsToText(cents)}。` } }, now)
 }
 
 /** Fails every open group whose deadline has passed; returns how many. */

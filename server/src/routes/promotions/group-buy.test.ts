@@ -192,6 +192,22 @@ describe('a group that fails after an after-sale case', () => {
     expect(g.stock()).toBe(g.before)
   })
 
+  it('pays back the freight its refunded lines left when the group fails', async () => {
+    s.db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (\'order\', ?)').run(JSON.stringify({ freight_cents: 600, free_freight_from_cents: 100_000 }))
+    try {
+      const g = await shortGroup(900)
+      expect(s.db.prepare('SELECT pay_cents FROM orders WHERE id = ?').pluck().get(g.orderId)).toBe(4_500)
+      await merchant('approve', { case: g.line })
+      expect(paidBack(g.orderId)).toBe(3_900)
+      await merchant('group-end', { group: g.pinkId })
+      expect(paidBack(g.orderId)).toBe(4_500)
+      expect(g.stock()).toBe(g.before)
+    }
+    finally {
+      s.db.prepare('DELETE FROM settings WHERE key = \'order\'').run()
+    }
+  })
+
   it.each([
     ['the merchant approves it', async (line: number) => merchant('approve', { case: line })],
     ['48 hours pass', async () => {
