@@ -168,9 +168,16 @@ export default async function accountJourney(h: Harness): Promise<void> {
     await context.close()
   }
 
-  // A throwaway account, closed.
+  // A throwaway account with a balance and points, closed.
   const throwaway = '13655550003'
   const session = await register(h, throwaway, { password: 'throw-away1' })
+  const option = (await h.api('recharge/index', { method: 'GET', token: session.accessToken })).data.recharge_price_ways[0]
+  const topUp = await h.api('recharge/wechat', { data: { rechar_id: option.id }, token: session.accessToken })
+  assert.equal(topUp.code, 200, topUp.msg)
+  await fetch(new URL(`/sandbox/pay/${topUp.data.data.trade_no}/confirm`, h.url), { method: 'POST', headers: { token: session.accessToken } })
+  assert.equal((await h.api('sign/integral', { data: {}, token: session.accessToken })).code, 200)
+  const held = (await h.api('users/info', { method: 'GET', token: session.accessToken })).data as { nowMoney: string, integral: number }
+  assert.ok(Number(held.nowMoney) > 0 && held.integral > 0, 'the throwaway holds money and points')
   {
     const { context, page, failures } = await h.open({ agreed: true, session })
     try {
@@ -181,6 +188,7 @@ export default async function accountJourney(h: Harness): Promise<void> {
       await smsTo(h, page, closeRoute, throwaway)
       await screen(page, closeRoute).getByRole('button', { name: '确定' }).click()
       const dialog = page.getByRole('dialog').filter({ hasText: '注销后将永久抹除' })
+      await dialog.getByText(`注销后，账户余额 ¥${held.nowMoney}、${held.integral} 积分将一并清零，不予退还`).waitFor()
       await dialog.getByPlaceholder('请输入昵称').fill(session.userInfo.nickName)
       await dialog.getByRole('button', { name: '确认' }).click()
       await until(() => topRoute(page), '/pages/index/index', 'closure ends on the home tab')

@@ -9,7 +9,12 @@ function setup(replies = {}) {
     storage: { accessToken: 'tok', userInfo: USER },
     restoreSession: true,
     stack: ['/pages/user/index', '/pages/user/set/index', '/pages/user/set/close/index'],
-    replies: { 'GET user/getverify': ok({ verify_url: 'data:image/svg+xml;base64,AA', sid: 'sid-1' }), 'POST login/code': ok(null, '验证码已发送'), ...replies },
+    replies: {
+      'GET user/getverify': ok({ verify_url: 'data:image/svg+xml;base64,AA', sid: 'sid-1' }),
+      'POST login/code': ok(null, '验证码已发送'),
+      'GET users/info': ok({ ...USER, nowMoney: '1388.00', integral: 300, coin_count: 0 }),
+      ...replies,
+    },
   })
   const c = close(s)
   c.onShow?.()
@@ -46,10 +51,10 @@ describe('account closure', () => {
   it.each([
     [{ verify_code: '', code: '' }, '请输入图形验证码'],
     [{ verify_code: 'ab12', code: ' ' }, '请输入短信验证码'],
-  ])('refuses to open the dialog with %o: "%s"', (fields, text) => {
+  ])('refuses to open the dialog with %o: "%s"', async (fields, text) => {
     const { s, c } = setup()
     Object.assign(c.state.query, fields)
-    c.confirmOpen()
+    await c.confirmOpen()
     expect(errors(s)).toEqual([text])
     expect(c.state.modalShow).toBe(false)
   })
@@ -57,7 +62,7 @@ describe('account closure', () => {
   it('keeps the dialog open without a nickname and sends nothing', async () => {
     const { s, c } = setup()
     Object.assign(c.state.query, { verify_code: 'ab12', code: '123456' })
-    c.confirmOpen()
+    await c.confirmOpen()
     expect(await c.confirmClose()).toBe(false)
     expect([errors(s), c.state.modalShow, s.requestsTo('POST users/out')]).toEqual([['请输入昵称'], true, []])
   })
@@ -67,7 +72,7 @@ describe('account closure', () => {
     await s.flush()
     s.store.connectSocket(7)
     Object.assign(c.state.query, { verify_code: 'ab12', code: '123456', nick_name: ' 小周 ' })
-    c.confirmOpen()
+    await c.confirmOpen()
     expect(await c.confirmClose()).toBe(true)
     expect(s.requestsTo('POST users/out')[0].data).toEqual({ nick_name: ' 小周 ', code: '123456', verify_code: 'ab12', phone: USER.phone, sid: 'sid-1' })
     expect([s.storage.get('accessToken'), s.store.hasLogin, s.platform.sockets.connections[0].closedWith !== undefined]).toEqual([undefined, false, true])
@@ -77,10 +82,28 @@ describe('account closure', () => {
   it('closes the dialog after a refusal and keeps the account, the session and the form', async () => {
     const { s, c } = setup({ 'POST users/out': refused('短信验证码错误或已过期') })
     Object.assign(c.state.query, { verify_code: 'ab12', code: '123456', nick_name: '小周' })
-    c.confirmOpen()
+    await c.confirmOpen()
     expect(await c.confirmClose()).toBe(true)
     expect([c.state.modalShow, s.store.hasLogin, c.state.query.code]).toEqual([false, true, '123456'])
     expect(s.nav.moves).toEqual([])
+  })
+
+  it.each([
+    [{ nowMoney: '1388.00', integral: 300, coin_count: 0 }, { balance: '1388.00', points: 300, coins: 0 }],
+    [{ nowMoney: '0.00', integral: 0, coin_count: 25 }, { balance: '0.00', points: 0, coins: 25 }],
+  ])('opens the dialog with what the service says will be lost (%o), not the stored record', async (held, forfeit) => {
+    const { s, c } = setup({ 'GET users/info': ok({ ...USER, ...held }) })
+    Object.assign(c.state.query, { verify_code: 'ab12', code: '123456' })
+    await c.confirmOpen()
+    expect([c.state.modalShow, c.state.forfeit]).toEqual([true, forfeit])
+    expect(s.requestsTo('GET users/info')).toHaveLength(1)
+  })
+
+  it('keeps the dialog shut when the figures cannot be read', async () => {
+    const { c } = setup({ 'GET users/info': refused('服务繁忙，请稍后再试') })
+    Object.assign(c.state.query, { verify_code: 'ab12', code: '123456' })
+    await c.confirmOpen()
+    expect([c.state.modalShow, c.state.forfeit]).toEqual([false, null])
   })
 
   it('warns with the stored nickname, whatever is typed', () => {

@@ -12,6 +12,8 @@ export const close = defineScreen((s: Services) => {
     query: { nick_name: '', code: '', verify_code: '', phone: '', sid: '' },
     verify_url: '',
     modalShow: false,
+    /** What the closure forfeits, read from the service as the dialog opens. */
+    forfeit: null as null | { balance: string, points: number, coins: number },
     ...smsState(),
     /** The account's number and nickname, as stored. */
     phone: computed(() => String(store.userInfo?.phone ?? '')),
@@ -31,11 +33,20 @@ export const close = defineScreen((s: Services) => {
     sms.ask(() => api.loginApi.getSendSms({ phone: state.phone }), () => util.msg('提交成功', { icon: 'success', duration: SUCCESS_TOAST_MS }))
   }
 
-  function confirmOpen() {
+  async function confirmOpen() {
     if (!state.query.verify_code.trim())
       return fail('请输入图形验证码')
     if (!state.query.code.trim())
       return fail('请输入短信验证码')
+    // The figures as the service holds them now, not the stored record's; without them the dialog stays shut
+    // (the request client shows why).
+    try {
+      const user = (await api.userApi.getMyUser()).data
+      state.forfeit = { balance: user.nowMoney, points: user.integral, coins: user.coin_count }
+    }
+    catch {
+      return
+    }
     state.modalShow = true
   }
 
