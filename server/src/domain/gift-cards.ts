@@ -5,6 +5,8 @@ import { post } from './ledger'
 import { sameText, sha256 } from './secrets'
 
 export const GIFT_FAILURES_PER_HOUR = 5
+/** Wrong tries at one card number an hour, whichever accounts make them. */
+export const GIFT_FAILURES_PER_CARD = 10
 const HOUR = 3_600_000
 const WRONG = '卡号或卡密不正确'
 
@@ -30,16 +32,17 @@ interface CodeRow { id: number, card_id: number, code: string, secret_hash: stri
 
 /**
  * Redeems a card for the shopper: its face value goes to the balance, once. Any wrong number, secret
- * or card kind gets one message, and a shopper has a few tries an hour. Not to be called inside a
+ * or card kind gets one message, and a shopper, and a card number, have a few tries an hour. Not to be called inside a
  * transaction: a failed try must be counted even though the call is refused.
  */
 export function redeemCard(db: Db, p: { userId: number, cardId: number, code: string, secret: string, now: number }): { faceCents: number, name: string } {
   const failed = (msg = WRONG): never => {
-    db.prepare('INSERT INTO gift_card_failures (user_id, at) VALUES (?, ?)').run(p.userId, p.now)
+    db.prepare('INSERT INTO gift_card_failures (user_id, code, at) VALUES (?, ?, ?)').run(p.userId, p.code, p.now)
     refuse(msg)
   }
   const tries = db.prepare('SELECT COUNT(*) FROM gift_card_failures WHERE user_id = ? AND at > ?').pluck().get(p.userId, p.now - HOUR) as number
-  if (tries >= GIFT_FAILURES_PER_HOUR)
+  const atCard = db.prepare('SELECT COUNT(*) FROM gift_card_failures WHERE code = ? AND at > ?').pluck().get(p.code, p.now - HOUR) as number
+  if (tries >= GIFT_FAILURES_PER_HOUR || atCard >= GIFT_FAILURES_PER_CARD)
     refuse('兑换失败次数过多，请一小时后再试')
   const row = db.prepare(`SELECT c.id, c.card_id, c.code, c.secret_hash, c.redeemed_at, g.face_cents, g.start_at, g.end_at, g.name
     FROM gift_card_codes c JOIN gift_cards g ON g.id = c.card_id WHERE c.code = ?`).get(p.code) as CodeRow | undefined

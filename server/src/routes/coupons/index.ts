@@ -95,7 +95,7 @@ const coupons: FastifyPluginAsync = async (base) => {
   })
 
   app.post('/gift/exchange', {
-    schema: { tags: ['coupons'], summary: '兑换礼品卡：面值存入余额（每张一次；每小时最多失败 5 次）', body: GiftExchangeBody, response: replyOf(GiftExchanged) },
+    schema: { tags: ['coupons'], summary: '兑换礼品卡：面值存入余额（每张一次；每人每小时最多失败 5 次，每个卡号 10 次）', body: GiftExchangeBody, response: replyOf(GiftExchanged) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)

@@ -2,6 +2,7 @@ import type { TestServer } from '../../test-support'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR, DEMO_SHOPPER } from '../../../seed/accounts'
 import { DEFAULT_DEMO_GIFT_SECRET } from '../../../seed/wallet'
+import { issueCard } from '../../domain/gift-cards'
 import { ledgerSum } from '../../domain/ledger'
 import { getSetting } from '../../domain/settings'
 import { startTestServer } from '../../test-support'
@@ -168,6 +169,26 @@ describe('gift cards', () => {
     expect(await s.api('gift/exchange', { data: right, token })).toMatchObject({ code: 0, msg: '兑换失败次数过多，请一小时后再试' })
     s.clock.advance(HOUR + 1)
     expect(await s.api('gift/exchange', { data: right, token })).toMatchObject({ code: 200, msg: '兑换成功，50.00元已存入余额' })
+  })
+})
+
+describe('gift card guesses per card', () => {
+  it('stops the guesses at one card number after ten an hour, whichever accounts make them, and no other card', async () => {
+    const [, kind] = getSetting<{ code: string, card_id: number }[]>(s.db, 'demo_gift_cards', [])
+    const target = issueCard(s.db, kind.card_id)
+    const other = issueCard(s.db, kind.card_id)
+    const guess = (token: string, card = target, password = 'guess') => s.api('gift/exchange', { data: { code: card.code, password, giftCardId: kind.card_id }, token })
+    const guessers = await Promise.all(['13700000031', '13700000032'].map(async phone => (await s.register(phone)).token))
+    for (const token of guessers) {
+      for (let i = 0; i < 5; i++)
+        expect((await guess(token)).msg).toBe('卡号或卡密不正确')
+    }
+    const owner = (await s.register('13700000033')).token
+    // Typed in lower case, the number is the same card.
+    expect(await guess(owner, { ...target, code: target.code.toLowerCase() }, target.secret)).toMatchObject({ code: 0, msg: '兑换失败次数过多，请一小时后再试' })
+    expect(await guess(owner, other, other.secret)).toMatchObject({ code: 200 })
+    s.clock.advance(HOUR + 1)
+    expect(await guess(owner, target, target.secret)).toMatchObject({ code: 200, msg: '兑换成功，50.00元已存入余额' })
   })
 })
 
