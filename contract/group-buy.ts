@@ -79,7 +79,8 @@ export type CombinationDetailReply = Static<typeof CombinationDetailReply>
 /** One group (`combination/pink/<id>`). */
 export const GroupReply = Type.Object({
   storeCombination: Type.Object({ id: Type.Integer(), image: Type.String(), people: Type.Integer(), title: Type.String(), price: Money }),
-  pinkT: Type.Object({ id: Type.Integer(), uid: Type.Integer(), avatar: Type.String(), nickname: Type.String(), stopTime: Type.Integer() }),
+  /** The leader as others see them: no account id, which a group's sequential id would hand to anyone. */
+  pinkT: Type.Object({ id: Type.Integer(), avatar: Type.String(), nickname: Type.String(), stopTime: Type.Integer() }),
   pinkAll: Type.Array(Type.Object({ id: Type.Integer(), avatar: Type.String(), nickname: Type.String() })),
   /** Seats still open, never below 0. */
   count: Type.Integer(),
@@ -87,6 +88,8 @@ export const GroupReply = Type.Object({
   pinkBool: Type.Union([Type.Literal(-1), Type.Literal(0), Type.Literal(1)]),
   /** 1 when the signed-in shopper is in the group. */
   userBool: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  /** 1 when the signed-in shopper leads the group (the invite button is theirs). */
+  isLeader: Type.Union([Type.Literal(0), Type.Literal(1)]),
   ...UnitChoiceFields,
 })
 export type GroupReply = Static<typeof GroupReply>

@@ -41,11 +41,12 @@ export function combinationDetail(extra: Partial<CombinationDetailReply> = {}): 
 export function groupRecord(extra: Partial<GroupReply> = {}): GroupReply {
   return {
     storeCombination: { id: 5, image: '/g.png', people: 3, title: '3人团 | 石榴', price: '9.90' },
-    pinkT: { id: 42, uid: 7, avatar: '/l.png', nickname: '团长', stopTime: 0 },
+    pinkT: { id: 42, avatar: '/l.png', nickname: '团长', stopTime: 0 },
     pinkAll: [],
     count: 2,
     pinkBool: 0,
     userBool: 0,
+    isLeader: 0,
     ...twoAttrs,
     ...extra,
   }

@@ -79,6 +79,17 @@ describe('offers and groups as the screens read them', () => {
 })
 
 describe('the life of a group', () => {
+  it('shows its leader by nickname and picture only, and tells the leader alone that the group is theirs', async () => {
+    const leader = shopper(90)
+    const pinkId = await startGroup(leader, offerWith(3))
+    const asSeen = async (token?: string) => (await s.api(`combination/pink/${pinkId}`, { token })).data
+    const byLeader = await asSeen(leader.token)
+    expect(Object.keys(byLeader.pinkT).sort()).toEqual(['avatar', 'id', 'nickname', 'stopTime'])
+    expect(byLeader).toMatchObject({ pinkT: { id: pinkId, nickname: '拼友90' }, isLeader: 1, userBool: 1 })
+    expect(await asSeen(shopper(91).token)).toMatchObject({ isLeader: 0, userBool: 0 })
+    expect((await asSeen()).isLeader).toBe(0)
+  })
+
   it('prices the order at the group price, whatever the client sends', async () => {
     const offer = offerWith(2, 1_234)
     const placed = await order(shopper(1), offer, 0, { price: '0.01', pay_price: 0 })

@@ -128,11 +128,12 @@ const groupBuy: FastifyPluginAsync = async (base) => {
     const user = request.user
     return ok({
       storeCombination: { id: offer.id, image: imageOf(goods.image_file_id), people: p.people, title: offer.title, price: centsToText(offer.price_cents) },
-      pinkT: { id: p.id, uid: p.leader_id, avatar: leader.avatar_url, nickname: leader.nick_name, stopTime: p.stop_at },
+      pinkT: { id: p.id, avatar: leader.avatar_url, nickname: leader.nick_name, stopTime: p.stop_at },
       pinkAll: members.map(m => ({ id: m.id, avatar: m.avatar_url, nickname: m.nick_name })),
       count: Math.max(0, p.people - 1 - members.length),
       pinkBool: p.status,
       userBool: user && db.prepare('SELECT 1 FROM pink_members WHERE pink_id = ? AND user_id = ? AND paid = 1').get(p.id, user.id) ? 1 : 0,
+      isLeader: user?.id === p.leader_id ? 1 : 0,
       ...specification(offer),
     })
   })

@@ -27,7 +27,7 @@ async function open(group: GroupReply | ReturnType<typeof refused>, viewer: numb
   return { s, c }
 }
 
-const open3 = (extra: Partial<GroupReply>) => groupRecord({ pinkT: { id: 42, uid: LEADER, avatar: '', nickname: '团长', stopTime: NOW + 3_600_000 }, ...extra })
+const open3 = (extra: Partial<GroupReply>) => groupRecord({ pinkT: { id: 42, avatar: '', nickname: '团长', stopTime: NOW + 3_600_000 }, ...extra })
 
 afterEach(() => {
   vi.useRealTimers()
@@ -43,7 +43,8 @@ describe('group detail', () => {
     ['formed', 1, 0, 9, [false, false, false, false]],
     ['failed', -1, 0, 9, [true, false, false, false]],
   ] as const)('%s', async (_, pinkBool, userBool, viewer, shown) => {
-    const { c } = await open(open3({ pinkBool, userBool }), viewer)
+    // The service says who leads; the reply names no account.
+    const { c } = await open(open3({ pinkBool, userBool, isLeader: viewer === LEADER ? 1 : 0 }), viewer)
     expect([c.showsNeed(), c.isOpen(), c.canInvite(), c.canJoin()]).toEqual(shown)
   })
 
@@ -77,16 +78,16 @@ describe('group detail', () => {
 
   it('counts down to the deadline while shown, stops while hidden, and reloads once at zero', async () => {
     vi.useFakeTimers()
-    const { s, c } = await open(open3({ pinkT: { id: 42, uid: LEADER, avatar: '', nickname: '', stopTime: NOW + 5000 } }))
+    const { s, c } = await open(open3({ pinkT: { id: 42, avatar: '', nickname: '', stopTime: NOW + 5000 } }))
     expect(c.state.timestamp).toBe(5)
     vi.advanceTimersByTime(2000)
     c.onHide?.()
     vi.advanceTimersByTime(10_000)
     expect(c.state.timestamp).toBe(3)
-    s.replies['GET combination/pink/42'] = ok(open3({ pinkT: { id: 42, uid: LEADER, avatar: '', nickname: '', stopTime: NOW + 3000 } }))
+    s.replies['GET combination/pink/42'] = ok(open3({ pinkT: { id: 42, avatar: '', nickname: '', stopTime: NOW + 3000 } }))
     c.onShow?.()
     await s.flush()
-    s.replies['GET combination/pink/42'] = ok(open3({ pinkBool: -1, pinkT: { id: 42, uid: LEADER, avatar: '', nickname: '', stopTime: NOW - 1 } }))
+    s.replies['GET combination/pink/42'] = ok(open3({ pinkBool: -1, pinkT: { id: 42, avatar: '', nickname: '', stopTime: NOW - 1 } }))
     vi.advanceTimersByTime(3000)
     await s.flush()
     vi.advanceTimersByTime(10_000)
@@ -94,16 +95,16 @@ describe('group detail', () => {
   })
 
   it('a deadline already past shows zero and offers no joining, though the reply still says open', async () => {
-    const { c } = await open(open3({ pinkT: { id: 42, uid: LEADER, avatar: '', nickname: '', stopTime: NOW - 60_000 } }))
+    const { c } = await open(open3({ pinkT: { id: 42, avatar: '', nickname: '', stopTime: NOW - 60_000 } }))
     expect([c.state.timestamp, c.state.pinkBool, c.canJoin()]).toEqual([0, 0, false])
   })
 
   it('hides "立即参加" as the countdown reaches zero, before and after the reload that still says open', async () => {
     vi.useFakeTimers()
-    const { s, c } = await open(open3({ pinkT: { id: 42, uid: LEADER, avatar: '', nickname: '', stopTime: NOW + 2000 } }))
+    const { s, c } = await open(open3({ pinkT: { id: 42, avatar: '', nickname: '', stopTime: NOW + 2000 } }))
     expect(c.canJoin()).toBe(true)
     // The service, its clock behind the phone's, still calls the group open at the reload.
-    s.replies['GET combination/pink/42'] = ok(open3({ pinkT: { id: 42, uid: LEADER, avatar: '', nickname: '', stopTime: NOW } }))
+    s.replies['GET combination/pink/42'] = ok(open3({ pinkT: { id: 42, avatar: '', nickname: '', stopTime: NOW } }))
     vi.advanceTimersByTime(2000)
     expect([c.state.timestamp, c.canJoin()]).toEqual([0, false])
     await s.flush()

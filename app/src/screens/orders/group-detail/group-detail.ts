@@ -22,6 +22,7 @@ export const groupDetail = defineScreen((s: Services) => {
     countNum: 0,
     pinkBool: GROUP_FORMED as GroupReply['pinkBool'],
     userBool: 0 as GroupReply['userBool'],
+    isLeader: 0 as GroupReply['isLeader'],
     timestamp: 86400,
     productAttr: [] as ProductAttr[],
     productValue: {} as Record<string, ProductValue>,
@@ -59,6 +60,7 @@ export const groupDetail = defineScreen((s: Services) => {
       state.countNum = Math.max(0, Number(g.count) || 0)
       state.pinkBool = g.pinkBool
       state.userBool = g.userBool
+      state.isLeader = g.isLeader
       state.timestamp = secondsUntil(g.pinkT.stopTime, s.now())
       startChoice(state, g.productAttr ?? [], g.productValue ?? {})
       state.loading = false
@@ -72,7 +74,8 @@ export const groupDetail = defineScreen((s: Services) => {
     state.rouleText = ruleText(s.storage, 'pink_rule')
   }
 
-  const isLeader = () => state.pinkT.uid !== undefined && String(s.store.userInfo.uid ?? '') === String(state.pinkT.uid)
+  // The service says whether the viewer leads the group: the reply names no account.
+  const isLeader = () => state.isLeader === 1
 
   /** Friends get the path; the timeline gets `active_id` as its query. */
   function shareData() {
