@@ -10,6 +10,7 @@ import WebSocket from 'ws'
 import { compressTree } from '../../scripts/precompress'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_SHOPPER } from '../seed/accounts'
 import { createServer } from './app'
+import { relayHosts } from './plugins/page-policy'
 import { startTestServer } from './test-support'
 
 const dirs: string[] = []
@@ -111,6 +112,41 @@ describe('createServer', () => {
     finally {
       await s.close()
     }
+  })
+
+  it.each([
+    ['', ['127.0.0.1']],
+    ['https://shop.example.com', ['shop.example.com', '127.0.0.1']],
+  ])('lets the page reach the relay\'s port on the configured hosts (public address %j), whatever Host the request names', async (publicUrl, hosts) => {
+    const dist = path.join(tempDir(), 'dist')
+    fs.mkdirSync(dist, { recursive: true })
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>shop</title>')
+    const s = await startTestServer({ staticDir: dist, publicUrl })
+    const port = new URL(s.relayUrl).port
+    const connectSrc = (host: string) => new Promise<string[]>((resolve, reject) => {
+      http.get(`${s.url}/pages/group/detail`, { headers: { host } }, (res) => {
+        res.resume()
+        const policy = String(res.headers['content-security-policy'])
+        resolve(policy.split('; ').find(d => d.startsWith('connect-src '))!.split(' ').slice(1))
+      }).on('error', reject)
+    })
+    try {
+      const expected = ['\'self\'', 'blob:', ...hosts.flatMap(h => [`ws://${h}:${port}`, `wss://${h}:${port}`])]
+      for (const host of [`127.0.0.1:${new URL(s.url).port}`, 'evil.example', 'evil.example:443', 'a b'])
+        expect(await connectSrc(host)).toEqual(expected)
+    }
+    finally {
+      await s.close()
+    }
+  })
+
+  it.each([
+    ['0.0.0.0', '', []],
+    ['::', 'https://shop.example.com:8443', ['shop.example.com']],
+    ['::1', '', ['[::1]']],
+    ['192.168.1.20', 'http://192.168.1.20:8080', ['192.168.1.20']],
+  ])('names the relay hosts of listening on %j with the public address %j', (host, publicUrl, hosts) => {
+    expect(relayHosts(host, publicUrl)).toEqual(hosts)
   })
 
   it('sends the build\'s compressed copies by Accept-Encoding; the page is asked again, hashed assets kept a year', async () => {

@@ -194,7 +194,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     await app.register(sandboxRoutes, { prefix: '/sandbox' })
 
   let relayPort = 0
-  const pageHeaders = installPagePolicy(app, { relayPort: () => relayPort, publicUrl: settings.publicUrl })
+  const pageHeaders = installPagePolicy(app, { relayPort: () => relayPort, publicUrl: settings.publicUrl, listenHost: options.host ?? '127.0.0.1' })
   const staticDir = options.staticDir && fs.existsSync(path.join(options.staticDir, 'index.html')) ? options.staticDir : undefined
   if (staticDir) {
     await app.register(fastifyStatic, {

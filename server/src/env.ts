@@ -24,7 +24,7 @@ export const ENV_SETTINGS = [
   ['SHOP_UPLOAD_MAX_PIXELS', '40000000', 'largest accepted picture in pixels, width × height read from its header (40 megapixels), so no upload decodes into hundreds of MB on a phone'],
   ['SHOP_UPLOAD_DAILY_BYTES', '52428800', 'bytes of pictures an account may upload in 24 hours (50 MB); uploads nothing uses are removed after a day'],
   ['SHOP_SMS_DAILY_CAP', '10', 'SMS codes per phone per 24 hours'],
-  ['SHOP_PUBLIC_URL', '', 'prefix for picture addresses on the wire, e.g. https://shop.example.com (empty: relative to the API host)'],
+  ['SHOP_PUBLIC_URL', '', 'prefix for picture addresses on the wire, e.g. https://shop.example.com (empty: relative to the API host); with SHOP_HOST, where the page may reach the relay\'s own port'],
   ['SHOP_MERCHANT_AUTO_SHIP_SECONDS', '0', 'sandbox merchant ships paid orders after this many seconds (0: ship by hand with npm run merchant)'],
   ['SHOP_TRUST_PROXY', '0', 'proxies trusted to name the client in X-Forwarded-For, so limits count the real address: a number of hops in front (1: one reverse proxy), or the proxies\' own addresses, comma-separated (10.0.0.2, 10.0.0.0/8, loopback); 0 trusts nobody. The entries left of the trusted hops are the client\'s own writing and never count'],
   ['SHOP_UTC_OFFSET_MINUTES', '480', 'the shop\'s time zone in minutes east of UTC (480: UTC+8); its days and the times it shows'],

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { IncomingMessage } from 'node:http'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
+import net from 'node:net'
 
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
 
@@ -46,10 +46,21 @@ export function pagePolicy(html: string, sources: PolicySources): string {
   ].join('; ')
 }
 
-const HOST = /^(?:[\w-]+(?:\.[\w-]+)*|\[[\da-f:.]+\])$/i
+/**
+ * The hosts the page may reach the relay's own port on: the public address's and the one the service
+ * listens on, as configured. Never the request's Host header, which the client writes.
+ */
+export function relayHosts(listenHost: string, publicUrl: string): string[] {
+  const hosts = new Set<string>()
+  if (/^https?:/.test(publicUrl))
+    hosts.add(new URL(publicUrl).hostname)
+  if (listenHost && !['0.0.0.0', '::'].includes(listenHost))
+    hosts.add(net.isIPv6(listenHost) ? `[${listenHost}]` : listenHost)
+  return [...hosts]
+}
 
 /** Sets the page policy on served pages (`setHeaders` of the static files) and the safe defaults on every reply. */
-export function installPagePolicy(app: FastifyInstance, opts: { relayPort: () => number, publicUrl: string }) {
+export function installPagePolicy(app: FastifyInstance, opts: { relayPort: () => number, publicUrl: string, listenHost: string }) {
   const pages = new Map<string, { mtimeMs: number, html: string }>()
   const read = (file: string) => {
     const mtimeMs = fs.statSync(file).mtimeMs
@@ -61,6 +72,7 @@ export function installPagePolicy(app: FastifyInstance, opts: { relayPort: () =>
     return page.html
   }
   const media = opts.publicUrl && /^https?:/.test(opts.publicUrl) ? [new URL(opts.publicUrl).origin] : []
+  const hosts = relayHosts(opts.listenHost, opts.publicUrl)
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
@@ -72,9 +84,7 @@ export function installPagePolicy(app: FastifyInstance, opts: { relayPort: () =>
     const page = file.replace(/\.(?:br|gz)$/, '')
     if (!page.endsWith('.html'))
       return
-    const req = (res as { req?: IncomingMessage }).req
-    const hostname = (req?.headers.host ?? '').replace(/:\d+$/, '')
-    const connect = HOST.test(hostname) ? [`ws://${hostname}:${opts.relayPort()}`, `wss://${hostname}:${opts.relayPort()}`] : []
+    const connect = hosts.flatMap(host => [`ws://${host}:${opts.relayPort()}`, `wss://${host}:${opts.relayPort()}`])
     res.setHeader('Content-Security-Policy', pagePolicy(read(page), { connect, media }))
     res.setHeader('X-Frame-Options', 'DENY')
     res.setHeader('X-Content-Type-Options', 'nosniff')
