@@ -22,7 +22,8 @@ export function passwordProblem(password: string): string | null {
   const length = [...password].length
   if (length < PASSWORD_MIN || length > PASSWORD_MAX)
     return `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`
-  if (COMMON.has(password.toLowerCase()))
+  // Spaces and full-width forms do not make a common password another one.
+  if (COMMON.has(password.normalize('NFKC').replace(/\s+/g, '').toLowerCase()))
     return '密码过于简单，请换一个'
   return null
 }

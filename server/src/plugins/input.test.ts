@@ -135,6 +135,10 @@ describe('passwords', () => {
     ['PassWord in capitals', 'PassWord', '密码过于简单，请换一个'],
     ['111111', '111111', '密码过于简单，请换一个'],
     ['qwerty', 'qwerty', '密码过于简单，请换一个'],
+    ['123456 with a trailing space', '123456 ', '密码过于简单，请换一个'],
+    ['123456 between spaces and a tab', ' \t123456  ', '密码过于简单，请换一个'],
+    ['123 456 with a space inside', '123 456', '密码过于简单，请换一个'],
+    ['123456 in full-width digits', '１２３４５６', '密码过于简单，请换一个'],
   ])('refuses %s', async (_, password, msg) => {
     expect(await s.tryRegister(phone(), password)).toMatchObject({ code: 0, msg })
   })
