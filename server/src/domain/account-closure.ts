@@ -1,4 +1,5 @@
 import type { Db } from './db'
+import { takeCouponSet } from './coupons'
 import { ORDER_STATUS } from './order-states'
 import { endSessions } from './sessions'
 
@@ -21,6 +22,10 @@ export function closureBlocker(db: Db, userId: number): string | null {
  */
 export function closeAccount(db: Db, userId: number, now: number): boolean {
   return db.transaction(() => {
+    // The set it had stays had for its number (sets taken before numbers were kept).
+    const held = db.prepare('SELECT phone, is_recv FROM users WHERE id = ? AND status = 1').get(userId) as { phone: string | null, is_recv: number } | undefined
+    if (held?.is_recv)
+      takeCouponSet(db, held.phone, now)
     const closed = db.prepare(`UPDATE users SET status = 0, closed_at = ?, phone = NULL, open_id = NULL, password_hash = NULL, nick_name = ?, avatar_url = ''
       WHERE id = ? AND status = 1`).run(now, CLOSED_NICK_NAME, userId).changes === 1
     if (!closed)

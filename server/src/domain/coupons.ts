@@ -1,6 +1,7 @@
 import type { CouponRecord } from '../../../contract/coupons'
 import type { Db } from './db'
 import { centsToText } from './money'
+import { sha256 } from './secrets'
 
 const DAY = 86_400_000
 
@@ -23,6 +24,16 @@ export function couponRecord(c: UserCouponRow): CouponRecord {
     diff_price: centsToText(c.diff_price_cents),
     expire_time: Math.floor(c.expire_at / 1000),
   }
+}
+
+/** Whether the number has had the new-shopper set, under this account or one closed before. */
+export function couponSetTaken(db: Db, phone: string | null): boolean {
+  return phone !== null && !!db.prepare('SELECT 1 FROM coupon_set_phones WHERE phone_hash = ?').get(sha256(phone))
+}
+
+/** Marks the number as having had the set; false when it already had. */
+export function takeCouponSet(db: Db, phone: string | null, now: number): boolean {
+  return phone === null || db.prepare('INSERT OR IGNORE INTO coupon_set_phones (phone_hash, claimed_at) VALUES (?, ?)').run(sha256(phone), now).changes === 1
 }
 
 /** Gives a user one coupon of an offer, valid for the offer's days from `now`. */

@@ -3,6 +3,7 @@ import type { WireTypes } from '../../reply'
 import { CaptchaReply, PasswordSignInBody, RegisterBody, SignInReply, SmsBody, UserRecord, WxCodeBody, WxInfoReply, WxSignInBody, WxSignInReply } from '../../../../contract/user'
 import { Nothing } from '../../../../contract/wire'
 import { captchaMatches, consumeCaptcha, consumeSmsCode, issueCaptcha, issueWxTicket, spendWxTicket, wxTicketOpenId } from '../../domain/codes'
+import { couponSetTaken } from '../../domain/coupons'
 import { passwordProblem } from '../../domain/passwords'
 import { hashPassword, newToken, verifyPassword } from '../../domain/secrets'
 import { createSession } from '../../domain/sessions'
@@ -100,8 +101,9 @@ const account: FastifyPluginAsync = async (base) => {
         refuse('微信授权已过期，请重新授权')
       if (openId && db.prepare('SELECT 1 FROM users WHERE open_id = ?').get(openId))
         refuse('该微信已绑定其他账号')
-      const info = db.prepare('INSERT INTO users (phone, password_hash, nick_name, open_id, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(to, hash, defaultNickName(to), openId, now)
+      // A number that had the new-shopper set, under an account closed since, is not offered it again.
+      const info = db.prepare('INSERT INTO users (phone, password_hash, nick_name, open_id, is_recv, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(to, hash, defaultNickName(to), openId, couponSetTaken(db, to) ? 1 : 0, now)
       const userId = Number(info.lastInsertRowid)
       return { token: createSession(db, userId, now, app.settings.tokenTtlSeconds), user_id: userId }
     })()

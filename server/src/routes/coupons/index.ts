@@ -3,7 +3,7 @@ import type { UserCouponRow } from '../../domain/coupons'
 import type { WireTypes } from '../../reply'
 import { Type } from '@sinclair/typebox'
 import { CouponListQuery, CouponPage, CouponsReceived, GiftCard, GiftExchangeBody, GiftExchanged, GiftRecord, OfferListQuery, OfferPage } from '../../../../contract/coupons'
-import { couponRecord, issueCoupon } from '../../domain/coupons'
+import { couponRecord, issueCoupon, takeCouponSet } from '../../domain/coupons'
 import { filePath } from '../../domain/files'
 import { redeemCard } from '../../domain/gift-cards'
 import { centsToText } from '../../domain/money'
@@ -51,9 +51,10 @@ const coupons: FastifyPluginAsync = async (base) => {
     return ok(paged(offers, total, request.query.page))
   })
 
-  // One set per shopper: the flag is taken first, so a second tap or a racing request gets nothing.
+  // One set per shopper and per phone number: the flag is taken first, so a second tap or a racing request
+  // gets nothing, and a number that had the set under an account closed since gets nothing again.
   app.post('/coupon/receive', {
-    schema: { tags: ['coupons'], summary: '一键领取领券中心的全部优惠券（每人一次）', response: replyOf(CouponsReceived) },
+    schema: { tags: ['coupons'], summary: '一键领取领券中心的全部优惠券（每人一次，每个手机号一次）', response: replyOf(CouponsReceived) },
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
@@ -61,6 +62,9 @@ const coupons: FastifyPluginAsync = async (base) => {
     const count = db.transaction(() => {
       if (db.prepare('UPDATE users SET is_recv = 1 WHERE id = ? AND is_recv = 0').run(user.id).changes !== 1)
         refuse('您已领取过优惠券')
+      // Kept taken (is_recv stays 1), so the offer is not shown again.
+      if (!takeCouponSet(db, user.phone, now))
+        return 0
       const offers = db.prepare('SELECT id FROM coupons WHERE is_active = 1 ORDER BY sort, id').pluck().all() as number[]
       if (offers.length === 0)
         refuse('暂无可领取的优惠券')
@@ -68,6 +72,8 @@ const coupons: FastifyPluginAsync = async (base) => {
         issueCoupon(db, user.id, id, now)
       return offers.length
     })()
+    if (count === 0)
+      refuse('您已领取过优惠券')
     return ok({ count }, `领取成功，共${count}张优惠券`)
   })
 

@@ -192,6 +192,29 @@ describe('account closure', () => {
   })
 
   it.each([
+    ['after taking it', true],
+    ['without having taken it', false],
+  ])('gives the new-shopper coupon set once per phone: a number registered again %s', async (_, taken) => {
+    const me = await account()
+    if (taken)
+      expect((await s.api('coupon/receive', { token: me.token, data: {} })).code).toBe(200)
+    expect(await close(me, await nickOf(me.token))).toMatchObject({ code: 200 })
+    const again = await s.register(me.phone)
+    expect((await info(again.token)).data.is_recv).toBe(taken ? 1 : 0)
+    const receive = await s.api('coupon/receive', { token: again.token, data: {} })
+    expect(receive.code === 200 ? 'given' : receive.msg).toBe(taken ? '您已领取过优惠券' : 'given')
+    expect(s.db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ?').pluck().get(again.user_id)).toBe(taken ? 0 : 4)
+  })
+
+  it('gives the set once to a number that took it before numbers were kept', async () => {
+    const me = await account()
+    s.db.prepare('UPDATE users SET is_recv = 1 WHERE id = ?').run(me.userId)
+    expect(await close(me, await nickOf(me.token))).toMatchObject({ code: 200 })
+    const again = await s.register(me.phone)
+    expect(await s.api('coupon/receive', { token: again.token, data: {} })).toMatchObject({ code: 0, msg: '您已领取过优惠券' })
+  })
+
+  it.each([
     ['a nickname that is not the account\'s', async () => '别人的昵称', undefined, '昵称与账号昵称不一致'],
     ['a code sent to another number', async (nick: string) => nick, async () => s.sendSms('13500000077'), '短信验证码错误或已过期'],
   ])('refuses %s and leaves the account as it was', async (_, nick, code, msg) => {
