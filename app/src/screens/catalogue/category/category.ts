@@ -1,5 +1,5 @@
 import type { NavKind } from '@/common/util'
-import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
+import type { GoodsItemInfo } from '@/components/goods-card/goods-card'
 import type { SortType } from '@/screens/catalogue/shared/sort'
 import type { RouteAddress } from '@/shell/routes'
 import type { Services } from '@/shell/screen'

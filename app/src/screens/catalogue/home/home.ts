@@ -1,6 +1,6 @@
 import type { NavKind } from '@/common/util'
 import type { BarLooks } from '@/components/custom-bar/custom-bar'
-import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
+import type { GoodsItemInfo } from '@/components/goods-card/goods-card'
 import type { RouteAddress } from '@/shell/routes'
 import type { PageScrollEvent, Services } from '@/shell/screen'
 import { computed, reactive } from 'vue'

@@ -1,4 +1,4 @@
-import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
+import type { GoodsItemInfo } from '@/components/goods-card/goods-card'
 import type { SortType } from '@/screens/catalogue/shared/sort'
 import type { Query, Services } from '@/shell/screen'
 import { reactive } from 'vue'

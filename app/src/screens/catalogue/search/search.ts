@@ -1,4 +1,4 @@
-import type { GoodsItemInfo } from '@/components/goods-item/goods-url'
+import type { GoodsItemInfo } from '@/components/goods-card/goods-card'
 import type { RouteAddress } from '@/shell/routes'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'

@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import GoodsSwitch from '@/components/goods-switch/GoodsSwitch.vue'
-import PointsGoodsCard from '@/components/points-goods-card/PointsGoodsCard.vue'
+import GoodsSwitch from '@/components/goods-card/GoodsSwitch.vue'
+import PointsGoodsCard from '@/components/goods-card/PointsGoodsCard.vue'
 import { servicesKey } from '@/shell/use-screen'
 import GoodsItem from './GoodsItem.vue'
 
