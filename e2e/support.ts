@@ -1,7 +1,10 @@
 import type { FileChooser, Locator, Page } from 'playwright-core'
 import type { Harness } from './harness'
+import type { ApiEnvelope } from '@/common/envelope'
+import type { Api } from '@/endpoints'
 import assert from 'node:assert/strict'
 import AxeBuilder from '@axe-core/playwright'
+import { createApi } from '@/endpoints'
 
 /** Polls until `probe` gives a value equal to `expected`, then returns; fails with the last value. */
 export async function until<T>(probe: () => Promise<T>, expected: T, what: string, timeout = 5000): Promise<void> {
@@ -85,22 +88,41 @@ export async function merchant<T = unknown>(h: Harness, action: string, args: Re
 }
 
 /**
+ * The service's operations as the client calls them (`app/src/endpoints`), each typed by its row of
+ * the endpoint table: `await shopApi(h, token).userApi.addAddress({ ... })`.
+ */
+export function shopApi(h: Harness, token = ''): Api {
+  return createApi(async ({ url, method = 'POST', data }) => {
+    const get = method.toUpperCase() === 'GET'
+    const query = get && data
+      ? `?${Object.entries(data).filter(([, v]) => v !== undefined).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')}`
+      : ''
+    const res = await fetch(new URL(`/api.php/${url.replace(/^\//, '')}${query}`, h.url), {
+      method: get ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: get ? undefined : JSON.stringify(data ?? {}),
+    })
+    return await res.json() as ApiEnvelope
+  })
+}
+
+/**
  * A new account made through the API as the registration screen makes one, as the session a
  * journey opens the app with; `address` gives it a default address of its own.
  */
 export async function register(h: Harness, phone: string, { password = 'journey123', address }: { password?: string, address?: string } = {}) {
-  const captcha = (await h.api('user/getverify')).data as { sid: string }
+  const captcha = (await shopApi(h).loginApi.getImgCode()).data
   const { answer } = await sandbox<{ answer: string }>(h, `captcha/answer?sid=${captcha.sid}`)
-  await h.api('login/code', { data: { phone } })
+  await shopApi(h).loginApi.getSendSms({ phone })
   const { code } = await sandbox<{ code: string }>(h, `sms/latest?phone=${phone}`)
-  const reg = await h.api('user/register', { data: { phone, code, verify_code: answer, sid: captcha.sid, password, repassword: password } })
+  const reg = await shopApi(h).loginApi.setAappRegister({ phone, code, verify_code: answer, sid: captcha.sid, password, repassword: password })
   assert.equal(reg.code, 200, reg.msg)
-  const token = reg.data.token as string
+  const api = shopApi(h, reg.data.token)
   if (address !== undefined) {
-    const added = await h.api('address/add', { token, data: { name: address, phone, province_id: 440000, city_id: 440300, area_id: 440305, address: '科技园 1 号', is_default: 1 } })
+    const added = await api.userApi.addAddress({ name: address, phone, province_id: 440000, city_id: 440300, area_id: 440305, address: '科技园 1 号', is_default: true })
     assert.equal(added.code, 200, added.msg)
   }
-  return { accessToken: token, userInfo: (await h.api('users/info', { token })).data }
+  return { accessToken: reg.data.token, userInfo: (await api.userApi.getMyUser()).data }
 }
 
 /** Answers a confirmation dialog asking `question` with "确定". */
