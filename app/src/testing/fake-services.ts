@@ -1,10 +1,13 @@
+import type { Endpoint, EndpointGroup } from '@contract/endpoints'
 import type { FakeNav } from './fake-nav'
 import type { FakeUi } from './fake-ui'
 import type { ApiEnvelope } from '@/common/envelope'
+import type { ReplyOf } from '@/endpoints/define'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import type { PageHandle, Services } from '@/shell/screen'
 import type { UserInfo } from '@/store/session'
 import type { FakePlatform } from '@/testing/fake-platform'
+import { endpoints } from '@contract/endpoints'
 import { createPinia } from 'pinia'
 import { createServices } from '@/services'
 import { createFakePlatform, flushPromises } from '@/testing/fake-platform'
@@ -161,6 +164,26 @@ export function fakeServices(opts: FakeServicesOptions = {}): FakeServices {
 /** A success envelope. */
 export function ok<T>(data: T, msg = 'ok'): ApiEnvelope<T> {
   return { code: 200, msg, data }
+}
+
+/** An operation of the endpoint table by group and name: `'goodsApi.getDetail'`. */
+export type EndpointCall = { [G in EndpointGroup]: `${G}.${Extract<Endpoint, { group: G }>['name']}` }[EndpointGroup]
+type RowOf<C extends EndpointCall> = C extends `${infer G}.${infer N}` ? Extract<Endpoint, { group: G, name: N }> : never
+/** What the service answers as `data` for an operation. */
+export type ReplyData<C extends EndpointCall> = ReplyOf<RowOf<C>>['data']
+
+/**
+ * A reply keyed by its endpoint row and typed by it, for `replies: { ...reply('goodsApi.getDetail', detail) }`:
+ * `ok(data)` for the row's method and path. A function of the request answers with whatever it returns
+ * (a refusal, a reply held in flight ...).
+ */
+export function reply<C extends EndpointCall>(call: C, answer: ReplyData<C> | ((req: SentRequest) => unknown), msg = 'ok'): Record<string, FakeReply> {
+  const row = endpoints.find(e => `${e.group}.${e.name}` === call)
+  if (!row)
+    throw new Error(`no endpoint row ${call}`)
+  // The path without its leading "/" and up to any query: a path-argument row is matched by prefix.
+  const key = `${row.method} ${row.path.replace(/^\//, '').replace(/\?.*$/, '')}`
+  return { [key]: typeof answer === 'function' ? answer : ok(answer, msg) }
 }
 
 /** A refusal envelope (code 0 by default). */

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
 import { parse } from './parse'
 
 function setup(replies: Record<string, unknown> = {}) {
   const s = fakeServices({
     stack: ['/pages/user/index', '/pages/user/set/index', '/pages/user/set/parse/index'],
     replies: {
-      'GET setting/about': ok({ content: '<p>关于</p>' }),
-      'GET setting/privacy': ok({ content: '<p>隐私</p>' }),
+      ...reply('contentApi.getAbout', { content: '<p>关于</p>' }),
+      ...reply('contentApi.getRegister', { content: '<p>隐私</p>' }),
       'GET setting/help': ok({ name: '<p>协议</p>', content: '<p>不是这个</p>', point_rule: '' }),
       ...replies,
     },

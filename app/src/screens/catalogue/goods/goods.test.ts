@@ -2,7 +2,7 @@ import type { GoodsDetail } from '@contract/goods'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sendEarly } from '@/shell/early-call'
 import { findRoute } from '@/shell/routes'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
 import { goodsDetail, goodsUnit, review as wireReview } from '@/testing/wire-records'
 import { goods, saleText } from './goods'
 
@@ -71,8 +71,8 @@ async function open(detail: GoodsDetail | ReturnType<typeof refused>, query: Rec
     restoreSession: 'accessToken' in storage,
     stack: ['/pages/index/index', `/pages/goods/index`],
     replies: {
-      'GET goods/detail': 'code' in detail ? detail : ok(detail),
-      'GET cart/nums': ok(4),
+      ...reply('goodsApi.getDetail', 'code' in detail ? () => detail : detail),
+      ...reply('cartApi.getCardCount', 4),
     },
   })
   const c = goods(s)

@@ -1,6 +1,6 @@
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
 import { information } from './information'
 
 const categories = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `分类${i + 1}` }))
@@ -10,7 +10,7 @@ function setup(count = 3, perCategory: Record<string, { total: number }> = {}) {
   const s = fakeServices({
     stack: ['/pages/information/index'],
     replies: {
-      'GET design/category': ok(categories(count)),
+      ...reply('articleApi.getCategoryInfo', categories(count)),
       'GET design/lists': (req: SentRequest) => {
         const { category_id, page } = req.query
         const total = perCategory[category_id]?.total ?? 12

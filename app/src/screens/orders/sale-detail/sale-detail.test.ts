@@ -1,7 +1,7 @@
 import type { AfterSaleDetail } from '@contract/aftersale'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { afterSaleDetail } from '@/testing/after-sale-records'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
 import { saleDetail, statusTitle } from './sale-detail'
 
 const NOW = Date.UTC(2026, 4, 1, 8)
@@ -16,10 +16,10 @@ function open(first: AfterSaleDetail, replies: Record<string, unknown> = {}) {
     storage: { accessToken: 'tk' },
     stack: ['/pages/user/sale/index', '/pages/user/sale/detail?unique=420'],
     replies: {
-      'GET order/backOrderDetail': ok(first),
-      'GET order/refundExpress': ok(CARRIERS),
-      'POST order/refundExpressUp': ok(null, '提交成功'),
-      'POST order/cancelBack': ok(null, '撤销成功'),
+      ...reply('orderApi.getRefundInfo', first),
+      ...reply('orderApi.getRefundExpress', CARRIERS),
+      ...reply('orderApi.setRefundExpress', null, '提交成功'),
+      ...reply('orderApi.cancelRefund', null, '撤销成功'),
       ...replies,
     },
   })
