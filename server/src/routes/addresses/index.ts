@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { AddressRow } from '../../domain/addresses'
+import type { AddressFields, AddressRow } from '../../domain/addresses'
 import type { WireTypes } from '../../reply'
 import { AddressBody, AddressEditBody, AddressIdBody, AddressPage, AddressRecord } from '../../../../contract/addresses'
 import { Nothing, PageQuery } from '../../../../contract/wire'
-import { addressRecord, findAddress } from '../../domain/addresses'
+import { addAddress, addressRecord, deleteAddress, editAddress, findAddress, makeDefaultAddress } from '../../domain/addresses'
 import { findRegionPath } from '../../domain/regions'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { ok, refuse, replyOf } from '../../reply'
@@ -13,11 +13,11 @@ const addresses: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<WireTypes>()
   const { db } = app
 
-  function checked(body: AddressBody) {
+  function checked(body: AddressBody): AddressFields {
     const region = findRegionPath(body.province_id, body.city_id, body.area_id)
     if (!region)
       refuse('请选择正确的所在地区')
-    return { name: body.name, address: body.address, region }
+    return { name: body.name, phone: body.phone, address: body.address, region, isDefault: body.is_default }
   }
 
   function ownAddress(userId: number, id: number): AddressRow {
@@ -26,8 +26,6 @@ const addresses: FastifyPluginAsync = async (base) => {
       refuse('地址不存在')
     return a
   }
-
-  const clearDefault = (userId: number) => db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
 
   app.get('/address/list', {
     schema: { tags: ['addresses'], summary: '收货地址列表（默认地址在前，每页 10 条）', querystring: PageQuery, response: replyOf(AddressPage) },
@@ -51,14 +49,7 @@ const addresses: FastifyPluginAsync = async (base) => {
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
-    const { name, address, region } = checked(request.body)
-    const now = app.now()
-    const id = db.transaction(() => {
-      if (request.body.is_default)
-        clearDefault(user.id)
-      return Number(db.prepare(`INSERT INTO addresses (user_id, name, phone, province_id, city_id, area_id, province_name, city_name, area_name, address, is_default, created_at, updated_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, name, request.body.phone, region.province.id, region.city.id, region.area.id, region.province.name, region.city.name, region.area.name, address, request.body.is_default ? 1 : 0, now, now).lastInsertRowid)
-    })()
+    const id = addAddress(db, user.id, checked(request.body), app.now())
     return ok(addressRecord(ownAddress(user.id, id)), '新增地址成功')
   })
 
@@ -73,13 +64,7 @@ const addresses: FastifyPluginAsync = async (base) => {
   }, async (request) => {
     const user = currentUser(request)
     const { id } = ownAddress(user.id, request.body.id)
-    const { name, address, region } = checked(request.body)
-    db.transaction(() => {
-      if (request.body.is_default)
-        clearDefault(user.id)
-      db.prepare(`UPDATE addresses SET name = ?, phone = ?, province_id = ?, city_id = ?, area_id = ?, province_name = ?, city_name = ?, area_name = ?,
-        address = ?, is_default = ?, updated_at = ? WHERE id = ? AND user_id = ?`).run(name, request.body.phone, region.province.id, region.city.id, region.area.id, region.province.name, region.city.name, region.area.name, address, request.body.is_default ? 1 : 0, app.now(), id, user.id)
-    })()
+    editAddress(db, user.id, id, checked(request.body), app.now())
     return ok(addressRecord(ownAddress(user.id, id)), '修改地址成功')
   })
 
@@ -89,10 +74,7 @@ const addresses: FastifyPluginAsync = async (base) => {
   }, async (request) => {
     const user = currentUser(request)
     const { id } = ownAddress(user.id, request.body.id)
-    db.transaction(() => {
-      clearDefault(user.id)
-      db.prepare('UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ? AND user_id = ?').run(app.now(), id, user.id)
-    })()
+    makeDefaultAddress(db, user.id, id, app.now())
     return ok(null, '操作成功')
   })
 
@@ -102,7 +84,7 @@ const addresses: FastifyPluginAsync = async (base) => {
   }, async (request) => {
     const user = currentUser(request)
     const { id } = ownAddress(user.id, request.body.id)
-    db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, user.id)
+    deleteAddress(db, user.id, id)
     return ok(null, '删除成功')
   })
 }
