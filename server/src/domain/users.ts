@@ -29,3 +29,8 @@ export function getUser(db: Db, id: number): SessionUser | null {
 export function defaultNickName(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(-4)}`
 }
+
+/** The account's nickname and avatar (a stored path the route has checked is its own). */
+export function updateProfile(db: Db, userId: number, nickName: string, avatarPath: string): void {
+  db.prepare('UPDATE users SET nick_name = ?, avatar_url = ? WHERE id = ?').run(nickName, avatarPath, userId)
+}

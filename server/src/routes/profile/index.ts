@@ -3,6 +3,8 @@ import type { SessionUser } from '../../domain/sessions'
 import type { WireTypes } from '../../reply'
 import { FeedbackBody, ProfileBody } from '../../../../contract/user'
 import { Nothing } from '../../../../contract/wire'
+import { saveFeedback } from '../../domain/feedback'
+import { updateProfile } from '../../domain/users'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { ok, refuse, replyOf } from '../../reply'
 
@@ -43,7 +45,7 @@ const profile: FastifyPluginAsync = async (base) => {
     const avatar = ownAvatar(user, request.body.avatarUrl)
     if (avatar === null)
       refuse('头像只能使用您上传的图片')
-    db.prepare('UPDATE users SET nick_name = ?, avatar_url = ? WHERE id = ?').run(nickName, avatar, user.id)
+    updateProfile(db, user.id, nickName, avatar)
     return ok(null, '保存成功')
   })
 
@@ -70,11 +72,7 @@ const profile: FastifyPluginAsync = async (base) => {
     const own = db.prepare('SELECT 1 FROM files WHERE id = ? AND kind = \'upload\' AND user_id = ?')
     if (ids.some(id => !own.get(id, user.id)))
       refuse('图片已失效，请重新上传')
-    db.transaction(() => {
-      const id = Number(db.prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)').run(user.id, content, app.now()).lastInsertRowid)
-      const image = db.prepare('INSERT INTO feedback_images (feedback_id, file_id, sort) VALUES (?, ?, ?)')
-      ids.forEach((fileId, i) => image.run(id, fileId, i))
-    })()
+    saveFeedback(db, user.id, content, ids, app.now())
     return ok(null, '感谢您的反馈，我们会尽快处理')
   })
 }
