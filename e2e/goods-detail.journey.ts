@@ -14,8 +14,7 @@ const text = (page: Page, selector: string) => page.locator(selector).first().te
 interface Unit { spec_sku_id: string, goods_price: string, sku: string, stock_num: number }
 
 export default async function goodsDetail(h: Harness): Promise<void> {
-  // The first goods of the demo shop has several units and more than two reviews with pictures.
-  const goods = (await h.api('goods/detail?id=1')).data as {
+  const detailOf = async (id: number) => (await h.api(`goods/detail?id=${id}`)).data as {
     id: number
     title: string
     sale: number
@@ -25,10 +24,20 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     goods_multi_spec: { spec_attr: { group_name: string, spec_items: { item_id: number, spec_value: string }[] }[] }
     comment_total: number
   }
-  const nameOf = (unit: Unit) => unit.spec_sku_id.split('_').map(id => goods.spec_rel.find(v => String(v.spec_value_id) === id)!.spec_value).join('x')
+  // The first goods of the demo shop has several units and more than two reviews with pictures.
+  const goods = await detailOf(1)
+  const names = new Map(goods.spec_rel.map(v => [String(v.spec_value_id), v.spec_value]))
+  const nameOf = (unit: Unit) => unit.spec_sku_id.split('_').map(id => names.get(id)!).join('x')
   const [first] = goods.sku
   const empty = goods.sku.find(u => u.stock_num === 0)
   assert.ok(first.stock_num > 2 && empty && goods.comment_total > 10, 'the demo goods has a unit in stock, one sold out and more than a page of reviews')
+  // The earphones have a second unit in stock (降噪版) to choose before signing in.
+  const earphones = await detailOf(h.server.db.prepare('SELECT id FROM goods WHERE title = ?').pluck().get('真无线蓝牙耳机') as number)
+  earphones.spec_rel.forEach(v => names.set(String(v.spec_value_id), v.spec_value))
+  const kept = earphones.sku.find((u, i) => i > 0 && u.stock_num > 2)
+  assert.ok(kept && nameOf(kept).includes('降噪版'), 'the earphones have a 降噪版 in stock')
+  const cartCount = async (token: string) => (await h.api('cart/nums', { token })).data as number
+  const before = await cartCount((await h.signIn('shopper')).accessToken)
   const customer = (await h.api('setting/customer', { method: 'POST' })).data as { phone: string }
 
   const { context, page, failures } = await h.open({ agreed: true })
@@ -115,7 +124,16 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     await choose(first)
     assert.equal(await sheet.locator('.zd-unit-sheet__tag--on').count(), goods.goods_multi_spec.spec_attr.length)
 
-    // Signed out, adding meets the session refusal and the login dialog.
+    // Signed out, adding two of a unit other than the first meets the session refusal and the login dialog.
+    await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+    await sheet.waitFor({ state: 'hidden' })
+    await view.getByRole('button', { name: '返回' }).click()
+    await until(() => topRoute(page), home, 'back on the home tab')
+    await goTo(page, `${detail}?type=1&goodsId=${earphones.id}`)
+    await view.locator('.zd-goods__skeleton').waitFor({ state: 'detached' })
+    await bar.locator('.van-action-bar-button', { hasText: '加入购物车' }).click()
+    await choose(kept)
+    await sheet.locator('.van-stepper__plus').click()
     await sheet.locator('.zd-unit-sheet__confirm').click()
     await offer.waitFor()
     await offer.getByRole('button', { name: '去登录' }).click()
@@ -128,23 +146,20 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     await toast(page, '登录成功')
     await until(() => topRoute(page), detail, 'signing in goes back to the goods')
 
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
-    const count = async () => (await h.api('cart/nums', { token })).data as number
-    const before = await count()
-    const badge = bar.locator('.van-action-bar-icon', { hasText: '购物车' }).locator('.van-badge')
-    const badgeText = () => badge.count().then(n => n ? badge.textContent().then(t => t?.trim()) : '')
-    await until(badgeText, before > 0 ? String(before) : '', 'the cart icon shows the service count after signing in')
-
-    // The refused add left the sheet open; coming back chose the first unit again.
-    await sheet.waitFor()
-    await choose(first)
-    await sheet.locator('.van-stepper__plus').click()
-    await sheet.locator('.zd-unit-sheet__confirm').click()
+    // Back on the goods, the choice is kept and the add that asked for the sign-in is done.
     await toast(page, '添加购物车成功')
     await sheet.waitFor({ state: 'hidden' })
-    const after = await count()
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
+    const after = await cartCount(token)
     assert.equal(after, before + 2, 'two of the chosen unit were added')
-    await until(badgeText, String(after), 'the cart icon follows the new count')
+    const lines = (await h.api('cart/index', { token })).data as { num: number, skuv: { sku: string } }[]
+    assert.ok(lines.some(l => l.skuv.sku === kept.sku && l.num >= 2), 'the unit chosen before the sign-in is in the cart')
+    const badge = bar.locator('.van-action-bar-icon', { hasText: '购物车' }).locator('.van-badge')
+    await until(() => badge.textContent().then(t => t?.trim()), String(after), 'the cart icon follows the new count')
+    await bar.locator('.van-action-bar-button', { hasText: '加入购物车' }).click()
+    assert.equal(await sheet.locator('.zd-unit-sheet__name').textContent().then(t => t?.trim()), nameOf(kept), 'the sheet still names the kept choice')
+    await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+    await sheet.waitFor({ state: 'hidden' })
 
     // The favourite toggles both ways.
     const starIcon = () => star.locator('.van-icon').getAttribute('class').then(c => /van-icon-star(?![-\w])/.test(c ?? '') ? 'star' : 'star-o')

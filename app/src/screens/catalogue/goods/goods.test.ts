@@ -285,6 +285,48 @@ describe('goods detail', () => {
     expect(c.state.goodsObj.is_collect).toBe(1)
   })
 
+  it('adding signed out keeps the choice through the sign-in and adds it once signed in', async () => {
+    const { c, s } = await open(multi(), { goodsId: '12', type: '1' }, {})
+    s.replies['POST cart/add'] = { code: 401, msg: '请先登录', data: null }
+    c.chooseTag(0, 2)
+    c.chooseTag(1, 5)
+    c.state.goods_num = 2
+    c.openSheet(1)
+    c.confirm()
+    await s.flush()
+    expect(c.state.specificationShow).toBe(true)
+    // Signed in on the login screen, the shopper comes back to the goods.
+    s.store.setToken({ access_token: 'tk' })
+    s.replies['POST cart/add'] = ok(null, '添加成功')
+    c.onShow?.()
+    await s.flush()
+    expect([c.state.indexList, c.state.nameCombination, c.state.goods_num]).toEqual([['2', '5'], '蓝色xM', 2])
+    expect(s.requestsTo('POST cart/add').map(r => r.data)).toEqual([
+      { num: 2, goods_id: '12', sku: 'T-BM' },
+      { num: 2, goods_id: '12', sku: 'T-BM' },
+    ])
+    expect([c.state.specificationShow, s.ui.lastToast()]).toEqual([false, '添加购物车成功'])
+    // Shown again later, the detail chooses the first unit as ever.
+    c.onShow?.()
+    await s.flush()
+    expect(c.state.indexList).toEqual(['1', '4'])
+    expect(s.requestsTo('POST cart/add')).toHaveLength(2)
+  })
+
+  it('back from the login screen without signing in keeps the choice and adds nothing', async () => {
+    const { c, s } = await open(multi(), { goodsId: '12', type: '1' }, {})
+    s.replies['POST cart/add'] = { code: 401, msg: '请先登录', data: null }
+    c.chooseTag(0, 2)
+    c.chooseTag(1, 5)
+    c.openSheet(1)
+    c.confirm()
+    await s.flush()
+    c.onShow?.()
+    await s.flush()
+    expect(c.state.indexList).toEqual(['2', '5'])
+    expect(s.requestsTo('POST cart/add')).toHaveLength(1)
+  })
+
   it('coming back chooses the first unit again', async () => {
     const { c, s } = await open(multi())
     c.chooseTag(0, 2)

@@ -46,6 +46,8 @@ export const goods = defineScreen((s: Services) => {
     }, BACK_AFTER_FAILURE_MS)
   }
 
+  const actions = goodsDetailActions(s, state, { id: () => state.goodsId, points: () => state.type === 2 })
+
   function getDetail() {
     askGoods(api, query).then((res) => {
       const g = res.data
@@ -74,13 +76,12 @@ export const goods = defineScreen((s: Services) => {
         state.skuEnd = first.sku ?? ''
         state.productAttr = []
       }
+      actions.resumeAfterSignIn()
       void nextTick(() => {
         state.loading = false
       })
     }, leaveSoon)
   }
-
-  const actions = goodsDetailActions(s, state, { id: () => state.goodsId, points: () => state.type === 2 })
 
   function onLoad(q: Query) {
     query = q

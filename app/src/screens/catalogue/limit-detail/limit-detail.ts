@@ -35,6 +35,8 @@ export const limitDetail = defineScreen((s: Services) => {
     }
   })
 
+  const actions = goodsDetailActions(s, state, { id: () => state.goods_id })
+
   function getDetail() {
     track(state.firstLoad, api.goodsApi.getDetail({ id: state.goods_id })).then((res) => {
       const g = res.data
@@ -62,13 +64,12 @@ export const limitDetail = defineScreen((s: Services) => {
         state.stock_num = Number(unit.stock_num ?? 0)
       }
       fitQuantity(state)
+      actions.resumeAfterSignIn()
       void nextTick(() => {
         state.loading = false
       })
     }, () => {})
   }
-
-  const actions = goodsDetailActions(s, state, { id: () => state.goods_id })
 
   function onLoad(q: Query) {
     state.goods_id = q.goodsId ?? ''

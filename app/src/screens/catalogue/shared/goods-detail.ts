@@ -3,6 +3,7 @@ import type { UnitChoice } from './goods-units'
 import type { Review } from './review'
 import type { BarLooks } from '@/components/custom-bar/custom-bar'
 import type { Services } from '@/shell/screen'
+import { isSessionRefusal } from '@/common/envelope'
 import { previewOrder } from '@/components/pictures/preview-order'
 import { routeUrl } from '@/shell/routes'
 import { palette } from '@/styles/palette'
@@ -79,6 +80,9 @@ export function goodsDetailActions(s: Services, state: GoodsDetailState, goods: 
     return c === 1 || c === true || c === '1'
   }
 
+  // What was chosen when adding met the session refusal: kept through the sign-in, then added.
+  let awaitingSignIn: { indexList: string[], goods_num: number } | null = null
+
   function confirm() {
     if (state.stock_num === 0) {
       util.msg('当前库存不足', { icon: 'error' })
@@ -96,7 +100,31 @@ export function goodsDetailActions(s: Services, state: GoodsDetailState, goods: 
       util.msg('添加购物车成功', { icon: 'success' })
       countCart()
       s.ui.hideLoading()
-    }, () => {})
+    }, (err: unknown) => {
+      if (isSessionRefusal(err))
+        awaitingSignIn = { indexList: [...state.indexList], goods_num: state.goods_num }
+    })
+  }
+
+  /**
+   * Once the detail has been read again: a choice kept through a sign-in comes back (when the goods
+   * still has that unit), and, signed in by now, what asked for the sign-in is added.
+   */
+  function resumeAfterSignIn() {
+    const kept = awaitingSignIn
+    awaitingSignIn = null
+    if (!kept)
+      return
+    if (state.skuList.some(u => u.spec_sku_id === kept.indexList.join('_'))) {
+      state.indexList = kept.indexList
+      workOutUnit(state)
+    }
+    state.goods_num = kept.goods_num
+    fitQuantity(state)
+    if (util.checkLogin()) {
+      state.btnType = 1
+      confirm()
+    }
   }
 
   return {
@@ -127,5 +155,6 @@ export function goodsDetailActions(s: Services, state: GoodsDetailState, goods: 
     },
     isChosen: (groupIndex: number, itemId: number | string) => state.indexList[groupIndex] === String(itemId),
     confirm,
+    resumeAfterSignIn,
   }
 }
