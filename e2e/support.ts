@@ -183,3 +183,63 @@ export async function accessible(page: Page, what: string): Promise<void> {
   }
   assert.deepEqual(found, [], `axe-core on ${what}`)
 }
+
+/** What a tap can reach: the page's controls, drawn or native. */
+const CONTROLS = ':is(button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [tabindex="0"]):not(:disabled, [aria-disabled="true"])'
+
+/**
+ * The controls of what the page shows whose hit area is under 44 × 44 CSS px, each as "name w×h".
+ * The hit area is measured by hit-testing, so a transparent `::after` or padding that reaches out
+ * counts and a neighbour that takes the taps does not: the run of points through the control's
+ * centre, across and down, that land on it. Only controls wholly in sight are judged; the screen
+ * is scrolled through so each is in sight once.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  const found = new Set<string>()
+  const body = shown(page).locator('.zd-page__body').first()
+  const heights = await body.evaluate(el => [el.scrollHeight, el.clientHeight]).catch(() => [0, 0])
+  for (let top = 0; ; top += Math.max(heights[1] - 100, 100)) {
+    await body.evaluate((el, y) => el.scrollTo({ top: y, behavior: 'instant' }), top).catch(() => {})
+    await painted(page)
+    const small = await page.evaluate((selector) => {
+      // The runner names the helpers below through a function the page lacks.
+      (globalThis as { __name?: unknown }).__name ??= (f: unknown) => f
+      // In half-pixel steps: the run's last point in and first point out bound the edge, so a
+      // size is known to within a pixel (the larger bound is the one judged).
+      const step = 0.5
+      const hits = (el: Element, x: number, y: number) => {
+        const at = document.elementFromPoint(x, y)
+        return at !== null && (at === el || el.contains(at))
+      }
+      const run = (el: Element, x: number, y: number, dx: number, dy: number) => {
+        let n = 0
+        while (n < 160 && hits(el, x + dx * step * (n + 1), y + dy * step * (n + 1)))
+          n++
+        return n * step
+      }
+      const out: string[] = []
+      for (const el of document.querySelectorAll(selector)) {
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0 || r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight)
+          continue
+        const x = r.left + r.width / 2
+        const y = r.top + r.height / 2
+        // Wholly in sight: the middles of its four sides land on it.
+        if (![[r.left + 1, y], [r.right - 1, y], [x, r.top + 1], [x, r.bottom - 1]].every(([px, py]) => hits(el, px, py)))
+          continue
+        const w = run(el, x, y, -1, 0) + run(el, x, y, 1, 0) + 2 * step
+        const h = run(el, x, y, 0, -1) + run(el, x, y, 0, 1) + 2 * step
+        if (w < 44 || h < 44) {
+          const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.className.toString()).trim().replace(/\s+/g, ' ').slice(0, 24)
+          out.push(`${name} ${w}×${h}`)
+        }
+      }
+      return out
+    }, CONTROLS)
+    small.forEach(s => found.add(s))
+    if (top + heights[1] >= heights[0])
+      break
+  }
+  await body.evaluate(el => el.scrollTo({ top: 0, behavior: 'instant' })).catch(() => {})
+  return [...found]
+}
