@@ -2,6 +2,18 @@ import type { Db } from './db'
 import { sendMessage } from './messages'
 import { centsToText } from './money'
 
+/** Marks the goods for the account, or unmarks it when marked; answers whether it is marked now. */
+export function toggleFavourite(db: Db, userId: number, goodsId: number, now: number): boolean {
+  return db.transaction(() => {
+    if (db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?').run(userId, goodsId).changes)
+      return false
+    // The price when marked, so the favourites list can show a later drop.
+    const price = db.prepare('SELECT price_cents FROM goods_skus WHERE goods_id = ? AND is_default = 1').pluck().get(goodsId) as number | undefined
+    db.prepare('INSERT INTO favourites (user_id, goods_id, created_at, marked_price_cents) VALUES (?, ?, ?, ?)').run(userId, goodsId, now, price ?? null)
+    return true
+  })()
+}
+
 /** The price shown for a goods (its default unit) and the stock of all its units. */
 export function goodsState(db: Db, goodsId: number): { title: string, priceCents: number, stock: number } | undefined {
   return db.prepare(`SELECT g.title, (SELECT price_cents FROM goods_skus WHERE goods_id = g.id AND is_default = 1) AS priceCents,

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { WireTypes } from '../../reply'
 import type { GoodsRow } from './wire'
 import { CollectBody, CollectReply, GoodsDetail, GoodsDetailQuery, GoodsListBody, GoodsPage, ReviewListQuery, ReviewPage } from '../../../../contract/goods'
+import { toggleFavourite } from '../../domain/favourites'
 import { filePath } from '../../domain/files'
 import { activeFlashSale } from '../../domain/flash-sale'
 import { centsToText } from '../../domain/money'
@@ -148,17 +149,9 @@ const goods: FastifyPluginAsync = async (base) => {
   }, async (request) => {
     const user = currentUser(request)
     const goodsId = request.body.goods_id
-    const now = app.now()
-    const added = db.transaction(() => {
-      if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId))
-        refuse('商品不存在')
-      if (db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?').run(user.id, goodsId).changes)
-        return false
-      // The price when marked, so the favourites list can show a later drop.
-      const price = db.prepare('SELECT price_cents FROM goods_skus WHERE goods_id = ? AND is_default = 1').pluck().get(goodsId) as number | undefined
-      db.prepare('INSERT INTO favourites (user_id, goods_id, created_at, marked_price_cents) VALUES (?, ?, ?, ?)').run(user.id, goodsId, now, price ?? null)
-      return true
-    })()
+    if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId))
+      refuse('商品不存在')
+    const added = toggleFavourite(db, user.id, goodsId, app.now())
     return ok({ is_collect: added ? 1 : 0 }, added ? '收藏成功' : '取消收藏')
   })
 }
