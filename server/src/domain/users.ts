@@ -2,7 +2,7 @@ import type { UserRecord } from '../../../contract/user'
 import type { Db } from './db'
 import type { SessionUser } from './sessions'
 import { centsToText } from './money'
-import { SESSION_USER_COLUMNS } from './sessions'
+import { endSessions, SESSION_USER_COLUMNS } from './sessions'
 
 export const MOBILE = /^1[3-9]\d{9}$/
 
@@ -33,4 +33,12 @@ export function defaultNickName(phone: string): string {
 /** The account's nickname and avatar (a stored path the route has checked is its own). */
 export function updateProfile(db: Db, userId: number, nickName: string, avatarPath: string): void {
   db.prepare('UPDATE users SET nick_name = ?, avatar_url = ? WHERE id = ?').run(nickName, avatarPath, userId)
+}
+
+/** A new password hash for an active account; every session of it ends. */
+export function replacePassword(db: Db, userId: number, hash: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND status = 1').run(hash, userId)
+    endSessions(db, userId)
+  })()
 }

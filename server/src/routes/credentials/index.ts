@@ -7,8 +7,8 @@ import { captchaMatches, consumeCaptcha, consumeSmsCode } from '../../domain/cod
 import { checkNewPassword } from '../../domain/passwords'
 import { changePhone, grantPhoneChange, hasPhoneChangeGrant } from '../../domain/phone-change'
 import { hashPassword } from '../../domain/secrets'
-import { endSessionByToken, endSessions, sessionIdOf } from '../../domain/sessions'
-import { MOBILE } from '../../domain/users'
+import { endSessionByToken, sessionIdOf } from '../../domain/sessions'
+import { MOBILE, replacePassword } from '../../domain/users'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { ok, refuse, replyOf } from '../../reply'
 import { textCode } from '../account/sms'
@@ -38,10 +38,7 @@ const credentials: FastifyPluginAsync = async (base) => {
 
   async function setPassword(request: FastifyRequest, userId: number, password: string) {
     const hash = await hashPassword(password, request.ip)
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND status = 1').run(hash, userId)
-      endSessions(db, userId)
-    })()
+    replacePassword(db, userId, hash)
     app.relay.dropUser(userId)
   }
 
