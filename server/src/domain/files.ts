@@ -73,6 +73,11 @@ export function recordUpload(db: Db, u: { userId: number, path: string, mime: st
  * their id and no account has them as its avatar. Their records and files go; so do files in the
  * folder that have no record.
  */
+/** Forgets an upload whose file could not be written. */
+export function forgetUpload(db: Db, id: number): void {
+  db.prepare('DELETE FROM files WHERE id = ?').run(id)
+}
+
 export function removeUnusedUploads(db: Db, dir: string, now: number): number {
   const refs = db.prepare(`SELECT m.name AS tbl, k."from" AS col FROM sqlite_master m, pragma_foreign_key_list(m.name) k
     WHERE m.type = 'table' AND k."table" = 'files'`).all() as { tbl: string, col: string }[]

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { filePath, IMAGE_MIME, pictureSizeProblem, recordUpload, sniffImage } from '../../domain/files'
+import { filePath, forgetUpload, IMAGE_MIME, pictureSizeProblem, recordUpload, sniffImage } from '../../domain/files'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { RULES } from '../../plugins/rate-limit'
 import { uploadsDir } from '../../plugins/uploads'
@@ -45,7 +45,7 @@ const upload: FastifyPluginAsync = async (app) => {
     }
     catch (err) {
       if (stored) {
-        app.db.prepare('DELETE FROM files WHERE id = ?').run(stored.id)
+        forgetUpload(app.db, stored.id)
         await fs.rm(path.join(dir, path.basename(stored.path)), { force: true })
       }
       // The multipart reader's own faults (no boundary, a body cut short) have no code of ours.
