@@ -30,8 +30,21 @@ export interface Run {
   ahead: number
 }
 
+/** The home tab on a later visit, with the service worker in place. */
+export interface RepeatRun {
+  fcp: number
+  lcp: number
+  lcpElement: string
+  /** Requests that reached the network, of the visit's requests. */
+  network: number
+  requests: number
+}
+
 export interface HomeFigures {
   throttle: string
+  repeat: RepeatRun[]
+  repeatFcp: number
+  repeatLcp: number
   runs: Run[]
   fcp: number
   lcp: number
@@ -162,6 +175,46 @@ async function firstPaints(browser: Browser, url: string): Promise<Run> {
   }
 }
 
+/** The paints of a page loaded in `page` since its document began. */
+async function paints(page: Page) {
+  return page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    lcp: (window as unknown as { __lcp: { time: number, element: string } }).__lcp,
+  }))
+}
+
+/**
+ * A shopper coming back: a first visit installs the service worker, a second goes through it (so
+ * it keeps the home tab's replies and pictures), both on a fast network; the third, measured, on
+ * the throttled phone.
+ */
+async function repeatPaints(browser: Browser, url: string): Promise<RepeatRun> {
+  const { context, page, cdp } = await openPhone(browser)
+  try {
+    await page.goto(`${url}#${HOME}`, { waitUntil: 'load' })
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 })
+    await page.reload({ waitUntil: 'load' })
+    await page.locator('.zd-goods-item').first().waitFor({ timeout: 60_000 })
+    await page.waitForLoadState('networkidle')
+    await throttle(cdp, true)
+    let requests = 0
+    let network = 0
+    cdp.on('Network.requestWillBeSent', () => requests++)
+    cdp.on('Network.responseReceived', (e) => {
+      if (!e.response.fromServiceWorker)
+        network++
+    })
+    await page.reload({ waitUntil: 'load', timeout: 60_000 })
+    await page.locator('.zd-goods-item').first().waitFor({ timeout: 60_000 })
+    await page.waitForLoadState('networkidle', { timeout: 60_000 })
+    const { fcp, lcp } = await paints(page)
+    return { fcp, lcp: lcp.time, lcpElement: lcp.element, network, requests }
+  }
+  finally {
+    await context.close()
+  }
+}
+
 /**
  * Loads the home tab, leaves it a moment as a shopper reading it would (until the browser is idle
  * and the network quiet), taps the first recommended goods and times the detail's title and price
@@ -274,6 +327,9 @@ export async function measureHome(opts: { dist: string, runs: number, goods: num
     const runs: Run[] = []
     for (let i = 0; i < opts.runs; i++)
       runs.push(await firstPaints(browser, server.url))
+    const repeat: RepeatRun[] = []
+    for (let i = 0; i < opts.runs; i++)
+      repeat.push(await repeatPaints(browser, server.url))
     const taps: number[] = []
     for (let i = 0; i < opts.runs; i++)
       taps.push(await tapToDetail(browser, server.url))
@@ -282,6 +338,9 @@ export async function measureHome(opts: { dist: string, runs: number, goods: num
     return {
       throttle: `${THROTTLE.latency} ms RTT, ${THROTTLE.downloadKbps / 1024} Mbps down, ${THROTTLE.uploadKbps} kbps up, CPU ${THROTTLE.cpu}x`,
       runs,
+      repeat,
+      repeatFcp: median(repeat.map(r => r.fcp)),
+      repeatLcp: median(repeat.map(r => r.lcp)),
       fcp: median(runs.map(r => r.fcp)),
       lcp: median(runs.map(r => r.lcp)),
       lcpElement: mid.lcpElement,

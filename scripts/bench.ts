@@ -22,7 +22,7 @@ interface ManifestChunk {
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = path.join(root, 'dist')
-const targets = { js: 60 * 1024, css: 25 * 1024, fcp: 900, lcp: 1500, cls: 0.05, tap: 600, nodes: 1500, seat: 3, apiP99: 50, fanoutP99: 100, cameraDelay: 2500, cameraDelayMax: 3000 }
+const targets = { js: 60 * 1024, css: 25 * 1024, fcp: 900, lcp: 1500, repeatLcp: 400, cls: 0.05, tap: 600, nodes: 1500, seat: 3, apiP99: 50, fanoutP99: 100, cameraDelay: 2500, cameraDelayMax: 3000 }
 
 await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { manifest: true } })
 
@@ -86,6 +86,14 @@ function total(files: Iterable<string>) {
 }
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 
+// What the service worker installs on the first visit, as its manifest lists it; sent brotli-compressed where the build wrote a copy.
+const precached = [...fs.readFileSync(path.join(dist, 'sw.js'), 'utf8').matchAll(/"url":"([^"]+)"/g)].map(m => m[1])
+const precache = precached.reduce((sum, file) => {
+  const raw = fs.statSync(path.join(dist, file)).size
+  const br = fs.existsSync(path.join(dist, `${file}.br`)) ? fs.statSync(path.join(dist, `${file}.br`)).size : raw
+  return { raw: sum.raw + raw, br: sum.br + br }
+}, { raw: 0, br: 0 })
+
 const initialJs = total(js)
 // The entry and what it imports statically; the rest of the initial scripts is the home screen's, whether the page names it or not.
 const entryFiles = new Set<string>()
@@ -116,6 +124,7 @@ console.log(`initial CSS  ${kib(initialCss.raw).padStart(10)} raw ${kib(initialC
 if (lazy[0])
   console.log(`largest lazy ${kib(lazy[0].raw).padStart(10)} raw ${kib(lazy[0].gzip).padStart(10)} gzip  ${lazy[0].file}`)
 console.log(`other hosts  ${foreign.length ? foreign.join(', ') : 'none'}`)
+console.log(`precache     ${kib(precache.raw).padStart(10)} raw ${kib(precache.br).padStart(10)} br    ${precached.length} files the service worker installs once the first screen has drawn`)
 
 const runs = Math.max(3, Number(process.env.BENCH_RUNS) || 3)
 const page = await measureHome({ dist, runs, goods: 500 })
@@ -123,6 +132,8 @@ const ms = (n: number) => `${Math.round(n)} ms`
 console.log(`throttled: ${page.throttle}; median of ${runs} runs; scripts sent ${page.encoding ? `with ${page.encoding}` : 'uncompressed'}`)
 console.log(`FCP          ${ms(page.fcp).padStart(10)}  (target ≤ ${targets.fcp} ms)  runs ${page.runs.map(r => Math.round(r.fcp)).join(', ')}`)
 console.log(`LCP          ${ms(page.lcp).padStart(10)}  (target ≤ ${targets.lcp} ms)  runs ${page.runs.map(r => Math.round(r.lcp)).join(', ')}  element ${page.lcpElement}`)
+console.log(`repeat FCP   ${ms(page.repeatFcp).padStart(10)}  runs ${page.repeat.map(r => Math.round(r.fcp)).join(', ')}  (a later visit, the service worker in place)`)
+console.log(`repeat LCP   ${ms(page.repeatLcp).padStart(10)}  (target ≤ ${targets.repeatLcp} ms)  runs ${page.repeat.map(r => Math.round(r.lcp)).join(', ')}  element ${page.repeat[0]?.lcpElement}; ${page.repeat[0]?.network} of ${page.repeat[0]?.requests} requests reached the network`)
 console.log(`CLS          ${page.cls.toFixed(3).padStart(10)}  (target < ${targets.cls})  runs ${page.runs.map(r => r.cls.toFixed(3)).join(', ')}`)
 console.log(`home transfer ${kib(page.transfer).padStart(9)}  until the network is quiet; of which ${kib(page.pictures)} pictures, ${kib(page.ahead)} the next screens' code fetched ahead`)
 console.log(`tap->detail  ${ms(page.tapToDetail).padStart(10)}  (target ≤ ${targets.tap} ms)  runs ${page.tapRuns.map(Math.round).join(', ')}  title and price painted`)
@@ -149,6 +160,7 @@ const over = [
   foreign.length > 0 && 'other hosts',
   page.fcp > targets.fcp && 'FCP',
   page.lcp > targets.lcp && 'LCP',
+  page.repeatLcp > targets.repeatLcp && 'repeat-visit LCP',
   page.cls >= targets.cls && 'CLS',
   page.tapToDetail > targets.tap && 'tap to detail',
   page.nodes > targets.nodes && 'DOM nodes',
