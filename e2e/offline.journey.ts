@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
 import { demo } from './harness'
-import { goTo, noFailures, screen, shown, toast, topRoute, until } from './support'
+import { accessible, goTo, noFailures, screen, shown, toast, topRoute, until } from './support'
 
 const home = '/pages/index/index'
 const goodsRoute = '/pages/goods/index'
@@ -63,6 +63,7 @@ export default async function offline(h: Harness): Promise<void> {
     await goTo(page, `${orderRoute}?unique=${order.id}`)
     await shown(page).getByText(order.order_no).waitFor()
     assert.ok(await bar.isVisible(), 'the offline bar stays over the cached screens')
+    await accessible(page, 'a cached screen under the offline bar')
 
     // Changes are refused at once, with a toast: adding to the cart, and checking out.
     await goTo(page, `${goodsRoute}?type=1&goodsId=${goods.id}`)
