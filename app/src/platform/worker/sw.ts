@@ -62,32 +62,31 @@ async function trim(cache: Cache) {
 }
 
 /** Keeps a successful envelope the service let be stored; a session-expiry reply drops that session's cache. */
-async function keep(name: string, key: string, res: Response): Promise<Response> {
+async function keep(name: string, key: string, res: Response): Promise<void> {
   if (!res.ok || /no-store/i.test(res.headers.get('cache-control') ?? ''))
-    return res
+    return
   const body = await res.clone().json().catch(() => undefined) as { code?: unknown } | undefined
   const code = Number(body?.code)
   if (code === 200 || code === 1) {
     const cache = await caches.open(name)
-    await cache.put(key, res.clone())
+    await cache.put(key, res)
     await trim(cache)
   }
   else if (SESSION_CODES.has(code) && name !== PUBLIC_CACHE) {
     await caches.delete(name)
   }
-  return res
 }
 
 async function answer(request: Request, event: ExtendableEvent, way: Keep): Promise<Response> {
   const name = await cacheFor(request.headers.get('token') ?? '')
   const key = await keyOf(request)
-  const asked = fetch(request).then(res => keep(name, key, res))
+  // The page has the reply as soon as it arrives; keeping a copy goes on behind.
+  const asked = fetch(request)
+  event.waitUntil(asked.then(res => keep(name, key, res.clone())).catch(() => {}))
   if (way === 'quick') {
     const kept = await caches.open(name).then(c => c.match(key))
-    if (kept) {
-      event.waitUntil(asked.catch(() => {}))
+    if (kept)
       return kept
-    }
   }
   try {
     return await asked
