@@ -107,6 +107,8 @@ async function openPhone(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript(() => {
     localStorage.setItem('privacyAgreed', JSON.stringify('1'))
+    // The pages of recommended goods are counted from the resource entries, which stop at 250 by default.
+    performance.setResourceTimingBufferSize(5000)
     const w = window as unknown as { __lcp: { time: number, element: string }, __cls: number }
     w.__lcp = { time: 0, element: '' }
     w.__cls = 0
