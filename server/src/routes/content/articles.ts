@@ -75,7 +75,7 @@ const articles: FastifyPluginAsync = async (base) => {
   })
 
   // Byte ranges let the player seek and let Safari play at all.
-  app.get<{ Params: { name: string } }>('/design/video/:name', { schema: { hide: true } as object }, async (request, reply) => {
+  app.get('/design/video/:name', { schema: { hide: true, params: Type.Object({ name: Type.String() }) } }, async (request, reply) => {
     const m = /^(\d+)\.(webm|mp4)$/.exec(request.params.name)
     const row = m ? db.prepare('SELECT mime, data FROM videos WHERE id = ?').get(Number(m[1])) as { mime: string, data: Buffer } | undefined : undefined
     if (!row || VIDEO_EXT[row.mime] !== m?.[2])
