@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { errorToasts, SHOPPER, signedIn } from '@/testing/account'
+import { ok, refused } from '@/testing/fake-services'
 import { close } from './close'
 
-const USER = { user_id: 7, phone: '13812345678', nickName: '小周' }
-
 function setup(replies = {}) {
-  const s = fakeServices({
-    storage: { accessToken: 'tok', userInfo: USER },
-    restoreSession: true,
-    stack: ['/pages/user/index', '/pages/user/set/index', '/pages/user/set/close/index'],
+  const s = signedIn(['/pages/user/index', '/pages/user/set/index', '/pages/user/set/close/index'], {
     replies: {
-      'GET user/getverify': ok({ verify_url: 'data:image/svg+xml;base64,AA', sid: 'sid-1' }),
       'POST login/code': ok(null, '验证码已发送'),
-      'GET users/info': ok({ ...USER, nowMoney: '1388.00', integral: 300, coin_count: 0 }),
+      'GET users/info': ok({ ...SHOPPER, nowMoney: '1388.00', integral: 300, coin_count: 0 }),
       ...replies,
     },
   })
@@ -20,7 +15,6 @@ function setup(replies = {}) {
   c.onShow?.()
   return { s, c }
 }
-const errors = (s: ReturnType<typeof setup>['s']) => s.ui.toasts.filter(t => t.opts?.icon === 'error').map(t => t.title)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -44,7 +38,7 @@ describe('account closure', () => {
     const { s, c } = setup()
     c.getCode()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(s.requestsTo('POST login/code').map(r => r.data)).toEqual([{ phone: USER.phone }])
+    expect(s.requestsTo('POST login/code').map(r => r.data)).toEqual([{ phone: SHOPPER.phone }])
     expect(c.state.showText).toBe(false)
   })
 
@@ -55,7 +49,7 @@ describe('account closure', () => {
     const { s, c } = setup()
     Object.assign(c.state.query, fields)
     await c.confirmOpen()
-    expect(errors(s)).toEqual([text])
+    expect(errorToasts(s)).toEqual([text])
     expect(c.state.modalShow).toBe(false)
   })
 
@@ -64,7 +58,7 @@ describe('account closure', () => {
     Object.assign(c.state.query, { verify_code: 'ab12', code: '123456' })
     await c.confirmOpen()
     expect(await c.confirmClose()).toBe(false)
-    expect([errors(s), c.state.modalShow, s.requestsTo('POST users/out')]).toEqual([['请输入昵称'], true, []])
+    expect([errorToasts(s), c.state.modalShow, s.requestsTo('POST users/out')]).toEqual([['请输入昵称'], true, []])
   })
 
   it('closes the account with the fields as typed and the stored phone, ends the session and shows the home tab', async () => {
@@ -74,7 +68,7 @@ describe('account closure', () => {
     Object.assign(c.state.query, { verify_code: 'ab12', code: '123456', nick_name: ' 小周 ' })
     await c.confirmOpen()
     expect(await c.confirmClose()).toBe(true)
-    expect(s.requestsTo('POST users/out')[0].data).toEqual({ nick_name: ' 小周 ', code: '123456', verify_code: 'ab12', phone: USER.phone, sid: 'sid-1' })
+    expect(s.requestsTo('POST users/out')[0].data).toEqual({ nick_name: ' 小周 ', code: '123456', verify_code: 'ab12', phone: SHOPPER.phone, sid: 'sid-1' })
     expect([s.storage.get('accessToken'), s.store.hasLogin, s.platform.sockets.connections[0].closedWith !== undefined]).toEqual([undefined, false, true])
     expect(s.nav.moves).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
   })
@@ -92,7 +86,7 @@ describe('account closure', () => {
     [{ nowMoney: '1388.00', integral: 300, coin_count: 0 }, { balance: '1388.00', points: 300, coins: 0 }],
     [{ nowMoney: '0.00', integral: 0, coin_count: 25 }, { balance: '0.00', points: 0, coins: 25 }],
   ])('opens the dialog with what the service says will be lost (%o), not the stored record', async (held, forfeit) => {
-    const { s, c } = setup({ 'GET users/info': ok({ ...USER, ...held }) })
+    const { s, c } = setup({ 'GET users/info': ok({ ...SHOPPER, ...held }) })
     Object.assign(c.state.query, { verify_code: 'ab12', code: '123456' })
     await c.confirmOpen()
     expect([c.state.modalShow, c.state.forfeit]).toEqual([true, forfeit])

@@ -1,21 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { errorToasts, SHOPPER, signedIn } from '@/testing/account'
+import { ok, refused } from '@/testing/fake-services'
 import { editPass } from './edit-pass'
 
-const USER = { user_id: 7, phone: '13812345678', nickName: '小周' }
-
 function setup(replies = {}) {
-  const s = fakeServices({
-    storage: { accessToken: 'tok', userInfo: USER },
-    restoreSession: true,
-    stack: ['/pages/user/index', '/pages/user/userInfo/editPass/index'],
-    replies: { 'GET user/getverify': ok({ verify_url: 'data:image/svg+xml;base64,AA', sid: 'sid-1' }), 'POST users/forgetCode': ok(null, '验证码已发送'), ...replies },
-  })
+  const s = signedIn(['/pages/user/index', '/pages/user/userInfo/editPass/index'], { replies: { 'POST users/forgetCode': ok(null, '验证码已发送'), ...replies } })
   const c = editPass(s)
   c.onLoad?.()
   return { s, c }
 }
-const errors = (s: ReturnType<typeof setup>['s']) => s.ui.toasts.filter(t => t.opts?.icon === 'error').map(t => t.title)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -35,11 +28,11 @@ describe('password change', () => {
     const { s, c } = setup()
     await s.flush()
     c.getCode()
-    expect(errors(s)).toEqual(['请输入图形验证码'])
+    expect(errorToasts(s)).toEqual(['请输入图形验证码'])
     c.state.smsQuery.imgCode = 'ab12'
     c.getCode()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(s.requestsTo('POST users/forgetCode').map(r => r.data)).toEqual([{ imgCode: 'ab12', uuid: 'sid-1', phoneNumber: USER.phone }])
+    expect(s.requestsTo('POST users/forgetCode').map(r => r.data)).toEqual([{ imgCode: 'ab12', uuid: 'sid-1', phoneNumber: SHOPPER.phone }])
     expect(c.state.showText).toBe(false)
   })
 
@@ -50,7 +43,7 @@ describe('password change', () => {
     const { s, c } = setup()
     Object.assign(c.state, fields)
     c.submit()
-    expect(errors(s)).toEqual([text])
+    expect(errorToasts(s)).toEqual([text])
     expect(s.requestsTo('POST users/updatePassword')).toEqual([])
   })
 
@@ -60,7 +53,7 @@ describe('password change', () => {
     Object.assign(c.state, { code: '123456', password: ' new-pass1' })
     c.submit()
     await s.flush()
-    expect(s.requestsTo('POST users/updatePassword')[0].data).toEqual({ code: '123456', password: ' new-pass1', phoneNumber: USER.phone })
+    expect(s.requestsTo('POST users/updatePassword')[0].data).toEqual({ code: '123456', password: ' new-pass1', phoneNumber: SHOPPER.phone })
     expect(s.store.hasLogin).toBe(true)
     await vi.advanceTimersByTimeAsync(1500)
     expect([s.store.hasLogin, s.storage.get('accessToken'), s.platform.sockets.connections[0].closedWith !== undefined]).toEqual([false, undefined, true])

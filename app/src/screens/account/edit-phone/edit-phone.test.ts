@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { errorToasts, SHOPPER, signedIn } from '@/testing/account'
+import { ok, refused } from '@/testing/fake-services'
 import { SMS_LABEL } from '../shared/sms-code'
 import { editPhone } from './edit-phone'
 
-const USER = { user_id: 7, phone: '13812345678', nickName: '小周' }
 const NEW = '13900001111'
 
 function setup(replies = {}) {
-  const s = fakeServices({
-    storage: { accessToken: 'tok', userInfo: USER },
-    restoreSession: true,
-    stack: ['/pages/user/index', '/pages/user/userInfo/index', '/pages/user/userInfo/editPhone/index'],
+  const s = signedIn(['/pages/user/index', '/pages/user/userInfo/index', '/pages/user/userInfo/editPhone/index'], {
     replies: {
-      'GET user/getverify': ok({ verify_url: 'data:image/svg+xml;base64,AA', sid: 'sid-1' }),
       'POST login/code': ok(null, '验证码已发送'),
-      'GET users/info': ok({ ...USER, phone: NEW }),
+      'GET users/info': ok({ ...SHOPPER, phone: NEW }),
       ...replies,
     },
   })
@@ -22,7 +18,6 @@ function setup(replies = {}) {
   c.onShow?.()
   return { s, c }
 }
-const errors = (s: ReturnType<typeof setup>['s']) => s.ui.toasts.filter(t => t.opts?.icon === 'error').map(t => t.title)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -35,23 +30,23 @@ describe('phone change', () => {
   it('step 1 asks the captcha answer before texting the stored number, and shows the reply\'s message', async () => {
     const { s, c } = setup()
     c.getCode()
-    expect(errors(s)).toEqual(['请输入图形验证码'])
+    expect(errorToasts(s)).toEqual(['请输入图形验证码'])
     c.state.smsQuery.imgCode = 'ab12'
     c.getCode()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(s.requestsTo('POST login/code').map(r => r.data)).toEqual([{ phone: USER.phone }])
+    expect(s.requestsTo('POST login/code').map(r => r.data)).toEqual([{ phone: SHOPPER.phone }])
     expect(s.ui.toasts.at(-1)).toMatchObject({ title: '验证码已发送', opts: { icon: 'success' } })
   })
 
   it('step 1 sends a filled code even without a captcha answer, and a code of spaces counts as filled', async () => {
     const { s, c } = setup({ 'POST users/checkMore': refused('图形验证码错误或已过期') })
     c.checkOld()
-    expect(errors(s)).toEqual(['请输入短信验证码'])
+    expect(errorToasts(s)).toEqual(['请输入短信验证码'])
     await s.flush()
     c.state.code = '  '
     c.checkOld()
     await s.flush()
-    expect(s.requestsTo('POST users/checkMore').map(r => r.data)).toEqual([{ phone: USER.phone, code: '  ', verify_code: '', sid: 'sid-1' }])
+    expect(s.requestsTo('POST users/checkMore').map(r => r.data)).toEqual([{ phone: SHOPPER.phone, code: '  ', verify_code: '', sid: 'sid-1' }])
     expect([c.state.disabled, c.state.setNum, c.state.code]).toEqual([false, 1, '  '])
   })
 
@@ -67,11 +62,11 @@ describe('phone change', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(c.state).toMatchObject({ setNum: 2, code: '', second: SMS_LABEL, showText: true, disabled: false, smsQuery: { imgCode: '' } })
     c.getCode()
-    expect(errors(s)).toEqual(['请输入正确的号码'])
+    expect(errorToasts(s)).toEqual(['请输入正确的号码'])
     c.state.phoneNumber = NEW
     c.getCode()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(s.requestsTo('POST login/code').map(r => r.data)).toEqual([{ phone: USER.phone }, { phone: NEW }])
+    expect(s.requestsTo('POST login/code').map(r => r.data)).toEqual([{ phone: SHOPPER.phone }, { phone: NEW }])
   })
 
   it.each([
@@ -81,7 +76,7 @@ describe('phone change', () => {
     const { s, c } = setup()
     Object.assign(c.state, { setNum: 2 }, fields)
     c.changePhone()
-    expect(errors(s)).toEqual([text])
+    expect(errorToasts(s)).toEqual([text])
     expect(s.requestsTo('POST users/updatePhone')).toEqual([])
   })
 

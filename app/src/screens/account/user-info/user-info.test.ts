@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { errorToasts, SHOPPER, signedIn } from '@/testing/account'
+import { ok, refused } from '@/testing/fake-services'
 import { AVATAR_EVENT } from '../shared/avatar'
 import { CROPPER_URL, userInfo } from './user-info'
 
-const USER = { user_id: 7, phone: '13812345678', nickName: '小周', avatarUrl: '/uploads/a.jpg' }
+const USER = { ...SHOPPER, avatarUrl: '/uploads/a.jpg' }
 
 function setup(opts: { user?: Record<string, unknown>, flags?: Record<string, number>, replies?: Record<string, unknown> } = {}) {
-  const s = fakeServices({
-    storage: { accessToken: 'tok', userInfo: { ...USER, ...opts.user }, ...opts.flags },
-    restoreSession: true,
-    stack: ['/pages/user/index', '/pages/user/userInfo/index'],
+  const s = signedIn(['/pages/user/index', '/pages/user/userInfo/index'], {
+    user: { avatarUrl: USER.avatarUrl, ...opts.user },
+    storage: opts.flags,
     replies: { 'GET users/info': ok({ ...USER, ...opts.user }), ...opts.replies },
   })
   return { s, c: userInfo(s) }
 }
-const errors = (s: ReturnType<typeof setup>['s']) => s.ui.toasts.filter(t => t.opts?.icon === 'error').map(t => t.title)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -58,7 +57,7 @@ describe('profile', () => {
     s.bus.emit(AVATAR_EVENT, 'blob:x')
     await s.flush()
     expect(c.state.avatar).toBe(USER.avatarUrl)
-    expect(errors(s)).toEqual(['只能上传 PNG、JPEG、GIF 或 WebP 图片'])
+    expect(errorToasts(s)).toEqual(['只能上传 PNG、JPEG、GIF 或 WebP 图片'])
   })
 
   it.each([
@@ -68,7 +67,7 @@ describe('profile', () => {
     const { s, c } = setup({ user })
     c.state.nickname = nick
     c.save()
-    expect(errors(s)).toEqual([text])
+    expect(errorToasts(s)).toEqual([text])
     expect(s.requests).toEqual([])
   })
 
