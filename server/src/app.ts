@@ -22,6 +22,7 @@ import { installNoStore } from './plugins/no-store'
 import { installPagePolicy } from './plugins/page-policy'
 import { installRateLimits } from './plugins/rate-limit'
 import { Relay } from './plugins/relay'
+import { RelayProcesses } from './plugins/relay-processes'
 import { installReplyCheck } from './plugins/reply-check'
 import { installUploads, uploadsDir } from './plugins/uploads'
 import { routeModules } from './routes/index'
@@ -61,6 +62,11 @@ export interface ServerOptions {
    */
   trustProxy?: TrustProxy
   relay?: RelayOptions
+  /**
+   * Relay processes of its own behind the relay port and /live (0: the relay runs in the service).
+   * Needs `relay.shared`, the Redis they share the room through.
+   */
+  relayProcesses?: number
   /** The live media path (transcoder, RTMP port, time-outs). */
   media?: MediaOptions
   demo?: SeedOptions
@@ -86,6 +92,8 @@ function fastifyTrust(trust: TrustProxy | undefined): ((address: string, hop: nu
 export interface RunningServer {
   url: string
   relayUrl: string
+  /** The relay processes' ids, when the relay runs in processes of its own. */
+  relayPids: () => number[]
   /** rtmp://host:port/hls, or '' without an RTMP port. */
   rtmpUrl: string
   media: LiveMedia
@@ -165,6 +173,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   app.decorate('now', now)
   app.decorate('sandbox', settings.sandbox ? new SandboxHub(now, options.print) : null)
   const relay = new Relay({ db, now, log: app.log }, options.relay)
+  if (options.relayProcesses && !options.relay?.shared)
+    throw new Error('relay processes need a Redis to share the room (SHOP_REDIS_URL)')
+  const relayProcesses = options.relayProcesses ? new RelayProcesses({ count: options.relayProcesses, dbPath: options.dbPath, relay: options.relay! }, app.log) : null
   app.decorate('relay', relay)
   const media = new LiveMedia({ db, now, dataDir: settings.dataDir, relay, log: app.log }, options.media)
 
@@ -222,7 +233,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   app.server.on('upgrade', (req, socket, head) => {
     const url = req.url ?? ''
     if (url.startsWith('/live'))
-      relay.handleUpgrade(req, socket, head)
+      (relayProcesses ?? relay).handleUpgrade(req, socket, head)
     else if (url.startsWith(PUSH_PATH))
       media.handleUpgrade(req, socket, head)
     else
@@ -234,13 +245,21 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   let rtmpUrl: string
   try {
     url = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' })
-    relayUrl = await relay.listen(options.relayPort ?? 0, options.host ?? '127.0.0.1')
+    if (relayProcesses) {
+      // The service's relay holds no viewers: it tells the room of gifts, sign-outs and the broadcast.
+      await relay.start()
+      relayUrl = await relayProcesses.listen(options.relayPort ?? 0, options.host ?? '127.0.0.1')
+    }
+    else {
+      relayUrl = await relay.listen(options.relayPort ?? 0, options.host ?? '127.0.0.1')
+    }
     rtmpUrl = await media.listenRtmp(options.host ?? '127.0.0.1')
     relayPort = Number(new URL(relayUrl).port)
   }
   catch (err) {
     await media.close()
     await app.close()
+    await relayProcesses?.close()
     await relay.close()
     db.close()
     throw err
@@ -267,6 +286,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   return {
     url,
     relayUrl,
+    relayPids: () => relayProcesses?.pids ?? [],
     rtmpUrl,
     media,
     app,
@@ -278,6 +298,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       clearInterval(cleaner)
       stopMerchant()
       await media.close()
+      await relayProcesses?.close()
       await relay.close()
       await app.close()
       db.close()

@@ -11,6 +11,8 @@ type Env = Record<string, string | undefined>
 export const ENV_SETTINGS = [
   ['SHOP_PORT', '8080', 'HTTP port of the API, the client and the pictures'],
   ['SHOP_RELAY_PORT', '7597', 'WebSocket port of the live-room relay'],
+  ['SHOP_REDIS_URL', '', 'Redis the relay shares the live room through (e.g. redis://127.0.0.1:6379); empty: the room lives in the service\'s memory'],
+  ['SHOP_RELAY_PROCESSES', '0', 'relay processes of their own behind SHOP_RELAY_PORT and /live (needs SHOP_REDIS_URL); 0: the relay runs in the service'],
   ['SHOP_RTMP_PORT', '1935', 'RTMP port for a native pusher or a streaming tool, path /hls (0 turns it off)'],
   ['SHOP_HOST', '127.0.0.1', 'address to listen on (0.0.0.0 to reach it from a phone on the LAN)'],
   ['SHOP_DATA_DIR', './data', 'folder of the database and the uploads'],
@@ -91,6 +93,8 @@ export function optionsFromEnv(env: Env, root: string): ServerOptions & { port: 
     relayPort: int(env, 'SHOP_RELAY_PORT'),
     host: read(env, 'SHOP_HOST'),
     media: { rtmpPort: int(env, 'SHOP_RTMP_PORT') || undefined },
+    relay: read(env, 'SHOP_REDIS_URL') ? { shared: { url: read(env, 'SHOP_REDIS_URL') } } : undefined,
+    relayProcesses: int(env, 'SHOP_RELAY_PROCESSES'),
     sandbox: flag(env, 'SHOP_SANDBOX'),
     sandboxKey: read(env, 'SHOP_SANDBOX_KEY'),
     seed: true,

@@ -2,12 +2,14 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { RawData, WebSocket } from 'ws'
 import type { Db } from '../domain/db'
+import type { RoomEvent, SharedRoomOptions } from './shared-room'
 import http from 'node:http'
 import { WebSocketServer } from 'ws'
 import { addLiveComment, setLiverSwitch } from '../domain/live'
 import { findSessionUser } from '../domain/sessions'
 import { normaliseText, textProblem } from '../domain/text'
 import { getUser } from '../domain/users'
+import { SharedRoom } from './shared-room'
 
 export const ACK = '我收到你的信息了'
 
@@ -40,6 +42,13 @@ export interface RelayOptions {
   sessionCheckMs?: number
   /** How long a broadcast outlives its broadcaster's last connection before it is ended. */
   liveGraceMs?: number
+  /** Share the room with other relay processes over Redis; unset, the room lives in this process. */
+  shared?: SharedRoomOptions
+  /**
+   * 'service': the service's own relay, which resets the broadcast at start; 'worker': one of
+   * several relay processes, which takes the broadcast state it finds.
+   */
+  role?: 'service' | 'worker'
 }
 
 interface Bucket {
@@ -48,6 +57,8 @@ interface Bucket {
 }
 
 interface Conn {
+  /** Unique over every relay process. */
+  key: string
   ws: WebSocket
   userId: number
   token: string
@@ -88,12 +99,17 @@ export class Relay {
   private readonly accounts = new Map<number, Account>()
   private readonly commentBuckets = new Map<number, Bucket>()
   private server?: http.Server
-  private readonly o: Required<RelayOptions>
   private roomTimer?: NodeJS.Timeout
   private roomSentAt = 0
   private sessionTimer?: NodeJS.Timeout
   private broadcaster: number | null = null
   private graceTimer?: NodeJS.Timeout
+  private mergedTimer?: NodeJS.Timeout
+  private mergedAt = 0
+  private connSeq = 0
+  private readonly shared: SharedRoom | null
+  private readonly o: Required<Omit<RelayOptions, 'shared' | 'role'>>
+  private readonly role: 'service' | 'worker'
   /** Whether a media ingest is carrying the broadcast (then its end, not the relay's, ends it). */
   ingestActive: () => boolean = () => false
   /** Called once when a broadcast ends, whatever ended it. */
@@ -101,6 +117,9 @@ export class Relay {
   url = ''
 
   constructor(private readonly deps: Deps, opts: RelayOptions = {}) {
+    const { shared, role, ...rest } = opts
+    this.role = role ?? 'service'
+    this.shared = shared ? new SharedRoom(shared, { event: e => this.onShared(e), up: () => this.rejoin(), log: deps.log }) : null
     this.o = {
       idleMs: 30_000,
       frameMaxBytes: 2048,
@@ -114,13 +133,81 @@ export class Relay {
       roomListMax: 50,
       sessionCheckMs: 30_000,
       liveGraceMs: 15_000,
-      ...opts,
+      ...rest,
+    }
+  }
+
+  /** Joins the shared room (when there is one) and takes the broadcast state: reset or found. */
+  async start(): Promise<void> {
+    if (this.role === 'service')
+      setLiverSwitch(this.deps.db, false)
+    if (!this.shared)
+      return
+    await this.shared.start()
+    if (this.role === 'service')
+      await this.shared.resetBroadcast()
+    else
+      this.broadcaster = await this.shared.broadcaster().catch(() => null)
+    this.sessionTimer ??= setInterval(() => this.checkSessions(), this.o.sessionCheckMs)
+    this.sessionTimer.unref()
+  }
+
+  /** Redis is back: this process's accounts and connections are written again, the room recounted. */
+  private rejoin() {
+    const shared = this.shared!
+    shared.rewrite(new Map([...this.accounts].map(([id, a]) => [id, a.record])))
+    void (async () => {
+      for (const [id, account] of this.accounts) {
+        for (const c of account.conns) {
+          await shared.removeConn(id, c.key).catch(() => {})
+          await shared.addConn(id, c.key, this.o.maxConnectionsPerAccount).catch(() => {})
+        }
+      }
+      await shared.flush()
+      shared.publish({ k: 'room' })
+    })()
+  }
+
+  /** An event of the shared room, from any process (this one too). */
+  private onShared(e: RoomEvent) {
+    switch (e.k) {
+      case 'f':
+        this.deliver(e.f, c => c.key !== e.xc && c.userId !== e.xu)
+        return
+      case 'room':
+        this.mergeSoon()
+        return
+      case 'drop':
+        this.dropLocal(e.u)
+        return
+      case 'kick':
+        for (const account of this.accounts.values()) {
+          for (const c of account.conns) {
+            if (c.key === e.c) {
+              this.drop(c)
+              c.ws.close(CLOSE.tooMany, 'too many connections')
+            }
+          }
+        }
+        return
+      case 'back':
+        if (e.u === this.broadcaster)
+          clearTimeout(this.graceTimer)
+        return
+      case 'bc': {
+        const was = this.broadcaster
+        this.broadcaster = e.u
+        clearTimeout(this.graceTimer)
+        if (was !== null && e.u === null)
+          this.onBroadcastEnd()
+        this.roomChanged()
+      }
     }
   }
 
   async listen(port: number, host: string): Promise<string> {
     // No broadcast survives a restart of the service.
-    setLiverSwitch(this.deps.db, false)
+    await this.start()
     const server = http.createServer((_req, res) => {
       res.writeHead(426, { 'Content-Type': 'text/plain' }).end('Upgrade Required')
     })
@@ -132,7 +219,7 @@ export class Relay {
     this.server = server
     const addr = server.address() as { port: number }
     this.url = `ws://${host.includes(':') ? `[${host}]` : host}:${addr.port}/`
-    this.sessionTimer = setInterval(() => this.checkSessions(), this.o.sessionCheckMs)
+    this.sessionTimer ??= setInterval(() => this.checkSessions(), this.o.sessionCheckMs)
     this.sessionTimer.unref()
     return this.url
   }
@@ -155,7 +242,7 @@ export class Relay {
   }
 
   private join(ws: WebSocket, userId: number, token: string, record: ViewerRecord) {
-    const c: Conn = { ws, userId, token, flood: { tokens: this.o.floodBurst, refilledAt: this.deps.now() } }
+    const c: Conn = { key: `${this.shared?.id ?? 'local'}:${++this.connSeq}`, ws, userId, token, flood: { tokens: this.o.floodBurst, refilledAt: this.deps.now() } }
     let account = this.accounts.get(userId)
     if (!account) {
       account = { conns: new Set(), record }
@@ -168,8 +255,19 @@ export class Relay {
       oldest.ws.close(CLOSE.tooMany, 'too many connections')
     }
     account.conns.add(c)
-    if (userId === this.broadcaster)
+    if (account.conns.size === 1)
+      this.shared?.setAccount(userId, record)
+    if (userId === this.broadcaster) {
       clearTimeout(this.graceTimer)
+      this.shared?.publish({ k: 'back', u: userId })
+    }
+    if (this.shared?.up) {
+      // The limit holds over every process: the oldest beyond it is closed wherever it is.
+      void this.shared.addConn(userId, c.key, this.o.maxConnectionsPerAccount).then((over) => {
+        for (const key of over)
+          this.shared!.publish({ k: 'kick', c: key })
+      }, () => {})
+    }
     this.touch(c)
     ws.on('message', (data, isBinary) => this.onFrame(c, data, isBinary))
     ws.on('close', () => this.leave(c))
@@ -177,8 +275,13 @@ export class Relay {
     this.roomChanged()
   }
 
-  /** Closes every connection of an account whose sessions have just ended (password changed, account closed). */
+  /** Closes every connection of an account whose sessions have just ended (password changed, account closed), on every process. */
   dropUser(userId: number): void {
+    this.dropLocal(userId)
+    this.shared?.publish({ k: 'drop', u: userId })
+  }
+
+  private dropLocal(userId: number): void {
     for (const c of [...this.accounts.get(userId)?.conns ?? []]) {
       this.drop(c)
       c.ws.close(CLOSE.session, 'signed out')
@@ -191,20 +294,42 @@ export class Relay {
     const account = this.accounts.get(c.userId)
     if (!account?.conns.delete(c))
       return false
-    if (account.conns.size === 0)
+    if (account.conns.size === 0) {
       this.accounts.delete(c.userId)
+      this.shared?.setAccount(c.userId, null)
+    }
+    this.left = this.shared?.up ? this.shared.removeConn(c.userId, c.key).catch(() => -1) : Promise.resolve(-1)
     this.roomChanged()
     return true
   }
 
+  /** How many connections the account of the last dropped one still has over every process (-1: unknown). */
+  private left: Promise<number> = Promise.resolve(-1)
+
   private leave(c: Conn) {
     if (!this.drop(c))
       return
-    if (c.userId === this.broadcaster && !this.accounts.has(c.userId) && !this.ingestActive()) {
+    if (c.userId !== this.broadcaster || this.accounts.has(c.userId))
+      return
+    const left = this.left
+    void (async () => {
+      // Shared: the broadcaster may still sit on another process, and the ingest may run in the service's.
+      if (this.shared?.up && (await left > 0 || await this.shared.ingest().catch(() => false)))
+        return
+      if (c.userId !== this.broadcaster || this.accounts.has(c.userId) || this.ingestActive())
+        return
       clearTimeout(this.graceTimer)
-      this.graceTimer = setTimeout(() => this.endBroadcast(), this.o.liveGraceMs)
+      this.graceTimer = setTimeout(() => void this.graceOver(c.userId), this.o.liveGraceMs)
       this.graceTimer.unref()
-    }
+    })()
+  }
+
+  private async graceOver(userId: number) {
+    if (userId !== this.broadcaster || this.accounts.has(userId) || this.ingestActive())
+      return
+    if (this.shared?.up && ((await this.shared.conns(userId).catch(() => 0)) > 0 || await this.shared.ingest().catch(() => false)))
+      return
+    this.endBroadcast()
   }
 
   private touch(c: Conn) {
@@ -225,7 +350,12 @@ export class Relay {
     return true
   }
 
-  private commentAllowed(userId: number): boolean {
+  private async commentAllowed(userId: number): Promise<boolean> {
+    if (this.shared?.up) {
+      const shared = await this.shared.take(userId, this.o.commentBurst, this.o.commentRefillMs, this.deps.now()).catch(() => null)
+      if (shared !== null)
+        return shared
+    }
     let b = this.commentBuckets.get(userId)
     if (!b) {
       b = { tokens: this.o.commentBurst, refilledAt: this.deps.now() }
@@ -281,7 +411,7 @@ export class Relay {
     }
     switch (msg.type) {
       case 'comment':
-        this.comment(c, msg.text)
+        void this.comment(c, msg.text)
         return
       case 'open':
       case 'close': {
@@ -299,18 +429,18 @@ export class Relay {
     }
   }
 
-  private comment(c: Conn, raw: unknown) {
+  private async comment(c: Conn, raw: unknown) {
     if (typeof raw !== 'string')
       return
     // Plain text on one line, as every text others see; a comment with control characters is dropped.
     const content = normaliseText(raw)
-    if (textProblem(content) || content.length > this.o.commentMaxLength || !this.commentAllowed(c.userId))
+    if (textProblem(content) || content.length > this.o.commentMaxLength || !await this.commentAllowed(c.userId))
       return
     const user = getUser(this.deps.db, c.userId)
     if (!user)
       return
     addLiveComment(this.deps.db, user.id, content, this.deps.now())
-    this.send({ type: 'comment', text: content, name: user.nick_name, avatar: user.avatar_url, user_id: user.id }, v => v !== c)
+    this.emit({ type: 'comment', text: content, name: user.nick_name, avatar: user.avatar_url, user_id: user.id }, { conn: c.key })
   }
 
   /** A paid gift, told to everyone but the sender's own connections (its screen shows it already). */
@@ -318,7 +448,7 @@ export class Relay {
     const user = getUser(this.deps.db, userId)
     if (!user)
       return
-    this.send({ type: 'gift', avatar: user.avatar_url, username: user.nick_name, gift_name: gift.gift_name, gift_image: gift.gift_image, user_id: user.id }, v => v.userId !== userId)
+    this.emit({ type: 'gift', avatar: user.avatar_url, username: user.nick_name, gift_name: gift.gift_name, gift_image: gift.gift_image, user_id: user.id }, { user: userId })
   }
 
   /** The broadcast is on, by `userId`; false when someone else is broadcasting. */
@@ -327,10 +457,31 @@ export class Relay {
       return this.broadcaster === userId
     this.broadcaster = userId
     clearTimeout(this.graceTimer)
-    setLiverSwitch(this.deps.db, true)
-    this.send({ type: 'open' }, v => v.userId !== userId)
-    this.roomChanged()
+    const shared = this.shared
+    if (shared?.up) {
+      // The broadcast is the room's: whoever claims it first in Redis has it, on every process.
+      void shared.claimBroadcast(userId).then(async (holder) => {
+        // Someone else's, or already this account's (told by another process): nothing to announce.
+        if (holder !== true) {
+          this.broadcaster = holder
+          return
+        }
+        if (this.ingestActive())
+          await shared.setIngest(true)
+        setLiverSwitch(this.deps.db, true)
+        this.emit({ type: 'open' }, { user: userId })
+        shared.publish({ k: 'bc', u: userId })
+      }, () => this.opened(userId))
+      return true
+    }
+    this.opened(userId)
     return true
+  }
+
+  private opened(userId: number) {
+    setLiverSwitch(this.deps.db, true)
+    this.emit({ type: 'open' }, { user: userId })
+    this.roomChanged()
   }
 
   /** Ends the broadcast once: `liver_switch` back to 0 and "close" to the room. */
@@ -340,8 +491,21 @@ export class Relay {
     const userId = this.broadcaster
     this.broadcaster = null
     clearTimeout(this.graceTimer)
+    const shared = this.shared
+    if (shared?.up) {
+      void shared.releaseBroadcast(userId).then(async (held) => {
+        if (!held)
+          return
+        await shared.setIngest(false)
+        setLiverSwitch(this.deps.db, false)
+        this.emit({ type: 'close' }, { user: userId })
+        shared.publish({ k: 'bc', u: null })
+      }, () => {})
+      this.onBroadcastEnd()
+      return
+    }
     setLiverSwitch(this.deps.db, false)
-    this.send({ type: 'close' }, v => v.userId !== userId)
+    this.emit({ type: 'close' }, { user: userId })
     this.roomChanged()
     this.onBroadcastEnd()
   }
@@ -350,9 +514,21 @@ export class Relay {
     return this.broadcaster
   }
 
-  private send(msg: object, to: (c: Conn) => boolean) {
+  /**
+   * A frame for the room, but not for one connection or one account. Shared, it goes through Redis
+   * and every process (this one too) delivers it as it comes back, so all see the room's one order;
+   * while Redis is away, this process's own viewers still get it.
+   */
+  private emit(msg: object, except: { conn?: string, user?: number }) {
+    const text = JSON.stringify(msg)
+    if (this.shared?.publish({ k: 'f', f: text, xc: except.conn, xu: except.user }))
+      return
+    this.deliver(text, c => c.key !== except.conn && c.userId !== except.user)
+  }
+
+  private deliver(text: string, to: (c: Conn) => boolean) {
     // Encoded once for the whole room.
-    const frame = Buffer.from(JSON.stringify(msg))
+    const frame = Buffer.from(text)
     for (const account of this.accounts.values()) {
       for (const c of account.conns) {
         if (to(c) && c.ws.readyState === c.ws.OPEN)
@@ -369,7 +545,31 @@ export class Relay {
     this.roomTimer = setTimeout(() => {
       this.roomTimer = undefined
       this.roomSentAt = Date.now()
+      const shared = this.shared
+      if (shared?.up) {
+        // This process's part goes to Redis; every process then reads the merged room.
+        void shared.flush().then(() => shared.publish({ k: 'room' }) || this.broadcastRoom())
+        return
+      }
       this.broadcastRoom()
+    }, wait)
+  }
+
+  /** The merged room is read at most once per `roomIntervalMs`, however many processes changed it. */
+  private mergeSoon() {
+    // A process with nobody to tell (the service's own, beside relay processes) reads nothing.
+    if (this.mergedTimer || this.accounts.size === 0)
+      return
+    const wait = Math.max(0, this.mergedAt + this.o.roomIntervalMs - Date.now())
+    this.mergedTimer = setTimeout(() => {
+      this.mergedAt = Date.now()
+      void this.shared!.merged(this.o.roomListMax, this.broadcaster).then((room) => {
+        this.mergedTimer = undefined
+        if (room)
+          this.tellRoom(room.num, room.list)
+        else
+          this.broadcastRoom()
+      })
     }, wait)
   }
 
@@ -385,8 +585,12 @@ export class Relay {
       people[id] = account.record
     }
     const viewers = this.accounts.size - (this.broadcaster !== null && this.accounts.has(this.broadcaster) ? 1 : 0)
-    this.send({ type: 'num', text: viewers }, () => true)
-    this.send({ type: 'user_info', text: people }, () => true)
+    this.tellRoom(viewers, people)
+  }
+
+  private tellRoom(num: number, list: Record<string, unknown>) {
+    this.deliver(JSON.stringify({ type: 'num', text: num }), () => true)
+    this.deliver(JSON.stringify({ type: 'user_info', text: list }), () => true)
   }
 
   /** Distinct accounts in the room. */
@@ -397,7 +601,17 @@ export class Relay {
   async close(): Promise<void> {
     clearTimeout(this.roomTimer)
     clearTimeout(this.graceTimer)
+    clearTimeout(this.mergedTimer)
     clearInterval(this.sessionTimer)
+    if (this.shared) {
+      if (this.shared.up) {
+        for (const [id, account] of this.accounts) {
+          for (const c of account.conns)
+            await this.shared.removeConn(id, c.key).catch(() => {})
+        }
+      }
+      await this.shared.close()
+    }
     for (const account of this.accounts.values()) {
       for (const c of account.conns) {
         clearTimeout(c.idle)

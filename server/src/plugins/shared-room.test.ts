@@ -1,0 +1,224 @@
+import type { ChildProcess } from 'node:child_process'
+import type { TestServer } from '../test-support'
+import { spawn, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR, DEMO_SHOPPER } from '../../seed/accounts'
+import { startTestServer } from '../test-support'
+import { CLOSE } from './relay'
+
+const hasRedis = spawnSync('redis-server', ['--version']).status === 0
+
+/** A Redis of the test's own: a free port, a temporary folder, nothing kept on disk. */
+class TestRedis {
+  proc?: ChildProcess
+  readonly dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandivo-redis-'))
+  port = 0
+
+  get url() {
+    return `redis://127.0.0.1:${this.port}`
+  }
+
+  async start() {
+    if (!this.port) {
+      const probe = net.createServer()
+      await new Promise<void>(resolve => probe.listen(0, '127.0.0.1', () => resolve()))
+      this.port = (probe.address() as net.AddressInfo).port
+      await new Promise(resolve => probe.close(resolve))
+    }
+    const proc = spawn('redis-server', ['--port', String(this.port), '--bind', '127.0.0.1', '--dir', this.dir, '--save', '', '--appendonly', 'no'], { stdio: ['ignore', 'pipe', 'ignore'] })
+    this.proc = proc
+    await new Promise<void>((resolve, reject) => {
+      let out = ''
+      proc.stdout!.on('data', (d: Buffer) => {
+        out += d.toString()
+        if (out.includes('Ready to accept connections'))
+          resolve()
+      })
+      proc.once('exit', code => reject(new Error(`redis-server exited ${code}: ${out}`)))
+    })
+  }
+
+  async stop() {
+    const p = this.proc
+    if (!p || p.exitCode !== null)
+      return
+    const exited = new Promise(resolve => p.once('exit', resolve))
+    p.kill('SIGKILL')
+    await exited
+  }
+}
+
+interface Client {
+  ws: WebSocket
+  frames: any[]
+  closed: Promise<number>
+  /** Resolves with the first frame received from now on that matches. */
+  next: (match: (f: any) => boolean) => Promise<any>
+  /** Like `next`, but a frame already received counts too. */
+  seen: (match: (f: any) => boolean) => Promise<any>
+}
+
+const redis = new TestRedis()
+let s: TestServer
+const open: WebSocket[] = []
+
+function connect(userId: number, token: string): Promise<Client> {
+  // /live of the API port: the service hands each upgrade to its relay processes in turn.
+  const ws = new WebSocket(`${s.url.replace('http', 'ws')}/live?userId=${userId}&token=${encodeURIComponent(token)}`)
+  open.push(ws)
+  const frames: any[] = []
+  const waiters: { match: (f: any) => boolean, resolve: (f: any) => void }[] = []
+  ws.on('message', (data) => {
+    let f: any = data.toString()
+    try {
+      f = JSON.parse(f)
+    }
+    catch {}
+    frames.push(f)
+    for (const w of [...waiters]) {
+      if (w.match(f)) {
+        waiters.splice(waiters.indexOf(w), 1)
+        w.resolve(f)
+      }
+    }
+  })
+  const closed = new Promise<number>(resolve => ws.once('close', code => resolve(code)))
+  const next = (match: (f: any) => boolean) => new Promise<any>(resolve => waiters.push({ match, resolve }))
+  const seen = (match: (f: any) => boolean) => {
+    const hit = frames.find(match)
+    return hit === undefined ? next(match) : Promise.resolve(hit)
+  }
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve({ ws, frames, closed, next, seen }))
+    ws.once('error', reject)
+  })
+}
+
+async function account(phone: string, password: string) {
+  return (await s.api<{ token: string, user_id: number }>('login/passwordLogin', { data: { phone, password } })).data
+}
+
+const comments = (c: Client) => c.frames.filter(f => f?.type === 'comment').map(f => f.text)
+const num = (n: number) => (f: any) => f?.type === 'num' && f.text === n
+
+async function start(relay: object = {}) {
+  s = await startTestServer({
+    seed: true,
+    now: Date.now,
+    relayProcesses: 2,
+    relay: { roomIntervalMs: 100, ...relay, shared: { url: redis.url, prefix: `t${Date.now()}:`, ttlMs: 1500, heartbeatMs: 300 } },
+  })
+}
+
+/** Sends comments from `from` until one reaches `to`: both relays are in the shared room again. */
+async function untilShared(from: Client, to: Client) {
+  for (let i = 0; ; i++) {
+    const text = `探路${i}`
+    const arrived = to.next(f => f?.type === 'comment' && f.text === text)
+    from.ws.send(JSON.stringify({ type: 'comment', text }))
+    if (await Promise.race([arrived.then(() => true), new Promise(r => setTimeout(r, 300, false))]))
+      return
+  }
+}
+
+describe.skipIf(!hasRedis)('the live room over Redis, two relay processes', () => {
+  beforeAll(() => redis.start())
+  afterEach(async () => {
+    for (const ws of open.splice(0))
+      ws.terminate()
+    await s?.close()
+    if (redis.proc?.exitCode !== null)
+      await redis.start()
+  })
+  afterAll(async () => {
+    await redis.stop()
+    fs.rmSync(redis.dir, { recursive: true, force: true })
+  })
+
+  it('delivers a comment to the other process\'s viewer once and in order, and merges the count and list', { timeout: 20_000 }, async () => {
+    await start()
+    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+    const a = await connect(shopper.user_id, shopper.token)
+    const b = await connect(anchor.user_id, anchor.token)
+    expect(new Set(s.relayPids()).size).toBe(2)
+    const both = await a.seen(num(2))
+    expect(both).toEqual({ type: 'num', text: 2 })
+    const list = await b.seen(f => f?.type === 'user_info' && Object.keys(f.text).length === 2)
+    expect(Object.keys(list.text).sort()).toEqual([String(shopper.user_id), String(anchor.user_id)].sort())
+
+    const last = b.next(f => f?.type === 'comment' && f.text === '第5条')
+    for (const text of ['第1条', '第2条', '第3条', '第4条', '第5条'])
+      a.ws.send(JSON.stringify({ type: 'comment', text }))
+    await last
+    await new Promise(r => setTimeout(r, 200))
+    expect(comments(b)).toEqual(['第1条', '第2条', '第3条', '第4条', '第5条'])
+    expect(comments(a)).toEqual([])
+  })
+
+  it('drops a killed process\'s viewers from the count the other process tells, and delivers again after Redis restarts', { timeout: 30_000 }, async () => {
+    await start()
+    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+    const a = await connect(shopper.user_id, shopper.token)
+    const b = await connect(anchor.user_id, anchor.token)
+    await b.seen(num(2))
+    const [first] = s.relayPids()
+    process.kill(first, 'SIGKILL')
+    await a.closed
+    expect(await b.next(num(1))).toEqual({ type: 'num', text: 1 })
+
+    await redis.stop()
+    await redis.start()
+    const c = await connect(shopper.user_id, shopper.token)
+    await untilShared(b, c)
+    const arrived = c.next(f => f?.type === 'comment' && f.text === '恢复了')
+    b.ws.send(JSON.stringify({ type: 'comment', text: '恢复了' }))
+    await arrived
+    await new Promise(r => setTimeout(r, 200))
+    expect(comments(c).filter(t => t === '恢复了')).toHaveLength(1)
+  })
+
+  it('holds the connection limit and a revocation over both processes', { timeout: 20_000 }, async () => {
+    await start()
+    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const conns = []
+    for (let i = 0; i < 3; i++)
+      conns.push(await connect(shopper.user_id, shopper.token))
+    const fourth = await connect(shopper.user_id, shopper.token)
+    expect(await conns[0].closed).toBe(CLOSE.tooMany)
+    s.app.relay.dropUser(shopper.user_id)
+    expect(await Promise.all([conns[1].closed, conns[2].closed, fourth.closed])).toEqual([CLOSE.session, CLOSE.session, CLOSE.session])
+  })
+
+  it('keeps the broadcast while the broadcaster moves to the other process, and ends it a grace after it left', { timeout: 20_000 }, async () => {
+    await start({ liveGraceMs: 800 })
+    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+    const viewer = await connect(shopper.user_id, shopper.token)
+    const broadcaster = await connect(anchor.user_id, anchor.token)
+    const opened = viewer.next(f => f?.type === 'open')
+    broadcaster.ws.send(JSON.stringify({ type: 'open' }))
+    await opened
+    const liveSwitch = async () => (await s.api('setting/live', { data: {} })).data.liver_switch
+    expect(await liveSwitch()).toBe(1)
+
+    // Back on the other process (the third upgrade) within the grace: the broadcast goes on.
+    broadcaster.ws.terminate()
+    const again = await connect(anchor.user_id, anchor.token)
+    await new Promise(r => setTimeout(r, 1200))
+    expect(viewer.frames.some(f => f?.type === 'close')).toBe(false)
+    expect(s.app.relay.broadcasting).toBe(anchor.user_id)
+
+    const closed = viewer.next(f => f?.type === 'close')
+    again.ws.terminate()
+    await closed
+    expect(await liveSwitch()).toBe(0)
+    expect(s.app.relay.broadcasting).toBe(null)
+  })
+})
