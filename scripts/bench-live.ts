@@ -5,6 +5,7 @@ import type { ChildProcess } from 'node:child_process'
 import { fork } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Worker } from 'node:worker_threads'
 import { chromium } from 'playwright-core'
 import WebSocket from 'ws'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR } from '../server/seed/accounts'
@@ -31,22 +32,34 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0
 }
 
-/** Calls a cheap API route over and over until stopped; the latencies of each call. */
+/**
+ * Calls a cheap API route over and over until stopped; the latencies of each call. It runs on a
+ * thread of its own, so the bench's own thousands of sockets never delay it and only the
+ * service's answer is timed.
+ */
 function apiLoad(url: string) {
+  const worker = new Worker(`
+    const { parentPort, workerData } = require('node:worker_threads')
+    const times = []
+    let running = true
+    parentPort.on('message', () => { running = false })
+    ;(async () => {
+      while (running) {
+        const t = performance.now()
+        await fetch(workerData + '/api.php/setting/live', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).then(r => r.arrayBuffer())
+        times.push(performance.now() - t)
+      }
+      parentPort.postMessage(times)
+    })()
+  `, { eval: true, workerData: url })
   const times: number[] = []
-  const state = { running: true }
-  const done = (async () => {
-    while (state.running) {
-      const t = performance.now()
-      await fetch(`${url}/api.php/setting/live`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).then(r => r.arrayBuffer())
-      times.push(performance.now() - t)
-    }
-  })()
   return {
     times,
     stop: async () => {
-      state.running = false
-      await done
+      const done = new Promise<number[]>(resolve => worker.once('message', resolve))
+      worker.postMessage('stop')
+      times.push(...await done)
+      await worker.terminate()
     },
   }
 }
@@ -158,6 +171,208 @@ export async function measureLive(opts: { dist: string, viewers?: number }): Pro
       heapAfter: after.heap,
       cameraDelay: camera.delays,
       cameraRecovered: camera.recovered,
+    }
+  }
+  finally {
+    child.send({ close: true })
+    await new Promise(resolve => child.once('exit', resolve))
+  }
+}
+
+export interface CrowdBench {
+  processes: number
+  /** A join storm of `stormViewers`: seconds to seat them, and the API meanwhile. */
+  stormViewers: number
+  stormSeconds: number
+  stormApiP99: number
+  stormApiMax: number
+  viewers: number
+  seatSeconds: number
+  apiP99: number
+  apiMax: number
+  fanoutP50: number
+  fanoutP99: number
+  serviceRss: number
+  relayRss: number[]
+  /** One relay process killed: how many viewers it held, and seconds until they all had the full count again. */
+  moved: number
+  reseatSeconds: number
+  /** Comments a viewer got more than once while they moved. */
+  duplicates: number
+  commentsDuringMove: number
+}
+
+interface CrowdConn {
+  ws: WebSocket
+  viewer: Viewer
+  onFrame?: (f: string) => void
+  /** Told the full count since it (last) connected. */
+  seated: boolean
+  texts: Map<string, number>
+}
+
+/** Opens a connection per viewer, in batches so the listening socket's queue never overflows. */
+async function openCrowd(viewers: Viewer[], relayUrl: string, full: () => number, onSeated: (c: CrowdConn) => void): Promise<CrowdConn[]> {
+  const conns: CrowdConn[] = []
+  for (let i = 0; i < viewers.length; i += 500) {
+    for (const v of viewers.slice(i, i + 500))
+      conns.push(attach({ viewer: v, seated: false, texts: new Map() } as CrowdConn, relayUrl, full, onSeated))
+    await new Promise(r => setTimeout(r, 20))
+  }
+  return conns
+}
+
+function attach(c: CrowdConn, relayUrl: string, full: () => number, onSeated: (c: CrowdConn) => void): CrowdConn {
+  c.ws = new WebSocket(`${relayUrl}?userId=${c.viewer.userId}&token=${c.viewer.token}`)
+  c.seated = false
+  c.ws.on('message', (data) => {
+    const text = data.toString()
+    c.onFrame?.(text)
+    if (text.startsWith('{"type":"comment"')) {
+      const t = (JSON.parse(text) as { text: string }).text
+      c.texts.set(t, (c.texts.get(t) ?? 0) + 1)
+    }
+    else if (!c.seated && text.startsWith('{"type":"num"') && (JSON.parse(text) as { text: number }).text === full()) {
+      c.seated = true
+      onSeated(c)
+    }
+  })
+  c.ws.on('error', () => {})
+  return c
+}
+
+async function closeCrowd(conns: CrowdConn[]) {
+  await Promise.all(conns.map(c => new Promise<void>((resolve) => {
+    if (c.ws.readyState === WebSocket.CLOSED)
+      return resolve()
+    c.ws.once('close', () => resolve())
+    c.ws.close()
+  })))
+}
+
+/**
+ * The room for a crowd: relay processes sharing it over Redis. A join storm with the API asked
+ * meanwhile, then `viewers` in one room (seating, fan-out, memory), then one relay process killed
+ * while comments flow: its viewers reconnect to the others.
+ */
+export async function measureCrowd(opts: { dist: string, processes?: number, viewers?: number, storm?: number }): Promise<CrowdBench> {
+  const processes = opts.processes ?? 4
+  const n = opts.viewers ?? 10_000
+  const stormN = opts.storm ?? 3000
+  const child = fork(path.join(root, 'scripts/bench-live-server.ts'), [opts.dist, String(processes)], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] })
+  const { url, relayUrl } = await new Promise<{ url: string, relayUrl: string }>(resolve => child.once('message', m => resolve(m as { url: string, relayUrl: string })))
+  try {
+    const { viewers } = await ask<{ viewers: Viewer[] }>(child, { setup: Math.max(n, stormN) }, 'viewers')
+
+    // The join storm.
+    let full = stormN
+    let seated = 0
+    let allSeated = () => {}
+    const stormLoad = apiLoad(url)
+    let t0 = performance.now()
+    let done = new Promise<void>((resolve) => {
+      allSeated = resolve
+    })
+    const storm = await openCrowd(viewers.slice(0, stormN), relayUrl, () => full, () => ++seated === full && allSeated())
+    await done
+    const stormSeconds = (performance.now() - t0) / 1000
+    await stormLoad.stop()
+    await closeCrowd(storm)
+    await new Promise(r => setTimeout(r, 2000))
+
+    // The crowd.
+    full = n
+    seated = 0
+    done = new Promise<void>((resolve) => {
+      allSeated = resolve
+    })
+    const load = apiLoad(url)
+    t0 = performance.now()
+    const conns = await openCrowd(viewers.slice(0, n), relayUrl, () => full, () => ++seated === full && allSeated())
+    await done
+    const seatSeconds = (performance.now() - t0) / 1000
+    await load.stop()
+
+    const fanout: number[] = []
+    for (let round = 0; round < 10; round++) {
+      const sentAt = performance.now()
+      const text = `扇出${round}`
+      const arrived = new Promise<void>((resolve) => {
+        let left = n - 1
+        for (const c of conns.slice(1)) {
+          c.onFrame = (f) => {
+            if (f.includes(text)) {
+              fanout.push(performance.now() - sentAt)
+              c.onFrame = undefined
+              if (--left === 0)
+                resolve()
+            }
+          }
+        }
+      })
+      conns[0].ws.send(JSON.stringify({ type: 'comment', text }))
+      await arrived
+      await new Promise(r => setTimeout(r, 200))
+    }
+    const memory = await ask<{ rss: number, relays: { pid: number, rss: number }[] }>(child, { memory: true }, 'rss')
+
+    // One relay process killed while a viewer on another comments every 100 ms.
+    const movedConns: CrowdConn[] = []
+    let reseated = 0
+    let allBack = () => {}
+    const back = new Promise<void>((resolve) => {
+      allBack = resolve
+    })
+    let killedAt = 0
+    for (const c of conns) {
+      c.ws.once('close', () => {
+        movedConns.push(c)
+        attach(c, relayUrl, () => full, () => {
+          if (++reseated === movedConns.length)
+            allBack()
+        })
+      })
+    }
+    const talker = () => conns.find(c => c.ws.readyState === WebSocket.OPEN && !movedConns.includes(c))!
+    let sent = 0
+    const talk = setInterval(() => talker()?.ws.send(JSON.stringify({ type: 'comment', text: `换座${sent++}` })), 100)
+    await new Promise(r => setTimeout(r, 300))
+    killedAt = performance.now()
+    process.kill(memory.relays[0].pid, 'SIGKILL')
+    await new Promise(r => setTimeout(r, 500))
+    await back
+    const reseatSeconds = (performance.now() - killedAt) / 1000
+    await new Promise(r => setTimeout(r, 1000))
+    clearInterval(talk)
+    await new Promise(r => setTimeout(r, 500))
+    let duplicates = 0
+    for (const c of conns) {
+      for (const [t, count] of c.texts) {
+        if (t.startsWith('换座') && count > 1)
+          duplicates++
+      }
+    }
+    for (const c of conns)
+      c.ws.removeAllListeners('close')
+    await closeCrowd(conns)
+    return {
+      processes,
+      stormViewers: stormN,
+      stormSeconds,
+      stormApiP99: percentile(stormLoad.times, 0.99),
+      stormApiMax: Math.max(...stormLoad.times),
+      viewers: n,
+      seatSeconds,
+      apiP99: percentile(load.times, 0.99),
+      apiMax: Math.max(...load.times),
+      fanoutP50: percentile(fanout, 0.5),
+      fanoutP99: percentile(fanout, 0.99),
+      serviceRss: memory.rss,
+      relayRss: memory.relays.map(r => r.rss),
+      moved: movedConns.length,
+      reseatSeconds,
+      duplicates,
+      commentsDuringMove: sent,
     }
   }
   finally {

@@ -7,7 +7,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
-import { measureLive } from './bench-live'
+import { measureCrowd, measureLive } from './bench-live'
 import { measureHome } from './bench-page'
 
 interface ManifestChunk {
@@ -22,7 +22,7 @@ interface ManifestChunk {
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = path.join(root, 'dist')
-const targets = { js: 60 * 1024, css: 25 * 1024, fcp: 900, lcp: 1500, repeatLcp: 400, cls: 0.05, tap: 600, nodes: 1500, seat: 3, apiP99: 50, fanoutP99: 100, cameraDelay: 2500, cameraDelayMax: 3000 }
+const targets = { js: 60 * 1024, css: 25 * 1024, fcp: 900, lcp: 1500, repeatLcp: 400, cls: 0.05, tap: 600, nodes: 1500, seat: 3, apiP99: 50, fanoutP99: 100, cameraDelay: 2500, cameraDelayMax: 3000, crowdSeat: 5, crowdFanoutP99: 250, reseat: 5 }
 
 await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { manifest: true } })
 
@@ -148,11 +148,20 @@ const delayMax = delays.at(-1) ?? 0
 const recovered = Math.max(...live.cameraRecovered)
 console.log(`live room: ${live.viewers} viewers on the relay, loopback`)
 console.log(`seated       ${`${live.seatSeconds.toFixed(2)} s`.padStart(10)}  (target < ${targets.seat} s)  every viewer told the full count; ${mib(live.bytesSent)} sent by the relay meanwhile`)
-console.log(`API p99      ${ms(live.apiP99Join).padStart(10)}  while they join, ${ms(live.apiP99Leave)} while they all leave (target < ${targets.apiP99} ms)`)
+console.log(`API p99      ${ms(live.apiP99Join).padStart(10)}  while they join (slowest ${ms(live.apiMaxJoin)}), ${ms(live.apiP99Leave)} while they all leave (target < ${targets.apiP99} ms)`)
 console.log(`fan-out      ${ms(live.fanoutP50).padStart(10)}  p50, ${ms(live.fanoutP99)} p99 (target < ${targets.fanoutP99} ms) one comment to all the others, 10 comments`)
 console.log(`memory       ${mib(live.rssBefore).padStart(10)}  service RSS before they join, ${mib(live.rssAfter)} with them seated; JS heap ${mib(live.heapBefore)}, then ${mib(live.heapAfter)}`)
 console.log(`camera->view ${ms(delay).padStart(10)}  median, ${ms(delays[0])} min, ${ms(delayMax)} max of ${delays.length} frames over fresh viewers (target median ≤ ${targets.cameraDelay} ms, max ≤ ${targets.cameraDelayMax} ms): capture, MediaRecorder, ffmpeg, 0.5 s HLS segments, hls.js`)
 console.log(`fell behind  ${ms(recovered).padStart(10)}  the same viewer 4 s after its network came back from a 4 s cut (target ≤ ${targets.cameraDelayMax} ms)`)
+
+const crowd = await measureCrowd({ dist })
+const crowdRss = crowd.relayRss.map(mib).join(', ')
+console.log(`live room for a crowd: ${crowd.processes} relay processes sharing the room over Redis, loopback`)
+console.log(`join storm   ${ms(crowd.stormApiMax).padStart(10)}  the API's slowest call while ${crowd.stormViewers} viewers join (target < ${targets.apiP99} ms); p99 ${ms(crowd.stormApiP99)}, seated in ${crowd.stormSeconds.toFixed(2)} s`)
+console.log(`seated       ${`${crowd.seatSeconds.toFixed(2)} s`.padStart(10)}  (target < ${targets.crowdSeat} s)  ${crowd.viewers} viewers in one room, every one told the full count; API p99 ${ms(crowd.apiP99)}, slowest ${ms(crowd.apiMax)}`)
+console.log(`fan-out      ${ms(crowd.fanoutP50).padStart(10)}  p50, ${ms(crowd.fanoutP99)} p99 (target < ${targets.crowdFanoutP99} ms) one comment to all ${crowd.viewers - 1} others, 10 comments`)
+console.log(`memory       ${mib(crowd.serviceRss).padStart(10)}  service RSS; relay processes ${crowdRss}`)
+console.log(`process lost ${`${crowd.reseatSeconds.toFixed(2)} s`.padStart(10)}  (target < ${targets.reseat} s)  one relay process killed: its ${crowd.moved} viewers seated again on the others; ${crowd.duplicates} of ${crowd.commentsDuringMove} comments meanwhile delivered twice`)
 
 const over = [
   initialJs.gzip > targets.js && 'initial JS',
@@ -167,6 +176,11 @@ const over = [
   live.seatSeconds >= targets.seat && 'seating viewers',
   Math.max(live.apiP99Join, live.apiP99Leave) >= targets.apiP99 && 'API p99 with viewers',
   live.fanoutP99 >= targets.fanoutP99 && 'comment fan-out',
+  crowd.stormApiMax >= targets.apiP99 && 'API during a join storm',
+  crowd.apiP99 >= targets.apiP99 && 'API p99 with a crowd',
+  crowd.seatSeconds >= targets.crowdSeat && 'seating a crowd',
+  crowd.fanoutP99 >= targets.crowdFanoutP99 && 'fan-out to a crowd',
+  (crowd.reseatSeconds >= targets.reseat || crowd.duplicates > 0) && 'a relay process lost',
   (delay > targets.cameraDelay || delayMax > targets.cameraDelayMax) && 'camera to viewer',
   recovered > targets.cameraDelayMax && 'back to the live edge',
 ].filter(Boolean)
