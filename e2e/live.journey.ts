@@ -31,7 +31,12 @@ async function waitFor<T>(probe: () => Promise<T>, ok: (v: T) => boolean, what: 
 /** The broadcaster goes live from the broadcaster screen; the shopper watches, talks, tops up, gives and shops. */
 export default async function liveJourney(h: Harness): Promise<void> {
   const anchor = await h.open({ signedIn: 'anchor' })
-  const viewer = await h.open({ signedIn: 'shopper' })
+  // The viewer's service worker runs: the stream and the relay pass it untouched.
+  const viewer = await h.open({ signedIn: 'shopper', worker: true })
+  viewer.page.on('response', (res) => {
+    if (new URL(res.url()).pathname.startsWith('/media/live/') && res.fromServiceWorker())
+      viewer.failures.push(`the live stream came from the service worker: ${res.url()}`)
+  })
   try {
     await anchor.page.goto(h.url)
     await goTo(anchor.page, ANCHOR)
@@ -40,6 +45,7 @@ export default async function liveJourney(h: Harness): Promise<void> {
 
     // The live banner of the home tab opens the viewer screen, and the broadcast plays.
     await viewer.page.goto(h.url)
+    await viewer.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
     await viewer.page.locator('.zd-home__live').click()
     await until(() => topRoute(viewer.page), VIEWER, 'the live banner opens the viewer screen', 10_000)
     const first = await waitFor(() => played(viewer.page), p => p.frames > 0 && p.time > 0, 'the video plays', 30_000)

@@ -6,6 +6,7 @@ const api = 'https://shop.example/api.php/'
 describe('what the worker keeps and what is refused offline', () => {
   it.each([
     ['POST', `${api}carousel/index`, 'quick', false],
+    ['POST', `${api}setting/live`, 'fresh', false],
     ['GET', `${api}goods/detail?id=5`, 'fresh', false],
     ['GET', `${api}/goods/commentList?goods_id=5&page=1`, 'quick', false],
     ['GET', `${api}order/orderInfo?order_id=42`, 'fresh', false],

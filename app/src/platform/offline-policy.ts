@@ -5,7 +5,7 @@ type Operation = { [G in EndpointGroup]: `${G}.${EndpointName<G>}` }[EndpointGro
 
 /**
  * How a kept read answers: `fresh` from the service while it answers, from what was kept only
- * when it does not (prices, stock and order states must be today's); `quick` from what was kept
+ * when it does not (prices, stock, order states and whether a broadcast is on must be today's); `quick` from what was kept
  * at once, refreshed behind (content that changes rarely, and the first screen's blocks).
  */
 export type Keep = 'fresh' | 'quick'
@@ -21,7 +21,7 @@ export const keptReads = {
   'homeApi.getCollect': 'quick',
   'homeApi.getGoodStuff': 'quick',
   'homeApi.getLike': 'quick',
-  'homeApi.getLive': 'quick',
+  'homeApi.getLive': 'fresh',
   'categoryApi.getCategoryChild': 'quick',
   'goodsApi.getList': 'fresh',
   'goodsApi.getDetail': 'fresh',
