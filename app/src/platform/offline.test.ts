@@ -1,7 +1,7 @@
 import type { HttpFailure } from './types'
 import { describe, expect, it } from 'vitest'
 import { createFakeHttp, createFakeUploader } from '@/testing/fake-platform'
-import { forgetOtherSessions, gateCalls } from './offline'
+import { forgetOtherSessions, gateCalls, gateSocket } from './offline'
 import { accountCache, PUBLIC_CACHE } from './offline-policy'
 
 const api = 'https://shop.example/api.php/'
@@ -72,5 +72,21 @@ describe('what the worker kept for sessions', () => {
     expect([...caches.held].sort()).toEqual([PUBLIC_CACHE, 'zd-code', mine].sort())
     await forgetOtherSessions(caches, '')
     expect([...caches.held].sort()).toEqual([PUBLIC_CACHE, 'zd-code'].sort())
+  })
+})
+
+describe('the realtime channel while the network is gone', () => {
+  it('refuses a comment with a word and sends nothing; the heartbeat goes quietly; online all goes out', () => {
+    let online = false
+    const sent: string[] = []
+    let refused = 0
+    const task = { send: (text: string) => void sent.push(text), close: () => {}, onOpen: () => {}, onMessage: () => {}, onError: () => {}, onClose: () => {} }
+    gateSocket(task, () => online, () => refused++)
+    task.send('{"type":"comment","text":"主播好"}')
+    task.send('ping')
+    expect([sent, refused]).toEqual([[], 1])
+    online = true
+    task.send('{"type":"comment","text":"主播好"}')
+    expect([sent, refused]).toEqual([['{"type":"comment","text":"主播好"}'], 1])
   })
 })

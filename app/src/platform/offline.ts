@@ -1,4 +1,4 @@
-import type { HttpFailure, KeyValueStorage, Platform } from './types'
+import type { HttpFailure, KeyValueStorage, Platform, SocketTask } from './types'
 import type { ShellRuntime } from '@/shell/runtime'
 import type { Ui } from '@/shell/screen'
 import { watch } from 'vue'
@@ -9,10 +9,13 @@ import './offline.css'
 
 export interface OfflineDeps {
   platform: Pick<Platform, 'http' | 'uploader' | 'storage' | 'error'>
-  ui: Pick<Ui, 'modal'>
+  ui: Pick<Ui, 'modal' | 'toast'>
   runtime: ShellRuntime
-  /** The session's token as the store holds it; its every change ends what the worker kept for the last one. */
-  session: { accessToken: string }
+  /**
+   * The session's token as the store holds it (its every change ends what the worker kept for the
+   * last one) and the realtime connection, whose messages are refused offline too.
+   */
+  session: { accessToken: string, socket: SocketTask | null }
   apiUrl?: string
   /** The network as the device sees it; the browser's by default. */
   network?: Network
@@ -55,6 +58,20 @@ export function gateCalls(platform: OfflineDeps['platform'], online: () => boole
   }
   const upload = uploader.upload.bind(uploader)
   uploader.upload = req => online() ? upload(req) : Promise.reject(failOffline('uploadFile', REFUSED_TEXT))
+}
+
+/**
+ * A message on the realtime channel (a comment) is refused offline with a toast rather than left in
+ * the connection's buffer, to be sent whenever it recovers; the heartbeat needs no word.
+ */
+export function gateSocket(task: SocketTask, online: () => boolean, refuse: () => void): void {
+  const send = task.send.bind(task)
+  task.send = (text) => {
+    if (online())
+      return send(text)
+    if (text !== 'ping')
+      refuse()
+  }
 }
 
 /** Drops every session's kept replies but those of `token` (none when signed out). */
@@ -127,6 +144,14 @@ export function startOffline(deps: OfflineDeps): void {
     forget((deps.platform.storage as KeyValueStorage).get('accessToken'))
     watch(() => deps.session.accessToken, forget)
   }
+
+  const gated = new WeakSet<SocketTask>()
+  watch(() => deps.session.socket, (task) => {
+    if (task && !gated.has(task)) {
+      gated.add(task)
+      gateSocket(task, () => online, () => deps.ui.toast(REFUSED_TEXT, { duration: 1500, icon: 'none' }))
+    }
+  }, { immediate: true })
 
   const show = offlineBar()
   show(online)
