@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { WireTypes } from '../../reply'
 import { Type } from '@sinclair/typebox'
-import { CartAddBody, CartAdded, CartDeleteBody, CartDeleted, CartList, CartListExtra, CartUpdateBody, CartUpdated, MAX_NUM } from '../../../../contract/cart'
-import { cartLines, findUnit } from '../../domain/purchase-lines'
+import { CartAddBody, CartAdded, CartDeleteBody, CartDeleted, CartList, CartListExtra, CartUpdateBody, CartUpdated } from '../../../../contract/cart'
+import { addToCart, removeCartLines, setCartQuantity } from '../../domain/cart'
+import { cartLines } from '../../domain/purchase-lines'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { ok, refuse, replyOf } from '../../reply'
 import { cartLineRecord } from './wire'
@@ -19,28 +20,7 @@ const cart: FastifyPluginAsync = async (base) => {
     preHandler: requireUser,
   }, async (request) => {
     const user = currentUser(request)
-    const { goods_id, sku } = request.body
-    const now = app.now()
-    const line = db.transaction(() => {
-      const unit = findUnit(db, goods_id, sku, now)
-      if (!unit)
-        refuse('商品不存在')
-      if (unit.unavailable === '已下架')
-        refuse('商品已下架')
-      const held = db.prepare('SELECT id, num FROM cart_lines WHERE user_id = ? AND sku_id = ?').get(user.id, unit.sku_id) as { id: number, num: number } | undefined
-      const total = (held?.num ?? 0) + request.body.num
-      if (total > unit.stock_num)
-        refuse(unit.stock_num > 0 ? `库存不足，最多还能购买${unit.stock_num}件` : '当前库存不足')
-      if (total > MAX_NUM)
-        refuse(`每件商品最多购买${MAX_NUM}件`)
-      if (held) {
-        db.prepare('UPDATE cart_lines SET num = ?, updated_at = ? WHERE id = ?').run(total, now, held.id)
-        return { cart_id: held.id, num: total }
-      }
-      const id = Number(db.prepare('INSERT INTO cart_lines (user_id, goods_id, sku_id, num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(user.id, goods_id, unit.sku_id, total, now, now).lastInsertRowid)
-      return { cart_id: id, num: total }
-    })()
+    const line = addToCart(db, user.id, request.body.goods_id, request.body.sku, request.body.num, app.now())
     return ok({ ...line, cart_num: count(user.id) }, '添加购物车成功')
   })
 
@@ -71,7 +51,7 @@ const cart: FastifyPluginAsync = async (base) => {
       refuse(`商品${line.unavailable}`)
     if (wanted > line.stock_num)
       refuse(`库存不足，最多购买${line.stock_num}件`)
-    db.prepare('UPDATE cart_lines SET num = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(wanted, app.now(), cart_id, user.id)
+    setCartQuantity(db, user.id, cart_id, wanted, app.now())
     return ok({ id: cart_id, num: wanted }, '修改成功')
   })
 
@@ -81,7 +61,7 @@ const cart: FastifyPluginAsync = async (base) => {
   }, async (request) => {
     const user = currentUser(request)
     const ids = [...new Set(request.body.ids)]
-    const deleted = db.prepare(`DELETE FROM cart_lines WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`).run(user.id, ...ids).changes
+    const deleted = removeCartLines(db, user.id, ids)
     if (deleted === 0)
       refuse('购物车商品不存在')
     return ok({ deleted }, '删除成功')
