@@ -64,6 +64,32 @@ function apiLoad(url: string) {
   }
 }
 
+/** Ten comments from the first viewer; each other viewer's time to receive each, in ms. */
+async function fanOut(conns: { ws: WebSocket, onFrame?: (f: string) => void }[], pauseMs: number): Promise<number[]> {
+  const times: number[] = []
+  for (let round = 0; round < 10; round++) {
+    const sentAt = performance.now()
+    const text = `扇出${round}`
+    const arrived = new Promise<void>((resolve) => {
+      let left = conns.length - 1
+      for (const c of conns.slice(1)) {
+        c.onFrame = (f) => {
+          if (f.includes(text)) {
+            times.push(performance.now() - sentAt)
+            c.onFrame = undefined
+            if (--left === 0)
+              resolve()
+          }
+        }
+      }
+    })
+    conns[0].ws.send(JSON.stringify({ type: 'comment', text }))
+    await arrived
+    await new Promise(r => setTimeout(r, pauseMs))
+  }
+  return times
+}
+
 export interface LiveBench {
   viewers: number
   seatSeconds: number
@@ -119,28 +145,7 @@ export async function measureLive(opts: { dist: string, viewers?: number }): Pro
     await joinLoad.stop()
     const bytesSent = bytes
 
-    // Fan-out: one viewer comments; every other one's arrival time.
-    const fanout: number[] = []
-    for (let round = 0; round < 10; round++) {
-      const sentAt = performance.now()
-      const text = `扇出${round}`
-      const arrived = new Promise<void>((resolve) => {
-        let left = n - 1
-        for (const c of conns.slice(1)) {
-          c.onFrame = (f) => {
-            if (f.includes(text)) {
-              fanout.push(performance.now() - sentAt)
-              c.onFrame = undefined
-              if (--left === 0)
-                resolve()
-            }
-          }
-        }
-      })
-      conns[0].ws.send(JSON.stringify({ type: 'comment', text }))
-      await arrived
-      await new Promise(r => setTimeout(r, 100))
-    }
+    const fanout = await fanOut(conns, 100)
     const after = await ask<{ rss: number, heap: number }>(child, { memory: true }, 'rss')
 
     // Leaving: all at once, with the API asked meanwhile.
@@ -293,27 +298,7 @@ export async function measureCrowd(opts: { dist: string, processes?: number, vie
     const seatSeconds = (performance.now() - t0) / 1000
     await load.stop()
 
-    const fanout: number[] = []
-    for (let round = 0; round < 10; round++) {
-      const sentAt = performance.now()
-      const text = `扇出${round}`
-      const arrived = new Promise<void>((resolve) => {
-        let left = n - 1
-        for (const c of conns.slice(1)) {
-          c.onFrame = (f) => {
-            if (f.includes(text)) {
-              fanout.push(performance.now() - sentAt)
-              c.onFrame = undefined
-              if (--left === 0)
-                resolve()
-            }
-          }
-        }
-      })
-      conns[0].ws.send(JSON.stringify({ type: 'comment', text }))
-      await arrived
-      await new Promise(r => setTimeout(r, 200))
-    }
+    const fanout = await fanOut(conns, 200)
     const memory = await ask<{ rss: number, relays: { pid: number, rss: number }[] }>(child, { memory: true }, 'rss')
 
     // One relay process killed while a viewer on another comments every 100 ms.

@@ -1,53 +1,23 @@
+import type { RelayClient } from '../relay-test-client'
 import type { TestServer } from '../test-support'
 import type { RelayOptions } from './relay'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR, DEMO_SHOPPER } from '../../seed/accounts'
+import { connectRelay } from '../relay-test-client'
 import { startTestServer } from '../test-support'
 import { ACK, CLOSE } from './relay'
 
-interface Client {
-  ws: WebSocket
-  frames: any[]
-  /** Resolves with the first frame (parsed when JSON) received from now on that matches. */
-  next: (match: (f: any) => boolean) => Promise<any>
-  /** Like `next`, but a frame already received counts too. */
-  seen: (match: (f: any) => boolean) => Promise<any>
-}
+type Client = RelayClient
 
 let s: TestServer
 const open: WebSocket[] = []
 
-function connect(userId: number | string, token: string, url = s.relayUrl): Promise<Client> {
-  const ws = new WebSocket(`${url}?userId=${userId}&token=${encodeURIComponent(token)}`)
-  open.push(ws)
-  const frames: any[] = []
-  const waiters: { match: (f: any) => boolean, resolve: (f: any) => void }[] = []
-  ws.on('message', (data) => {
-    const text = data.toString()
-    let f: any = text
-    try {
-      f = JSON.parse(text)
-    }
-    catch {}
-    frames.push(f)
-    for (const w of [...waiters]) {
-      if (w.match(f)) {
-        waiters.splice(waiters.indexOf(w), 1)
-        w.resolve(f)
-      }
-    }
-  })
-  const next = (match: (f: any) => boolean) => new Promise<any>(resolve => waiters.push({ match, resolve }))
-  const seen = (match: (f: any) => boolean) => {
-    const hit = frames.find(match)
-    return hit === undefined ? next(match) : Promise.resolve(hit)
-  }
-  return new Promise((resolve, reject) => {
-    ws.once('open', () => resolve({ ws, frames, next, seen }))
-    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
-    ws.once('error', reject)
-  })
+async function connect(userId: number | string, token: string, url = s.relayUrl): Promise<Client> {
+  const c = connectRelay(`${url}?userId=${userId}&token=${encodeURIComponent(token)}`)
+  // A refused handshake still leaves a socket to clean up.
+  c.then(r => open.push(r.ws), () => {})
+  return c
 }
 
 async function account(phone: string, password: string) {

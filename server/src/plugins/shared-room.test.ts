@@ -1,4 +1,6 @@
 import type { ChildProcess } from 'node:child_process'
+import type WebSocket from 'ws'
+import type { RelayClient } from '../relay-test-client'
 import type { TestServer } from '../test-support'
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -6,8 +8,8 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR, DEMO_SHOPPER } from '../../seed/accounts'
+import { connectRelay } from '../relay-test-client'
 import { startTestServer } from '../test-support'
 import { CLOSE } from './relay'
 
@@ -53,50 +55,17 @@ class TestRedis {
   }
 }
 
-interface Client {
-  ws: WebSocket
-  frames: any[]
-  closed: Promise<number>
-  /** Resolves with the first frame received from now on that matches. */
-  next: (match: (f: any) => boolean) => Promise<any>
-  /** Like `next`, but a frame already received counts too. */
-  seen: (match: (f: any) => boolean) => Promise<any>
-}
+type Client = RelayClient & { closed: Promise<number> }
 
 const redis = new TestRedis()
 let s: TestServer
 const open: WebSocket[] = []
 
-function connect(userId: number, token: string): Promise<Client> {
+async function connect(userId: number, token: string): Promise<Client> {
   // /live of the API port: the service hands each upgrade to its relay processes in turn.
-  const ws = new WebSocket(`${s.url.replace('http', 'ws')}/live?userId=${userId}&token=${encodeURIComponent(token)}`)
-  open.push(ws)
-  const frames: any[] = []
-  const waiters: { match: (f: any) => boolean, resolve: (f: any) => void }[] = []
-  ws.on('message', (data) => {
-    let f: any = data.toString()
-    try {
-      f = JSON.parse(f)
-    }
-    catch {}
-    frames.push(f)
-    for (const w of [...waiters]) {
-      if (w.match(f)) {
-        waiters.splice(waiters.indexOf(w), 1)
-        w.resolve(f)
-      }
-    }
-  })
-  const closed = new Promise<number>(resolve => ws.once('close', code => resolve(code)))
-  const next = (match: (f: any) => boolean) => new Promise<any>(resolve => waiters.push({ match, resolve }))
-  const seen = (match: (f: any) => boolean) => {
-    const hit = frames.find(match)
-    return hit === undefined ? next(match) : Promise.resolve(hit)
-  }
-  return new Promise((resolve, reject) => {
-    ws.once('open', () => resolve({ ws, frames, closed, next, seen }))
-    ws.once('error', reject)
-  })
+  const c = await connectRelay(`${s.url.replace('http', 'ws')}/live?userId=${userId}&token=${encodeURIComponent(token)}`)
+  open.push(c.ws)
+  return { ...c, closed: new Promise(resolve => c.ws.once('close', code => resolve(code))) }
 }
 
 async function account(phone: string, password: string) {
