@@ -8,7 +8,7 @@ describe('what the worker keeps and what is refused offline', () => {
     ['POST', `${api}carousel/index`, 'quick', false],
     ['POST', `${api}setting/live`, 'fresh', false],
     ['GET', `${api}goods/detail?id=5`, 'fresh', false],
-    ['GET', `${api}/goods/commentList?goods_id=5&page=1`, 'quick', false],
+    ['GET', `${api}/goods/commentList?goods_id=5&page=1`, 'fresh', false],
     ['GET', `${api}order/orderInfo?order_id=42`, 'fresh', false],
     ['GET', `${api}users/info`, 'fresh', false],
     ['POST', `${api}goods/index`, 'fresh', false],

@@ -5,7 +5,7 @@ type Operation = { [G in EndpointGroup]: `${G}.${EndpointName<G>}` }[EndpointGro
 
 /**
  * How a kept read answers: `fresh` from the service while it answers, from what was kept only
- * when it does not (prices, stock, order states and whether a broadcast is on must be today's); `quick` from what was kept
+ * when it does not (prices, stock, reviews, order states and whether a broadcast is on must be today's); `quick` from what was kept
  * at once, refreshed behind (content that changes rarely, and the first screen's blocks).
  */
 export type Keep = 'fresh' | 'quick'
@@ -19,13 +19,13 @@ export const keptReads = {
   'homeApi.getBanner': 'quick',
   'homeApi.getCategory': 'quick',
   'homeApi.getCollect': 'quick',
-  'homeApi.getGoodStuff': 'quick',
-  'homeApi.getLike': 'quick',
+  'homeApi.getGoodStuff': 'fresh',
+  'homeApi.getLike': 'fresh',
   'homeApi.getLive': 'fresh',
   'categoryApi.getCategoryChild': 'quick',
   'goodsApi.getList': 'fresh',
   'goodsApi.getDetail': 'fresh',
-  'goodsApi.getevaluationAll': 'quick',
+  'goodsApi.getevaluationAll': 'fresh',
   'articleApi.getCategoryInfo': 'quick',
   'articleApi.getInfoList': 'quick',
   'articleApi.getInfo': 'quick',
