@@ -35,7 +35,7 @@ export interface RepeatRun {
   fcp: number
   lcp: number
   lcpElement: string
-  /** Requests that reached the network, of the visit's requests. */
+  /** Requests the worker let pass untouched (calls it keeps nothing of), of the visit's requests. */
   network: number
   requests: number
 }
@@ -188,7 +188,7 @@ async function paints(page: Page) {
 /**
  * A shopper coming back: a first visit installs the service worker, a second goes through it (so
  * it keeps the home tab's replies and pictures), both on a fast network; the third, measured, on
- * the throttled phone.
+ * the throttled phone. Whatever the worker answers counts as its own, also a reply it asked anew.
  */
 async function repeatPaints(browser: Browser, url: string): Promise<RepeatRun> {
   const { context, page, cdp } = await openPhone(browser)

@@ -133,7 +133,7 @@ console.log(`throttled: ${page.throttle}; median of ${runs} runs; scripts sent $
 console.log(`FCP          ${ms(page.fcp).padStart(10)}  (target ≤ ${targets.fcp} ms)  runs ${page.runs.map(r => Math.round(r.fcp)).join(', ')}`)
 console.log(`LCP          ${ms(page.lcp).padStart(10)}  (target ≤ ${targets.lcp} ms)  runs ${page.runs.map(r => Math.round(r.lcp)).join(', ')}  element ${page.lcpElement}`)
 console.log(`repeat FCP   ${ms(page.repeatFcp).padStart(10)}  runs ${page.repeat.map(r => Math.round(r.fcp)).join(', ')}  (a later visit, the service worker in place)`)
-console.log(`repeat LCP   ${ms(page.repeatLcp).padStart(10)}  (target ≤ ${targets.repeatLcp} ms)  runs ${page.repeat.map(r => Math.round(r.lcp)).join(', ')}  element ${page.repeat[0]?.lcpElement}; ${page.repeat[0]?.network} of ${page.repeat[0]?.requests} requests reached the network`)
+console.log(`repeat LCP   ${ms(page.repeatLcp).padStart(10)}  (target ≤ ${targets.repeatLcp} ms)  runs ${page.repeat.map(r => Math.round(r.lcp)).join(', ')}  element ${page.repeat[0]?.lcpElement}; ${page.repeat[0]?.network} of ${page.repeat[0]?.requests} requests passed the worker untouched`)
 console.log(`CLS          ${page.cls.toFixed(3).padStart(10)}  (target < ${targets.cls})  runs ${page.runs.map(r => r.cls.toFixed(3)).join(', ')}`)
 console.log(`home transfer ${kib(page.transfer).padStart(9)}  until the network is quiet; of which ${kib(page.pictures)} pictures, ${kib(page.ahead)} the next screens' code fetched ahead`)
 console.log(`tap->detail  ${ms(page.tapToDetail).padStart(10)}  (target ≤ ${targets.tap} ms)  runs ${page.tapRuns.map(Math.round).join(', ')}  title and price painted`)
