@@ -1,6 +1,7 @@
 import type { MerchantAction } from '../../sandbox/merchant-step'
 import { goodsState, tellFavourites } from '../../domain/favourites'
 import { centsToText, textToCents } from '../../domain/money'
+import { setUnitPrice, setUnitStock } from '../../domain/stock'
 import { refuse } from '../../reply'
 
 function changeGoods(ctx: Parameters<MerchantAction['run']>[0], ref: string | undefined, change: (goodsId: number) => void) {
@@ -27,7 +28,7 @@ export const goodsActions: MerchantAction[] = [
       if (cents <= 0)
         refuse('售价应大于 0')
       return changeGoods(ctx, args.goods, (goodsId) => {
-        const changed = ctx.db.prepare('UPDATE goods_skus SET price_cents = ? WHERE goods_id = ? AND (? = \'\' OR sku = ?)').run(cents, goodsId, args.sku ?? '', args.sku ?? '').changes
+        const changed = setUnitPrice(ctx.db, goodsId, cents, args.sku ?? '')
         if (changed === 0)
           refuse('没有这个规格')
       })
@@ -40,7 +41,7 @@ export const goodsActions: MerchantAction[] = [
     run: (ctx, args) => {
       const stock = /^\d{1,6}$/.test(args.stock ?? '') ? Number(args.stock) : refuse('参数 --stock 应为件数')
       return changeGoods(ctx, args.goods, (goodsId) => {
-        const changed = ctx.db.prepare('UPDATE goods_skus SET stock_num = ? WHERE goods_id = ? AND (? = \'\' OR sku = ?)').run(stock, goodsId, args.sku ?? '', args.sku ?? '').changes
+        const changed = setUnitStock(ctx.db, goodsId, stock, args.sku ?? '')
         if (changed === 0)
           refuse('没有这个规格')
       })
