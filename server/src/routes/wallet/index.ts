@@ -5,11 +5,13 @@ import { Type } from '@sinclair/typebox'
 import { BalanceReply, FavouritePage, PointGoods, PointsRecord, RechargeBody, RechargeOptions, RechargeReply, SignReply, SignState } from '../../../../contract/wallet'
 import { PageQuery } from '../../../../contract/wire'
 import { filePath } from '../../domain/files'
-import { history, post } from '../../domain/ledger'
+import { history } from '../../domain/ledger'
 import { centsToText } from '../../domain/money'
 import { createPayment } from '../../domain/payments'
+import { openRecharge } from '../../domain/recharges'
 import { getSetting } from '../../domain/settings'
 import { formatShopTime, shopDay } from '../../domain/shop-time'
+import { signInToday } from '../../domain/sign-ins'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { ok, refuse, replyOf } from '../../reply'
 import { GOODS_COLUMNS, GOODS_FROM, goodsCard, offset, PAGE_SIZE, paged } from '../catalogue/wire'
@@ -56,7 +58,7 @@ const wallet: FastifyPluginAsync = async (base) => {
       const option = db.prepare('SELECT id, price_cents FROM recharge_options WHERE id = ? AND is_active = 1').get(request.body.rechar_id) as { id: number, price_cents: number } | undefined
       if (!option)
         refuse('请选择充值金额')
-      const id = Number(db.prepare('INSERT INTO recharges (user_id, option_id, amount_cents, created_at) VALUES (?, ?, ?, ?)').run(user.id, option.id, option.price_cents, now).lastInsertRowid)
+      const id = openRecharge(db, user.id, option, now)
       const info = createPayment(db, { kind: 'recharge', refId: id, userId: user.id, amountCents: option.price_cents, payStatus: 1, subject: `余额充值${centsToText(option.price_cents)}元`, now })
       return { data: info, recharge_id: id }
     })()
@@ -83,12 +85,7 @@ const wallet: FastifyPluginAsync = async (base) => {
     const now = app.now()
     const today = shopDay(now, app.settings.utcOffsetMinutes)
     const points = signPoints()
-    db.transaction(() => {
-      const fresh = db.prepare('INSERT INTO sign_ins (user_id, shop_day, points, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(user.id, today, points, now).changes
-      if (fresh !== 1)
-        refuse('今天已经签到过了')
-      post(db, { userId: user.id, account: 'points', delta: points, title: '每日签到', refKind: 'sign', now })
-    })()
+    signInToday(db, user.id, today, points, now)
     return ok({ points }, `签到成功，获得${points}积分`)
   })
 
