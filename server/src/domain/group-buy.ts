@@ -76,6 +76,16 @@ export function activeCombination(db: Db, combinationId: number): CombinationRow
  * Checks that the shopper may join the group and takes a seat for the order, in the order's
  * transaction: a full, ended or own group is refused, and nobody sits in one group twice.
  */
+/** Marks an order as bought for a group-buy offer (and the group it joins, null when it starts one). */
+export function tagGroupOrder(db: Db, orderId: number, combinationId: number, pinkId: number | null): void {
+  db.prepare('UPDATE orders SET combination_id = ?, pink_id = ? WHERE id = ?').run(combinationId, pinkId, orderId)
+}
+
+/** Brings an open group's end forward by `ms` (a merchant's demo step). */
+export function bringGroupEndForward(db: Db, pinkId: number, ms: number): void {
+  db.prepare('UPDATE pinks SET stop_at = stop_at - ? WHERE id = ?').run(ms, pinkId)
+}
+
 export function takeSeat(db: Db, p: { pinkId: number, combinationId: number, userId: number, orderId: number, now: number }): void {
   const pink = findPink(db, p.pinkId)
   if (!pink || pink.combination_id !== p.combinationId)

@@ -7,7 +7,7 @@ import { CartCheckoutBody, CartOrderBody, Confirmation, DirectCheckoutBody, Dire
 import { DirectOrderReply, OrderPayInfo } from '../../../../contract/payments'
 import { addressRecord, findAddress, preferredAddress } from '../../domain/addresses'
 import { couponRecord, usableCoupons } from '../../domain/coupons'
-import { activeCombination, priceGroupLine, settleGroups, takeSeat } from '../../domain/group-buy'
+import { activeCombination, priceGroupLine, settleGroups, tagGroupOrder, takeSeat } from '../../domain/group-buy'
 import { centsToText } from '../../domain/money'
 import { closeExpiredOrders } from '../../domain/order-states'
 import { cartFingerprint, directFingerprint, placeOrder, refuseRepeatedCartOrder, refuseRepeatedOrder } from '../../domain/orders'
@@ -72,7 +72,7 @@ const checkout: FastifyPluginAsync = async (base) => {
       if (combinationId != null) {
         settleGroups(db, now)
         const pinkId = optionalId(body.pink_id)
-        db.prepare('UPDATE orders SET combination_id = ?, pink_id = ? WHERE id = ?').run(combinationId, pinkId, order.id)
+        tagGroupOrder(db, order.id, combinationId, pinkId)
         if (pinkId != null)
           takeSeat(db, { pinkId, combinationId, userId, orderId: order.id, now })
       }

@@ -1,5 +1,5 @@
 import type { AutoTask, MerchantAction } from '../../sandbox/merchant-step'
-import { failGroup, findPink, PINK, seatsTaken, settleGroups } from '../../domain/group-buy'
+import { bringGroupEndForward, failGroup, findPink, PINK, seatsTaken, settleGroups } from '../../domain/group-buy'
 import { refuse } from '../../reply'
 
 function pinkOf(db: Parameters<typeof findPink>[0], ref: string) {
@@ -33,7 +33,7 @@ export const groupBuyActions: MerchantAction[] = [
       const hours = Number(args.hours || 24)
       if (!Number.isFinite(hours) || hours <= 0)
         refuse('小时数须为正数')
-      db.prepare('UPDATE pinks SET stop_at = stop_at - ? WHERE id = ?').run(Math.round(hours * 3_600_000), pink.id)
+      bringGroupEndForward(db, pink.id, Math.round(hours * 3_600_000))
       settleGroups(db, now)
       return findPink(db, pink.id)
     },
