@@ -37,6 +37,11 @@ export function takeCouponSet(db: Db, phone: string | null, now: number): boolea
 }
 
 /** Gives a user one coupon of an offer, valid for the offer's days from `now`. */
+/** Marks the account as having taken the coupon centre's set; false when it already had. */
+export function markCouponSetReceived(db: Db, userId: number): boolean {
+  return db.prepare('UPDATE users SET is_recv = 1 WHERE id = ? AND is_recv = 0').run(userId).changes === 1
+}
+
 export function issueCoupon(db: Db, userId: number, couponId: number, now: number): number {
   const offer = db.prepare('SELECT id, title, full_price_cents, diff_price_cents, valid_days FROM coupons WHERE id = ?').get(couponId) as
     { id: number, title: string, full_price_cents: number, diff_price_cents: number, valid_days: number } | undefined

@@ -3,7 +3,7 @@ import type { UserCouponRow } from '../../domain/coupons'
 import type { WireTypes } from '../../reply'
 import { Type } from '@sinclair/typebox'
 import { CouponListQuery, CouponPage, CouponsReceived, GiftCard, GiftExchangeBody, GiftExchanged, GiftRecord, OfferListQuery, OfferPage } from '../../../../contract/coupons'
-import { couponRecord, issueCoupon, takeCouponSet } from '../../domain/coupons'
+import { couponRecord, issueCoupon, markCouponSetReceived, takeCouponSet } from '../../domain/coupons'
 import { filePath } from '../../domain/files'
 import { redeemCard } from '../../domain/gift-cards'
 import { centsToText } from '../../domain/money'
@@ -60,7 +60,7 @@ const coupons: FastifyPluginAsync = async (base) => {
     const user = currentUser(request)
     const now = app.now()
     const count = db.transaction(() => {
-      if (db.prepare('UPDATE users SET is_recv = 1 WHERE id = ? AND is_recv = 0').run(user.id).changes !== 1)
+      if (!markCouponSetReceived(db, user.id))
         refuse('您已领取过优惠券')
       // Kept taken (is_recv stays 1), so the offer is not shown again.
       if (!takeCouponSet(db, user.phone, now))
