@@ -29,6 +29,11 @@ function move(db: Db, id: number, from: OrderStatus, to: OrderStatus, set: strin
 }
 
 /** The money arrived: paid with the given method; the goods' sales count grows. */
+/** The way the shopper chose to pay a placed order (1 WeChat, 2 Alipay), kept while it waits. */
+export function choosePayMethod(db: Db, orderId: number, payStatus: number): void {
+  db.prepare('UPDATE orders SET pay_status = ? WHERE id = ?').run(payStatus, orderId)
+}
+
 export function markPaid(db: Db, orderId: number, payStatus: 1 | 2, now: number): boolean {
   if (!move(db, orderId, ORDER_STATUS.placed, ORDER_STATUS.paid, 'paid_at = ?, pay_status = ?', [now, payStatus]))
     return false

@@ -3,7 +3,7 @@ import type { WireTypes } from '../../reply'
 import type { OrderRow } from '../orders/wire'
 import { PayOrderBody } from '../../../../contract/orders'
 import { OrderPayInfo } from '../../../../contract/payments'
-import { closeExpiredOrders, ORDER_STATUS } from '../../domain/order-states'
+import { choosePayMethod, closeExpiredOrders, ORDER_STATUS } from '../../domain/order-states'
 import { createPayment } from '../../domain/payments'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { ok, refuse, replyOf } from '../../reply'
@@ -30,7 +30,7 @@ const payment: FastifyPluginAsync = async (base) => {
         refuse(o.close_reason === 'timeout' ? '订单已超时关闭，请重新下单' : '订单已关闭')
       if (o.status !== ORDER_STATUS.placed)
         refuse('订单已支付')
-      db.prepare('UPDATE orders SET pay_status = ? WHERE id = ?').run(payStatus, o.id)
+      choosePayMethod(db, o.id, payStatus)
       return { ...createPayment(db, { kind: 'order', refId: o.id, userId: user.id, amountCents: o.pay_cents, payStatus, subject: `订单${o.order_no}`, now }), order_id: o.id, order_no: o.order_no }
     })()
     return ok(info)
