@@ -1,6 +1,7 @@
 import type { UserRecord } from '../../../contract/user'
 import type { Db } from './db'
 import type { SessionUser } from './sessions'
+import { couponSetTaken } from './coupons'
 import { centsToText } from './money'
 import { endSessions, SESSION_USER_COLUMNS } from './sessions'
 
@@ -41,4 +42,18 @@ export function replacePassword(db: Db, userId: number, hash: string): void {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND status = 1').run(hash, userId)
     endSessions(db, userId)
   })()
+}
+
+/**
+ * A new account with its default nickname; a number that had the new-shopper coupon set, under an
+ * account closed since, is not offered it again. Answers the account's id.
+ */
+export function createAccount(db: Db, a: { phone: string, passwordHash: string, openId: string | null, now: number }): number {
+  return Number(db.prepare('INSERT INTO users (phone, password_hash, nick_name, open_id, is_recv, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(a.phone, a.passwordHash, defaultNickName(a.phone), a.openId, couponSetTaken(db, a.phone) ? 1 : 0, a.now).lastInsertRowid)
+}
+
+/** Binds a WeChat identity to the account. */
+export function attachWeChat(db: Db, userId: number, openId: string): void {
+  db.prepare('UPDATE users SET open_id = ? WHERE id = ?').run(openId, userId)
 }

@@ -3,11 +3,10 @@ import type { WireTypes } from '../../reply'
 import { CaptchaReply, PasswordSignInBody, RegisterBody, SignInReply, SmsBody, UserRecord, WxCodeBody, WxInfoReply, WxSignInBody, WxSignInReply } from '../../../../contract/user'
 import { Nothing } from '../../../../contract/wire'
 import { captchaMatches, consumeCaptcha, consumeSmsCode, issueCaptcha, issueWxTicket, spendWxTicket, wxTicketOpenId } from '../../domain/codes'
-import { couponSetTaken } from '../../domain/coupons'
 import { passwordProblem } from '../../domain/passwords'
 import { hashPassword, newToken, verifyPassword } from '../../domain/secrets'
 import { createSession } from '../../domain/sessions'
-import { defaultNickName, MOBILE, toUserRecord } from '../../domain/users'
+import { attachWeChat, createAccount, MOBILE, toUserRecord } from '../../domain/users'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { RULES } from '../../plugins/rate-limit'
 import { ok, refuse, replyOf } from '../../reply'
@@ -101,10 +100,7 @@ const account: FastifyPluginAsync = async (base) => {
         refuse('微信授权已过期，请重新授权')
       if (openId && db.prepare('SELECT 1 FROM users WHERE open_id = ?').get(openId))
         refuse('该微信已绑定其他账号')
-      // A number that had the new-shopper set, under an account closed since, is not offered it again.
-      const info = db.prepare('INSERT INTO users (phone, password_hash, nick_name, open_id, is_recv, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(to, hash, defaultNickName(to), openId, couponSetTaken(db, to) ? 1 : 0, now)
-      const userId = Number(info.lastInsertRowid)
+      const userId = createAccount(db, { phone: to, passwordHash: hash, openId, now })
       return { token: createSession(db, userId, now, app.settings.tokenTtlSeconds), user_id: userId }
     })()
     return ok(result, '注册成功')
@@ -126,7 +122,7 @@ const account: FastifyPluginAsync = async (base) => {
         refuse('微信授权已过期，请重新授权')
       if (db.prepare('SELECT 1 FROM users WHERE open_id = ? AND id != ?').get(wx.openId, account.id))
         refuse('该微信已绑定其他账号')
-      db.prepare('UPDATE users SET open_id = ? WHERE id = ?').run(wx.openId, account.id)
+      attachWeChat(db, account.id, wx.openId)
       return { token: createSession(db, account.id, now, app.settings.tokenTtlSeconds), user_id: account.id }
     })()
   }
