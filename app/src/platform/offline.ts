@@ -8,7 +8,7 @@ import { ACCOUNT_CACHE_PREFIX, accountCache, changes, OFFLINE_TEXT, REFUSED_TEXT
 import './offline.css'
 
 export interface OfflineDeps {
-  platform: Pick<Platform, 'http' | 'uploader' | 'storage' | 'error'>
+  platform: Pick<Platform, 'http' | 'uploader' | 'storage' | 'error' | 'network'>
   ui: Pick<Ui, 'modal' | 'toast'>
   runtime: ShellRuntime
   /**
@@ -136,6 +136,7 @@ export function startOffline(deps: OfflineDeps): void {
   const network = deps.network ?? browserNetwork
   const caches = deps.caches ?? ('caches' in window ? window.caches : undefined)
   let online = network.online()
+  deps.platform.network = { online: () => online }
   gateCalls(deps.platform, () => online, deps.apiUrl ?? config.apiUrl)
 
   if (caches) {

@@ -241,6 +241,11 @@ export interface Platform {
   wechat: WeChatAuth
   media: Media
   clock: Clock
+  /**
+   * The device's network, once the network-state module has loaded (after the first screen):
+   * a screen that shows a message before it goes out asks it first.
+   */
+  network?: { online: () => boolean }
   /** Writes to the development console only. */
   log: (...args: unknown[]) => void
   error: (...args: unknown[]) => void

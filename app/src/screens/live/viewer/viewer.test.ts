@@ -150,6 +150,17 @@ describe('viewer screen', () => {
     expect(c.state.content).toBe('')
   })
 
+  it('offline, refuses a comment with a toast: nothing shown as said, nothing sent, the text kept', async () => {
+    const { s, c } = await shown()
+    s.store.connectSocket(7)
+    s.platform.sockets.last()!.open()
+    const before = c.danmu.list.length
+    s.platform.network = { online: () => false }
+    c.state.content = '主播好'
+    c.sendComment()
+    expect([s.ui.lastToast(), c.danmu.list.length, s.platform.sockets.last()!.sent, c.state.content]).toEqual(['网络不可用，请联网后再试', before, [], '主播好'])
+  })
+
   it('reloads gifts and reselects the first one on return from the top-up screen, and hears no events while hidden', async () => {
     const { s, c } = await shown()
     c.selectGift(rocket.id)

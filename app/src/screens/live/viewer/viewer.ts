@@ -99,6 +99,11 @@ export const viewer = defineScreen((s: Services) => {
       s.util.msg('评论内容不能为空')
       return
     }
+    // Offline it would show here as said and never reach the room.
+    if (s.platform.network?.online() === false) {
+      s.util.msg('网络不可用，请联网后再试')
+      return
+    }
     const name = s.store.userInfo.nickName ?? ''
     danmu.add({ id: s.now(), name, content: state.content })
     s.store.send({ type: 'comment', text: state.content, name })
