@@ -8,10 +8,10 @@ export const DEFAULT_DEMO_PASSWORDS = { shopper: 'shop123456', anchor: 'live1234
 /** Reviewers of the demo goods; they have no password and cannot sign in. */
 export const REVIEWERS = ['爱吃橘子的猫', '小鹿乱撞', '阿杰', '晴天娃娃', '柠檬不萌', '星河', '一只小熊', '慢慢来', '木子李', '夏天的风', '老王', '糖糖']
 
-export const seedAccounts: SeedModule = ({ db, now, image, passwordHashes }) => {
+export const seedAccounts: SeedModule = ({ db, now, image, picturePath, passwordHashes }) => {
   const insert = db.prepare(`INSERT INTO users (phone, password_hash, nick_name, avatar_url, balance_cents, integral, coin_count, is_recv, is_live, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`)
-  const avatar = (label: string, hue: number) => `/media/${image(label, hue, { width: 200, height: 200 })}.svg`
+  const avatar = (label: string, hue: number) => picturePath(image(label, hue, { width: 200, height: 200 }))
   insert.run(DEMO_SHOPPER.phone, passwordHashes.shopper, DEMO_SHOPPER.nickName, avatar('常客', 24), 128_800, 1200, 50, 0, now)
   insert.run(DEMO_ANCHOR.phone, passwordHashes.anchor, DEMO_ANCHOR.nickName, avatar('主播', 340), 0, 0, 0, 1, now)
   REVIEWERS.forEach((name, i) => insert.run(null, null, name, avatar(name.slice(0, 1), (i * 47) % 360), 0, 0, 0, 0, now))

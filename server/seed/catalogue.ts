@@ -9,7 +9,7 @@ function cartesian(lists: number[][]): number[][] {
 }
 
 export const seedCatalogue: SeedModule = (ctx: SeedContext) => {
-  const { db, now, image, random } = ctx
+  const { db, now, image, picturePath, random } = ctx
   const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)]
   const insertCategory = db.prepare('INSERT INTO categories (parent_id, name, image_file_id, banner_file_id, banner_url, sort) VALUES (?, ?, ?, ?, ?, ?)')
   const insertGoods = db.prepare('INSERT INTO goods (category_id, title, image_file_id, content, spec_type, sales, promo_type, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
@@ -35,7 +35,7 @@ export const seedCatalogue: SeedModule = (ctx: SeedContext) => {
         const main = image(short, (hue + gi * 9) % 360)
         const pics = [main, image(`${short} 细节`, (hue + gi * 9 + 20) % 360), image(`${short} 实拍`, (hue + gi * 9 + 40) % 360)]
         const detailPic = image(`${short} 详情`, (hue + gi * 9 + 10) % 360, { width: 750, height: 500 })
-        const content = `<p>${title}，精选好货，品质保障。</p><p><img src="/media/${detailPic}.svg" alt="${short}"></p><p>7天无理由退换，下单后48小时内发货。</p>`
+        const content = `<p>${title}，精选好货，品质保障。</p><p><img src="${picturePath(detailPic)}" alt="${short}" width="750" height="500"></p><p>7天无理由退换，下单后48小时内发货。</p>`
         const spec = child.spec
         const sales = Math.floor(random() * (goodsCount % 7 === 0 ? 3000 : 900))
         const promo = goodsCount % 11 === 1 ? 1 : goodsCount % 11 === 6 ? 2 : 0

@@ -44,7 +44,7 @@ const ARTICLES: Record<string, [title: string, body: string][]> = {
 }
 
 /** Articles in categories (one with a video served by the service), announcements. */
-export const seedContent: SeedModule = ({ db, now, image }) => {
+export const seedContent: SeedModule = ({ db, now, image, picturePath }) => {
   const insertCategory = db.prepare('INSERT INTO article_categories (title, sort) VALUES (?, ?)')
   const insertArticle = db.prepare('INSERT INTO articles (category_id, title, cover_file_id, content, video_id, sort, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
   const videoId = Number(db.prepare('INSERT INTO videos (mime, data, created_at) VALUES (\'video/webm\', ?, ?)').run(fs.readFileSync(VIDEO_FILE), now).lastInsertRowid)
@@ -56,7 +56,7 @@ export const seedContent: SeedModule = ({ db, now, image }) => {
       k++
       const cover = image(articleTitle.slice(0, 6), (ci * 53 + k * 17) % 360, { width: 504, height: 344 })
       const pic = image(`${articleTitle.slice(0, 4)} 配图`, (ci * 53 + k * 17 + 20) % 360, { width: 750, height: 420 })
-      const content = `<h3>${articleTitle}</h3><p>${body}</p><p><img src="/media/${pic}.svg" alt="配图"></p>`
+      const content = `<h3>${articleTitle}</h3><p>${body}</p><p><img src="${picturePath(pic)}" alt="配图" width="750" height="420"></p>`
         + `<p><strong>小贴士：</strong>文中提到的商品在店内均有售，<span style="color:#C93A0B">新人下单立减</span>。</p>${
           k % 4 === 1 ? '<table><thead><tr><th>项目</th><th>建议</th></tr></thead><tbody><tr><td>频率</td><td>每周两到三次</td></tr><tr><td>时长</td><td>二十分钟以内</td></tr></tbody></table>' : ''}`
       insertArticle.run(categoryId, articleTitle, cover, content, k === 1 ? videoId : null, now - k * DAY / 2)
@@ -67,7 +67,7 @@ export const seedContent: SeedModule = ({ db, now, image }) => {
   const orange = image('赣南脐橙 第二件半价', 14, { width: 750, height: 420 })
   const notices: [string, string, string][] = [
     ['春节期间发货安排', '除夕至初三暂停发货，初四起按下单顺序陆续发出，预售商品以详情页为准。', '<p>各位顾客：</p><p>除夕至初三<strong>暂停发货</strong>，初四起按下单顺序陆续发出。</p><table><tr><th>日期</th><th>安排</th></tr><tr><td>除夕至初三</td><td>暂停发货</td></tr><tr><td>初四起</td><td>恢复发货</td></tr></table>'],
-    ['爆品推荐：赣南脐橙限时特惠', '产地直发，现摘现发，本周下单享第二件半价。', `<p>产地直发，现摘现发。</p><p><img src="/media/${orange}.svg" alt="脐橙"></p><p>本周下单享<span style="color:#C93A0B">第二件半价</span>。</p>`],
+    ['爆品推荐：赣南脐橙限时特惠', '产地直发，现摘现发，本周下单享第二件半价。', `<p>产地直发，现摘现发。</p><p><img src="${picturePath(orange)}" alt="脐橙" width="750" height="420"></p><p>本周下单享<span style="color:#C93A0B">第二件半价</span>。</p>`],
     ['会员积分规则调整说明', '自下月起，每消费1元累计1积分，积分可在积分商城兑换好物；签到积分与评价积分规则不变，积分有效期为获得之日起十二个月，到期未使用的积分将自动清零，请各位会员及时使用。', '<ol><li>每消费1元累计1积分；</li><li>签到与评价积分规则不变；</li><li>积分有效期十二个月。</li></ol>'],
     ['关于谨防诈骗的提醒', '本店客服不会以任何理由要求您提供银行卡密码或验证码。', '<p>本店客服<strong>不会</strong>以任何理由要求您提供银行卡密码或短信验证码，请勿点击陌生链接。</p>'],
   ]

@@ -1,5 +1,6 @@
 import type { Picture } from '../../../contract/wire'
 import type { Db } from './db'
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { imageSize } from 'image-size'
@@ -111,13 +112,43 @@ export function fileRecord(db: Db, publicUrl: string, id: number | null | undefi
   return row ? { file_id: row.id, file_path: filePath(publicUrl, row.path) } : null
 }
 
-/** A generated picture: a coloured tile with a short Chinese label, drawn on request at /media/<id>.svg. */
+/**
+ * The address of a generated picture: its id and a digest of what it draws, so a picture is never
+ * changed under an address and may be cached for good. Drawn differently, it gets a new address.
+ */
+export function generatedPath(id: number, tile: { label: string, hue: number, width: number, height: number }): string {
+  const digest = createHash('sha256').update(renderTile(tile.label, tile.hue, tile.width, tile.height)).digest('hex').slice(0, 12)
+  return `/media/${id}.${digest}.svg`
+}
+
+/** A generated picture: a coloured tile with a short Chinese label, drawn on request at its `generatedPath`. */
 export function createGeneratedImage(db: Db, label: string, hue: number, size: { width?: number, height?: number } = {}, now = Date.now()): number {
+  const tile = { label, hue: Math.round(hue) % 360, width: size.width ?? 600, height: size.height ?? 600 }
   const info = db.prepare('INSERT INTO files (kind, path, mime, label, hue, width, height, created_at) VALUES (\'generated\', ?, \'image/svg+xml\', ?, ?, ?, ?, ?)')
-    .run(`/media/pending-${now}-${Math.random()}`, label, Math.round(hue) % 360, size.width ?? 600, size.height ?? 600, now)
+    .run(`/media/pending-${now}-${Math.random()}`, tile.label, tile.hue, tile.width, tile.height, now)
   const id = Number(info.lastInsertRowid)
-  db.prepare('UPDATE files SET path = ? WHERE id = ?').run(`/media/${id}.svg`, id)
+  db.prepare('UPDATE files SET path = ? WHERE id = ?').run(generatedPath(id, tile), id)
   return id
+}
+
+/**
+ * Gives every generated picture the address of what it draws now: those of an older database (or an
+ * older drawing) move on, and their former addresses are still answered, cached for a day only.
+ */
+export function readdressGeneratedImages(db: Db): number {
+  const rows = db.prepare('SELECT id, path, label, hue, width, height FROM files WHERE kind = \'generated\'').all() as { id: number, path: string, label: string, hue: number, width: number, height: number }[]
+  const update = db.prepare('UPDATE files SET path = ? WHERE id = ?')
+  let moved = 0
+  db.transaction(() => {
+    for (const row of rows) {
+      const current = generatedPath(row.id, row)
+      if (row.path !== current) {
+        update.run(current, row.id)
+        moved++
+      }
+    }
+  })()
+  return moved
 }
 
 function xml(text: string): string {

@@ -172,7 +172,33 @@ describe('upload/image', () => {
     const tile = await fetch(`${s.url}/media/1.svg`)
     expect(tile.headers.get('content-type')).toContain('image/svg+xml')
     expect(await tile.text()).toContain('<svg')
+    expect((await fetch(`${s.url}/media/1.svg.svg`)).status).toBe(404)
     expect((await fetch(`${s.url}/uploads/..%2fshop.db`)).status).toBe(404)
     expect((await fetch(`${s.url}/uploads/${'a'.repeat(32)}.png`)).status).toBe(404)
+  })
+
+  it('keeps a picture\'s address for good, answers its former one for a day, and never keeps the live stream', async () => {
+    const own = s.db.prepare('SELECT path FROM files WHERE id = 1').pluck().get() as string
+    expect(own).toMatch(/^\/media\/1\.[0-9a-f]{12}\.svg$/)
+    const cacheOf = async (p: string) => (await fetch(s.url + p)).headers.get('cache-control')
+    expect(await cacheOf(own)).toBe('public, max-age=31536000, immutable')
+    expect(await cacheOf('/media/1.svg')).toBe('public, max-age=86400')
+    expect(await cacheOf('/media/1.000000000000.svg')).toBe('public, max-age=86400')
+    const avatar = s.db.prepare('SELECT avatar_url FROM users WHERE phone = ?').pluck().get(DEMO_SHOPPER.phone) as string
+    expect(await cacheOf(avatar)).toBe('public, max-age=31536000, immutable')
+
+    fs.mkdirSync(s.media.dir, { recursive: true })
+    fs.writeFileSync(path.join(s.media.dir, 'index.m3u8'), '#EXTM3U\n')
+    fs.writeFileSync(path.join(s.media.dir, 'seg0a-1.ts'), 'ts')
+    expect([await cacheOf('/media/live/index.m3u8'), await cacheOf('/media/live/seg0a-1.ts')]).toEqual(['no-cache', 'public, max-age=60'])
+  })
+
+  it('moves the pictures of an older database to addresses of their own on start, and still answers the old ones', async () => {
+    s.db.prepare('UPDATE files SET path = \'/media/\' || id || \'.svg\' WHERE id = 2').run()
+    s = await s.restart()
+    const moved = s.db.prepare('SELECT path FROM files WHERE id = 2').pluck().get() as string
+    expect(moved).toMatch(/^\/media\/2\.[0-9a-f]{12}\.svg$/)
+    expect((await fetch(s.url + moved)).headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    expect(await (await fetch(`${s.url}/media/2.svg`)).text()).toBe(await (await fetch(s.url + moved)).text())
   })
 })
