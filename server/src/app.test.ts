@@ -63,6 +63,8 @@ describe('createServer', () => {
       expect(await (await fetch(`${s.url}/assets/app.js`)).text()).toBe('console.log(1)')
       for (const p of ['/api.php/not/here', '/media/999999.svg', '/uploads/none.png'])
         expect((await fetch(s.url + p)).status).toBe(404)
+      const robots = await fetch(`${s.url}/robots.txt`)
+      expect([robots.status, robots.headers.get('content-type'), await robots.text()]).toEqual([200, 'text/plain; charset=utf-8', 'User-agent: *\nDisallow: /sandbox/\n'])
     }
     finally {
       await s.close()

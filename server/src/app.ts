@@ -203,6 +203,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   app.get(`${API_PREFIX}/openapi.json`, { schema: { hide: true } as object }, async () => app.swagger())
   if (settings.sandbox)
     await app.register(sandboxRoutes, { prefix: '/sandbox' })
+  // Crawlers read the shop; the tester's stand-ins are not part of it. Answered here, or the client's page would be.
+  app.get('/robots.txt', { schema: { hide: true } as object }, async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send('User-agent: *\nDisallow: /sandbox/\n'))
 
   let relayPort = 0
   const pageHeaders = installPagePolicy(app, { relayPort: () => relayPort, publicUrl: settings.publicUrl, listenHost: options.host ?? '127.0.0.1' })
