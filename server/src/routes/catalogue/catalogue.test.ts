@@ -26,7 +26,7 @@ describe('home blocks', () => {
     expect(r.code).toBe(200)
     expect(r.data.length).toBeGreaterThan(1)
     for (const b of r.data) {
-      expect(b.image.file_path).toMatch(/^\/media\/\d+\.svg$/)
+      expect(b.image.file_path).toMatch(/^\/media\/\d+\.[0-9a-f]{12}\.svg$/)
       expect(b.url).toMatch(/^\/pages\//)
     }
   })

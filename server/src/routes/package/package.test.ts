@@ -23,7 +23,7 @@ describe('gifts and coin packages', () => {
   it('lists the gifts with their pictures and the packages with yuan prices', async () => {
     const gifts = (await s.api('package/gift')).data.list
     expect(gifts.length).toBeGreaterThan(3)
-    expect(gifts[0]).toEqual({ id: expect.any(Number), name: expect.any(String), coin: expect.any(Number), carouse_image: { file_id: expect.any(Number), file_path: expect.stringMatching(/^\/media\/\d+\.svg$/) } })
+    expect(gifts[0]).toEqual({ id: expect.any(Number), name: expect.any(String), coin: expect.any(Number), carouse_image: { file_id: expect.any(Number), file_path: expect.stringMatching(/^\/media\/\d+\.[0-9a-f]{12}\.svg$/) } })
     const meals = (await s.api('package/meal')).data.list
     expect(meals[0]).toEqual({ id: expect.any(Number), coin: 60, price: '6.00' })
   })
