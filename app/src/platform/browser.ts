@@ -243,7 +243,7 @@ export function createAddressBar(): AddressBar {
 
 /** Registers the icon font of the live screens from the font host. */
 export function registerFont(family: string, url: string): void {
-  const face = new FontFace(family, `url(${JSON.stringify(url)}) format("truetype")`)
+  const face = new FontFace(family, `url(${JSON.stringify(url)}) format("truetype")`, { display: 'swap' })
   face.load().then(f => document.fonts.add(f), err => console.error('font', err))
 }
 
