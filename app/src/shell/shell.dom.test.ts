@@ -3,6 +3,8 @@ import type { Services } from './screen'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
+import { createPager, totalList } from '@/common/pager'
+import LoadMore from '@/components/load-more/LoadMore.vue'
 import { createNav } from './nav'
 import PullRefresh from './PullRefresh.vue'
 import { ShellRuntime } from './runtime'
@@ -28,6 +30,25 @@ function lister(log: string[]) {
 }
 
 const frame = () => new Promise(r => setTimeout(r, 30))
+
+/** A list of 15 rows, 10 a page, under the real pager and footer; `asked` logs each page asked. */
+function pagedList(asked: number[], answer: (page: number) => Promise<{ data: { data: number[], total: number } }>, stopRefresh: () => void) {
+  const services = { ui: { hideLoading() {} }, nav: { stopPullDownRefresh: stopRefresh }, util: { loading() {} } }
+  const definition = defineScreen(() => {
+    const state = reactive(totalList('rows', [] as number[]))
+    const pager = createPager(services, 'total', state, 'rows', (page) => {
+      asked.push(page)
+      return answer(page)
+    })
+    return { state, onLoad: () => pager.first(), onPullDownRefresh: () => pager.first(), onReachBottom: () => pager.next() }
+  })
+  return defineComponent({
+    setup() {
+      const c = useScreen(definition)
+      return () => h('div', [...c.state.rows.map(n => h('p', { key: n }, `第${n}条`)), h(LoadMore, { status: c.state.loading })])
+    },
+  })
+}
 
 function screen(name: string, log: string[]) {
   const definition = defineScreen((s: Services) => {
@@ -213,5 +234,44 @@ describe('shell rendering', () => {
     finally {
       vi.unstubAllGlobals()
     }
+  })
+
+  it('a short list whose next page fails asks it once, not again and again, and again after a pull-down', async () => {
+    const asked: number[] = []
+    const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+    // Answered a moment later, as over the network.
+    const answer = (page: number) => new Promise<{ data: { data: number[], total: number } }>((resolve, reject) => setTimeout(() => {
+      if (page === 1)
+        resolve({ data: { data: rows(1, 10), total: 15 } })
+      else
+        reject(new Error('服务繁忙'))
+    }, 5))
+    const shell: { nav?: ReturnType<typeof createNav> } = {}
+    const list = pagedList(asked, answer, () => shell.nav?.stopPullDownRefresh())
+    const rt = new ShellRuntime({ routes: [{ path: '/pages/user/set/assist/index', title: '帮助中心', pull: true, load: async () => ({ default: list }) }] })
+    shell.nav = createNav(rt)
+    const wrapper = mount(ShellRoot, {
+      props: { runtime: rt, needsConsent: false, agreementLinks: { register: '', protocol: '' } },
+      global: { provide: { [servicesKey as symbol]: services } },
+    })
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) {
+        await frame()
+        await flushPromises()
+      }
+    }
+    rt.go('relaunch', '/pages/user/set/assist/index')
+    await flushPromises()
+    const body = wrapper.find('.zd-page__body').element as HTMLElement
+    // Everything fits: the screen is as tall as its box.
+    Object.defineProperty(body, 'clientHeight', { value: 600, configurable: true })
+    Object.defineProperty(body, 'scrollHeight', { value: 600, configurable: true })
+    await settle()
+    expect(asked).toEqual([1, 2])
+    expect(wrapper.find('.zd-load-more').text()).toBe('上拉加载更多')
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await settle()
+    expect(asked).toEqual([1, 2, 1, 2])
+    wrapper.unmount()
   })
 })
