@@ -2,7 +2,7 @@ import type { TestServer } from '../../test-support'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_SHOPPER } from '../../../seed/accounts'
 import { createSession } from '../../domain/sessions'
-import { startTestServer } from '../../test-support'
+import { merchant, startTestServer } from '../../test-support'
 
 let s: TestServer
 const HOUR = 3_600_000
@@ -161,16 +161,13 @@ describe('the life of a group', () => {
     const leader = shopper(5001)
     const pinkId = await startGroup(leader, offer)
     const orderId = s.db.prepare('SELECT id FROM orders WHERE pink_id = ?').pluck().get(pinkId) as number
-    const merchant = async (name: string, body: Record<string, string>) => (await fetch(`${s.url}/sandbox/merchant/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json() as Promise<{ code: number, data: any }>
-    expect((await merchant('ship', { order: String(orderId) })).code).not.toBe(200)
-    expect((await merchant('group-end', { group: String(pinkId) })).data).toMatchObject({ status: -1 })
+    expect((await merchant(s, 'ship', { order: String(orderId) })).code).not.toBe(200)
+    expect((await merchant(s, 'group-end', { group: String(pinkId) })).data).toMatchObject({ status: -1 })
     expect(s.db.prepare('SELECT COUNT(*) FROM pink_refunds WHERE order_id = ?').pluck().get(orderId)).toBe(1)
   })
 })
 
 describe('a group that fails after an after-sale case', () => {
-  const merchant = async (name: string, body: Record<string, string | number>) =>
-    (await fetch(`${s.url}/sandbox/merchant/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json() as Promise<{ code: number, msg: string, data: any }>
   const paidBack = (orderId: number) => s.db.prepare(`SELECT (SELECT COALESCE(SUM(r.amount_cents), 0) FROM payment_refunds r JOIN after_sales a ON a.id = r.after_sale_id WHERE a.order_id = ?)
     + (SELECT COALESCE(SUM(amount_cents), 0) FROM pink_refunds WHERE order_id = ?)`).pluck().get(orderId, orderId) as number
 
@@ -195,9 +192,9 @@ describe('a group that fails after an after-sale case', () => {
 
   it('pays a refunded order nothing more when its group fails, and returns its stock once', async () => {
     const g = await shortGroup(1)
-    expect((await merchant('approve', { case: g.line })).code).toBe(200)
+    expect((await merchant(s, 'approve', { case: g.line })).code).toBe(200)
     expect(paidBack(g.orderId)).toBe(3_900)
-    expect((await merchant('group-end', { group: g.pinkId })).data).toMatchObject({ status: -1 })
+    expect((await merchant(s, 'group-end', { group: g.pinkId })).data).toMatchObject({ status: -1 })
     expect(paidBack(g.orderId)).toBe(3_900)
     expect(paidBack(g.memberOrder)).toBe(1_950)
     expect(g.stock()).toBe(g.before)
@@ -208,9 +205,9 @@ describe('a group that fails after an after-sale case', () => {
     try {
       const g = await shortGroup(900)
       expect(s.db.prepare('SELECT pay_cents FROM orders WHERE id = ?').pluck().get(g.orderId)).toBe(4_500)
-      await merchant('approve', { case: g.line })
+      await merchant(s, 'approve', { case: g.line })
       expect(paidBack(g.orderId)).toBe(3_900)
-      await merchant('group-end', { group: g.pinkId })
+      await merchant(s, 'group-end', { group: g.pinkId })
       expect(paidBack(g.orderId)).toBe(4_500)
       expect(g.stock()).toBe(g.before)
     }
@@ -220,14 +217,14 @@ describe('a group that fails after an after-sale case', () => {
   })
 
   it.each([
-    ['the merchant approves it', async (line: number) => merchant('approve', { case: line })],
-    ['48 hours pass', async () => {
+    ['the merchant approves it', 2, async (line: number) => merchant(s, 'approve', { case: line })],
+    ['48 hours pass', 3, async () => {
       s.clock.advance(49 * HOUR)
-      return merchant('after-sales', {})
+      return merchant(s, 'after-sales', {})
     }],
-  ])('closes the open case when the group fails, and pays nothing again when %s', async (_label, later) => {
-    const g = await shortGroup(2 + Math.floor(Math.random() * 100))
-    expect((await merchant('group-end', { group: g.pinkId })).data).toMatchObject({ status: -1 })
+  ])('closes the open case when the group fails, and pays nothing again when %s', async (_label, n, later) => {
+    const g = await shortGroup(n)
+    expect((await merchant(s, 'group-end', { group: g.pinkId })).data).toMatchObject({ status: -1 })
     expect(paidBack(g.orderId)).toBe(3_900)
     await later(g.line)
     expect(paidBack(g.orderId)).toBe(3_900)
