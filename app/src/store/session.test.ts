@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { userRecord } from '@/testing/wire-records'
 
 describe('session store', () => {
   it('setToken stores present members and keeps absent or empty ones', () => {
@@ -30,13 +31,14 @@ describe('session store', () => {
   })
 
   it('getUserInfo stores the reply and keeps the record on failure', async () => {
-    const s = fakeServices({ storage: { accessToken: 'tk' }, replies: { 'GET users/info': ok({ user_id: 7, integral: 10 }) } })
+    const me = userRecord({ user_id: 7, integral: 10 })
+    const s = fakeServices({ storage: { accessToken: 'tk' }, replies: { ...reply('userApi.getMyUser', me) } })
     await s.store.getUserInfo()
-    expect(s.store.userInfo).toEqual({ user_id: 7, integral: 10 })
-    expect(s.storage.get('userInfo')).toEqual({ user_id: 7, integral: 10 })
+    expect(s.store.userInfo).toEqual(me)
+    expect(s.storage.get('userInfo')).toEqual(me)
     s.replies['GET users/info'] = refused('失败')
     await s.store.getUserInfo()
-    expect(s.store.userInfo).toEqual({ user_id: 7, integral: 10 })
+    expect(s.store.userInfo).toEqual(me)
   })
 
   it.each([

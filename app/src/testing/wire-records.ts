@@ -1,6 +1,7 @@
 import type { CartLineRecord } from '@contract/cart'
 import type { GoodsCard, GoodsDetail, GoodsUnit, Review } from '@contract/goods'
 import type { OrderLine, OrderRecord } from '@contract/orders'
+import type { UserRecord } from '@contract/user'
 
 /**
  * Whole wire records for controller tests: every member the contract names, plain defaults, and
@@ -94,4 +95,10 @@ export function cartLine(extra: Partial<CartLineRecord> = {}): CartLineRecord {
     skuv: { id: 1, sku: '', spec_sku_id: [], goods_price: '0.00', stock_num: 99 },
     ...extra,
   }
+}
+
+/** The signed-in account as `users/info` answers it. */
+export function userRecord(extra: Partial<UserRecord> = {}): UserRecord {
+  const id = extra.user_id ?? 7
+  return { user_id: id, uid: id, phone: '', nickName: '', avatarUrl: '', nowMoney: '0.00', integral: 0, coin_count: 0, is_recv: 0, is_live: 0, ...extra }
 }

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { errorToasts, SHOPPER, signedIn } from '@/testing/account'
-import { ok, refused } from '@/testing/fake-services'
+import { ok, refused, reply } from '@/testing/fake-services'
+import { userRecord } from '@/testing/wire-records'
 import { close } from './close'
 
 function setup(replies = {}) {
   const s = signedIn(['/pages/user/index', '/pages/user/set/index', '/pages/user/set/close/index'], {
     replies: {
       'POST login/code': ok(null, '验证码已发送'),
-      'GET users/info': ok({ ...SHOPPER, nowMoney: '1388.00', integral: 300, coin_count: 0 }),
+      ...reply('userApi.getMyUser', userRecord({ ...SHOPPER, nowMoney: '1388.00', integral: 300, coin_count: 0 })),
       ...replies,
     },
   })
@@ -86,7 +87,7 @@ describe('account closure', () => {
     [{ nowMoney: '1388.00', integral: 300, coin_count: 0 }, { balance: '1388.00', points: 300, coins: 0 }],
     [{ nowMoney: '0.00', integral: 0, coin_count: 25 }, { balance: '0.00', points: 0, coins: 25 }],
   ])('opens the dialog with what the service says will be lost (%o), not the stored record', async (held, forfeit) => {
-    const { s, c } = setup({ 'GET users/info': ok({ ...SHOPPER, ...held }) })
+    const { s, c } = setup({ ...reply('userApi.getMyUser', userRecord({ ...SHOPPER, ...held })) })
     Object.assign(c.state.query, { verify_code: 'ab12', code: '123456' })
     await c.confirmOpen()
     expect([c.state.modalShow, c.state.forfeit]).toEqual([true, forfeit])

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { errorToasts, SHOPPER, signedIn } from '@/testing/account'
-import { ok, refused } from '@/testing/fake-services'
+import { ok, refused, reply } from '@/testing/fake-services'
+import { userRecord } from '@/testing/wire-records'
 import { SMS_LABEL } from '../shared/sms-code'
 import { editPhone } from './edit-phone'
 
@@ -10,7 +11,7 @@ function setup(replies = {}) {
   const s = signedIn(['/pages/user/index', '/pages/user/userInfo/index', '/pages/user/userInfo/editPhone/index'], {
     replies: {
       'POST login/code': ok(null, '验证码已发送'),
-      'GET users/info': ok({ ...SHOPPER, phone: NEW }),
+      ...reply('userApi.getMyUser', userRecord({ ...SHOPPER, phone: NEW })),
       ...replies,
     },
   })

@@ -1,6 +1,7 @@
 import type { FakeServices } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { userRecord } from '@/testing/wire-records'
 import { login } from './login'
 
 const PHONE = '13812345678'
@@ -10,7 +11,7 @@ function setup(replies: FakeServices['replies'] = {}) {
     stack: ['/pages/user/index', '/pages/login/index'],
     replies: {
       'GET user/getverify': ok({ verify_url: 'data:image/svg+xml;base64,AAA', sid: 'sid-1' }),
-      'GET users/info': ok({ user_id: 7, nickName: '小周' }),
+      ...reply('userApi.getMyUser', userRecord({ user_id: 7, nickName: '小周' })),
       ...replies,
     },
   })

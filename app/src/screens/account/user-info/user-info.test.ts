@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { errorToasts, SHOPPER, signedIn } from '@/testing/account'
-import { ok, refused } from '@/testing/fake-services'
+import { ok, refused, reply } from '@/testing/fake-services'
+import { userRecord } from '@/testing/wire-records'
 import { AVATAR_EVENT } from '../shared/avatar'
 import { CROPPER_URL, userInfo } from './user-info'
 
@@ -10,7 +11,7 @@ function setup(opts: { user?: Record<string, unknown>, flags?: Record<string, nu
   const s = signedIn(['/pages/user/index', '/pages/user/userInfo/index'], {
     user: { avatarUrl: USER.avatarUrl, ...opts.user },
     storage: opts.flags,
-    replies: { 'GET users/info': ok({ ...USER, ...opts.user }), ...opts.replies },
+    replies: { ...reply('userApi.getMyUser', userRecord({ ...USER, ...opts.user })), ...opts.replies },
   })
   return { s, c: userInfo(s) }
 }

@@ -1,7 +1,8 @@
 import type { FakeServices, SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
 import { FOOTER_TEXTS } from '@/common/pager'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, ok, reply } from '@/testing/fake-services'
+import { userRecord } from '@/testing/wire-records'
 import { user } from './user'
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `g${from + i}`, image: { file_path: '' }, price: '1.00', sale: 0 }))
@@ -13,7 +14,7 @@ function setup(pages: number[], extra: FakeServices['replies'] = {}) {
     replies: {
       'GET setting/my': ok({ file: { file_id: 3, file_path: 'banner.png' }, url: '/pages/user/coupon/index' }),
       'GET goods/likeGoods': (req: SentRequest) => ok({ data: goods((Number(req.query.page) - 1) * 10, pages[Number(req.query.page) - 1] ?? 0), total: 0 }),
-      'GET users/info': ok({ user_id: 7 }),
+      ...reply('userApi.getMyUser', userRecord({ user_id: 7 })),
       ...extra,
     },
   })

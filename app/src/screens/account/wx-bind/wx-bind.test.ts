@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { userRecord } from '@/testing/wire-records'
 import { wxBind } from './wx-bind'
 
 const PHONE = '13812345678'
@@ -8,7 +9,7 @@ const FORM = { phone: PHONE, verify_code: 'ab12', code: '123456', password: 'sec
 function setup(replies = {}) {
   const s = fakeServices({
     stack: ['/pages/user/index', '/pages/login/index', '/pages/login/wxBind'],
-    replies: { 'GET user/getverify': ok({ verify_url: 'data:image/svg+xml;base64,AA', sid: 'sid-1' }), 'GET users/info': ok({ user_id: 9, nickName: '新朋友' }), ...replies },
+    replies: { 'GET user/getverify': ok({ verify_url: 'data:image/svg+xml;base64,AA', sid: 'sid-1' }), ...reply('userApi.getMyUser', userRecord({ user_id: 9, nickName: '新朋友' })), ...replies },
   })
   const c = wxBind(s)
   c.onLoad?.({ open_id: 'ticket-1' })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { userRecord } from '@/testing/wire-records'
 import { payChoices, TOAST_MS, topup } from './topup'
 
 const meals = [{ id: 11, coin: 60, price: '6.00' }, { id: 12, coin: 300, price: '30.00' }]
@@ -13,7 +14,7 @@ function setup(buy: unknown = ok(orderInfo)) {
     replies: {
       'GET package/meal': ok({ list: meals }),
       'POST package/buy': buy,
-      'GET users/info': ok({ user_id: 7, coin_count: 305 }),
+      ...reply('userApi.getMyUser', userRecord({ user_id: 7, coin_count: 305 })),
     },
   })
   const c = topup(s)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GIFT_STAY_MS } from '@/screens/live/shared/overlays'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { userRecord } from '@/testing/wire-records'
 import { GIFT_GUARD_MS, TOPUP_ROUTE, viewer } from './viewer'
 
 const heart = { id: 3, name: '小心心', coin: 1, carouse_image: { file_id: 9, file_path: '/media/9.svg' } }
@@ -19,7 +20,7 @@ function setup(over: { coins?: number, gifts?: unknown[], send?: unknown } = {})
       'GET package/gift': ok({ list: over.gifts ?? [heart, rocket] }),
       'GET setting/goods': ok([{ id: 5, title: '脐橙', price: '39.90', sale: 12, image: { file_path: '/g.png' } }]),
       'POST package/send': over.send ?? ok({ coin_count: 4 }),
-      'GET users/info': ok({ user_id: 7, nickName: '常客', avatarUrl: '/me.png', coin_count: 4 }),
+      ...reply('userApi.getMyUser', userRecord({ user_id: 7, nickName: '常客', avatarUrl: '/me.png', coin_count: 4 })),
     },
   })
   const c = viewer(s)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { userRecord } from '@/testing/wire-records'
 import { couponHome, RECEIVED_TOAST_MS } from './coupon-home'
 
 const offers = [{ id: 1, title: '新人券', full_price: '99.00', diff_price: '10.00', expire_time: 30 }]
@@ -9,7 +10,7 @@ function setup(receive: unknown) {
     storage: { accessToken: 'tk', userInfo: { user_id: 7, is_recv: 0 } },
     restoreSession: true,
     stack: ['/pages/index/index', '/pages/user/coupon/indexHome'],
-    replies: { 'GET coupon/systemList': ok({ data: offers, total: 1 }), 'POST coupon/receive': receive, 'GET users/info': ok({ user_id: 7, is_recv: 1 }) },
+    replies: { 'GET coupon/systemList': ok({ data: offers, total: 1 }), 'POST coupon/receive': receive, ...reply('userApi.getMyUser', userRecord({ user_id: 7, is_recv: 1 })) },
   })
   const c = couponHome(s)
   c.onShow?.()

@@ -1,6 +1,7 @@
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { userRecord } from '@/testing/wire-records'
 import { points, SIGN_TAP_MS } from './points'
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ productId: from + i, image: '', storeName: `好物${from + i}`, pointNumber: 100, sales: 1 }))
@@ -18,7 +19,7 @@ function setup(pages: Record<number, unknown[]>, userInfo: Record<string, unknow
         signed = true
         return ok({ points: 10 }, '签到成功，获得10积分')
       },
-      'GET users/info': ok({ user_id: 7, integral: 110 }),
+      ...reply('userApi.getMyUser', userRecord({ user_id: 7, integral: 110 })),
     },
   })
   const c = points(s)

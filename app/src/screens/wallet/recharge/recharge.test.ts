@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { userRecord } from '@/testing/wire-records'
 import { recharge } from './recharge'
 
 const options = [30, 50, 100].map((yuan, i) => ({ id: 21 + i, value: { price: `${yuan}.00` } }))
@@ -13,7 +14,7 @@ function setup(storage: Record<string, unknown> = {}, order: unknown = ok({ data
     replies: {
       'GET recharge/index': ok({ recharge_price_ways: options }),
       'POST recharge/wechat': order,
-      'GET users/info': ok({ user_id: 7, nowMoney: '110.00' }),
+      ...reply('userApi.getMyUser', userRecord({ user_id: 7, nowMoney: '110.00' })),
     },
   })
   const c = recharge(s)
