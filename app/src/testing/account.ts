@@ -1,5 +1,5 @@
 import type { FakeServices, FakeServicesOptions } from './fake-services'
-import { fakeServices, ok } from './fake-services'
+import { fakeServices, reply } from './fake-services'
 
 /** The signed-in shopper of the account screens' tests. */
 export const SHOPPER = { user_id: 7, phone: '13812345678', nickName: '小周' }
@@ -16,7 +16,7 @@ export function signedIn(stack: string[], opts: { user?: Record<string, unknown>
     storage: { accessToken: 'tok', userInfo: { ...SHOPPER, ...opts.user }, ...opts.storage },
     restoreSession: true,
     stack,
-    replies: { 'GET user/getverify': ok(CAPTCHA), ...opts.replies },
+    replies: { ...reply('loginApi.getImgCode', CAPTCHA), ...opts.replies },
   })
 }
 

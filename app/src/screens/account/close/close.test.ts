@@ -7,7 +7,7 @@ import { close } from './close'
 function setup(replies = {}) {
   const s = signedIn(['/pages/user/index', '/pages/user/set/index', '/pages/user/set/close/index'], {
     replies: {
-      'POST login/code': ok(null, '验证码已发送'),
+      ...reply('loginApi.getSendSms', null, '验证码已发送'),
       ...reply('userApi.getMyUser', userRecord({ ...SHOPPER, nowMoney: '1388.00', integral: 300, coin_count: 0 })),
       ...replies,
     },

@@ -10,7 +10,7 @@ const NEW = '13900001111'
 function setup(replies = {}) {
   const s = signedIn(['/pages/user/index', '/pages/user/userInfo/index', '/pages/user/userInfo/editPhone/index'], {
     replies: {
-      'POST login/code': ok(null, '验证码已发送'),
+      ...reply('loginApi.getSendSms', null, '验证码已发送'),
       ...reply('userApi.getMyUser', userRecord({ ...SHOPPER, phone: NEW })),
       ...replies,
     },

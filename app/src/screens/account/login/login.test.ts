@@ -10,7 +10,7 @@ function setup(replies: FakeServices['replies'] = {}) {
   const s = fakeServices({
     stack: ['/pages/user/index', '/pages/login/index'],
     replies: {
-      'GET user/getverify': ok({ verify_url: 'data:image/svg+xml;base64,AAA', sid: 'sid-1' }),
+      ...reply('loginApi.getImgCode', { verify_url: 'data:image/svg+xml;base64,AAA', sid: 'sid-1' }),
       ...reply('userApi.getMyUser', userRecord({ user_id: 7, nickName: '小周' })),
       ...replies,
     },
@@ -305,7 +305,7 @@ describe('registration', () => {
 describe('weChat sign-in', () => {
   function wechat(wxLoginReply: unknown) {
     const r = setup({
-      'POST login/getWxInfo': ok({ openid: 'oid-x', user_id: 12 }),
+      ...reply('loginApi.getWxInfo', { openid: 'oid-x', user_id: 12 }),
       'POST login/wxLogin': wxLoginReply,
     })
     r.c.state.check = true

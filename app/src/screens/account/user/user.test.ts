@@ -12,7 +12,7 @@ function setup(pages: number[], extra: FakeServices['replies'] = {}) {
     storage: { custorm: { cus_image: 'kf.png', phone: '400-820-8820' } },
     stack: ['/pages/user/index'],
     replies: {
-      'GET setting/my': ok({ file: { file_id: 3, file_path: 'banner.png' }, url: '/pages/user/coupon/index' }),
+      ...reply('userApi.getBanner', { file: { file_id: 3, file_path: 'banner.png' }, url: '/pages/user/coupon/index' }),
       'GET goods/likeGoods': (req: SentRequest) => ok({ data: goods((Number(req.query.page) - 1) * 10, pages[Number(req.query.page) - 1] ?? 0), total: 0 }),
       ...reply('userApi.getMyUser', userRecord({ user_id: 7 })),
       ...extra,

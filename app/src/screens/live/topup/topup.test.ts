@@ -12,7 +12,7 @@ function setup(buy: unknown = ok(orderInfo)) {
     restoreSession: true,
     stack: ['/pages/live/index', '/pages/live/topup'],
     replies: {
-      'GET package/meal': ok({ list: meals }),
+      ...reply('liveApi.getMeal', { list: meals }),
       'POST package/buy': buy,
       ...reply('userApi.getMyUser', userRecord({ user_id: 7, coin_count: 305 })),
     },

@@ -12,7 +12,7 @@ function setup(storage: Record<string, unknown> = {}, order: unknown = ok({ data
     restoreSession: true,
     stack: ['/pages/user/balance/index', '/pages/user/balance/recharge'],
     replies: {
-      'GET recharge/index': ok({ recharge_price_ways: options }),
+      ...reply('userApi.getRecharge', { recharge_price_ways: options }),
       'POST recharge/wechat': order,
       ...reply('userApi.getMyUser', userRecord({ user_id: 7, nowMoney: '110.00' })),
     },
