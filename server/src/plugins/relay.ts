@@ -158,10 +158,8 @@ export class Relay {
     shared.rewrite(new Map([...this.accounts].map(([id, a]) => [id, a.record])))
     void (async () => {
       for (const [id, account] of this.accounts) {
-        for (const c of account.conns) {
-          await shared.removeConn(id, c.key).catch(() => {})
-          await shared.addConn(id, c.key, this.o.maxConnectionsPerAccount).catch(() => {})
-        }
+        for (const c of account.conns)
+          await shared.ensureConn(id, c.key).catch(() => {})
       }
       await shared.flush()
       shared.publish({ k: 'room' })

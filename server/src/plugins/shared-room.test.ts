@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR, DEMO_SHOPPER } from '../../seed/accounts'
 import { connectRelay } from '../relay-test-client'
 import { startTestServer } from '../test-support'
@@ -183,11 +183,13 @@ describe.skipIf(!hasRedis)('the live room over Redis, two relay processes', () =
     await new Promise(r => setTimeout(r, 1200))
     expect(viewer.frames.some(f => f?.type === 'close')).toBe(false)
     expect(s.app.relay.broadcasting).toBe(anchor.user_id)
+    expect(await liveSwitch()).toBe(1)
 
     const closed = viewer.next(f => f?.type === 'close')
     again.ws.terminate()
     await closed
     expect(await liveSwitch()).toBe(0)
-    expect(s.app.relay.broadcasting).toBe(null)
+    // The service's own relay hears of the end over Redis, as the viewer did.
+    await vi.waitFor(() => expect(s.app.relay.broadcasting).toBe(null))
   })
 })

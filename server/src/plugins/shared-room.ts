@@ -246,6 +246,13 @@ export class SharedRoom {
     return over
   }
 
+  /** Adds a connection Redis does not hold yet (after Redis lost it), keeping the others' order. */
+  async ensureConn(userId: number, conn: string): Promise<void> {
+    const list = this.key(`c:${userId}`)
+    if (await this.pub.lpos(list, conn) === null)
+      await this.pub.rpush(list, conn)
+  }
+
   /** Removes a connection; how many the account still has over every process. */
   async removeConn(userId: number, conn: string): Promise<number> {
     const list = this.key(`c:${userId}`)
