@@ -113,6 +113,15 @@ export default async function liveJourney(h: Harness): Promise<void> {
     await viewer.page.goBack()
     await until(() => topRoute(viewer.page), VIEWER, 'back in the live room again')
 
+    // A drop of 4 s, under the service's silence limit: the broadcast goes on by itself.
+    await anchor.context.setOffline(true)
+    await new Promise(r => setTimeout(r, 4000))
+    await anchor.context.setOffline(false)
+    const resumed = await played(viewer.page)
+    await waitFor(() => played(viewer.page), p => p.time > resumed.time + 1, 'the video plays on after a short drop')
+    assert.equal(await liveSwitch(), 1)
+    assert.equal(await shown(anchor.page).getByText('直播已中断').count(), 0)
+
     // The broadcaster's network goes for 15 s: the service ends the broadcast and tells the room; once
     // the network is back the broadcaster is told and starts again, and the viewer comes back.
     await anchor.context.setOffline(true)
