@@ -11,8 +11,8 @@ import { createServer } from '../server/src/app'
 const THROTTLE = { latency: 150, downloadKbps: 1.6 * 1024, uploadKbps: 750, cpu: 4 }
 const HOME = '/pages/index/index'
 const DETAIL = '/pages/goods/index'
-/** The chunks of the screens the home tab fetches ahead once it has drawn (named by the build's chunk groups). */
-const AHEAD = /^\/assets\/(?:Goods|Search)-[\w-]+\.(?:js|css)$/
+/** Code the page fetches beyond its initial scripts and styles: the next screens' chunks fetched ahead. */
+const aheadOf = (initial: Set<string>) => (pathname: string) => /^\/assets\/.+\.(?:js|css)$/.test(pathname) && !initial.has(pathname.slice(1))
 
 export interface Run {
   fcp: number
@@ -40,11 +40,9 @@ export interface RepeatRun {
   requests: number
 }
 
-export interface HomeFigures {
-  throttle: string
-  repeat: RepeatRun[]
-  repeatFcp: number
-  repeatLcp: number
+/** The first load of the home tab and the tap to a goods detail, on one phone. */
+export interface HomeOnPhone {
+  viewport: Viewport
   runs: Run[]
   fcp: number
   lcp: number
@@ -59,19 +57,27 @@ export interface HomeFigures {
   /** From the tap on a goods card of the home tab to the detail's title and price painted. */
   tapToDetail: number
   tapRuns: number[]
+}
+
+export interface HomeFigures {
+  throttle: string
+  repeat: RepeatRun[]
+  repeatFcp: number
+  repeatLcp: number
+  phones: HomeOnPhone[]
   goods: number
   nodes: number
   heap: number
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = sorted.length >> 1
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 /** Enough goods on sale for `wanted` recommended goods: copies of the demo goods with their own default unit. */
-function stockGoods(db: Db, wanted: number) {
+export function stockGoods(db: Db, wanted: number) {
   const onSale = db.prepare('SELECT COUNT(*) FROM goods WHERE is_on_sale = 1').pluck().get() as number
   const missing = wanted + 10 - onSale
   if (missing <= 0)
@@ -89,26 +95,37 @@ function stockGoods(db: Db, wanted: number) {
   })()
 }
 
-function launchArgs(): string[] {
+export function launchArgs(): string[] {
   const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   if (process.getuid?.() === 0)
     args.push('--no-sandbox')
   return args
 }
 
-async function throttle(cdp: CDPSession, on: boolean) {
+export async function throttle(cdp: CDPSession, on: boolean) {
   await cdp.send('Network.emulateNetworkConditions', on
     ? { offline: false, latency: THROTTLE.latency, downloadThroughput: THROTTLE.downloadKbps * 1024 / 8, uploadThroughput: THROTTLE.uploadKbps * 1024 / 8 }
     : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? THROTTLE.cpu : 1 })
 }
 
-async function openPhone(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript(() => {
+/** The bench's two phones: a short screen (where the home tab's lower half shows) and a tall one. */
+export const VIEWPORTS = [{ width: 375, height: 667 }, { width: 375, height: 812 }] as const
+export type Viewport = (typeof VIEWPORTS)[number]
+
+/** A signed-in shopper's records, as the app keeps them after a sign-in. */
+export interface Session { token: string, userInfo: unknown }
+
+export async function openPhone(browser: Browser, viewport: Viewport = VIEWPORTS[1], session?: Session) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript((session) => {
     localStorage.setItem('privacyAgreed', JSON.stringify('1'))
     // The pages of recommended goods are counted from the resource entries, which stop at 250 by default.
     performance.setResourceTimingBufferSize(5000)
+    if (session) {
+      localStorage.setItem('accessToken', JSON.stringify(session.token))
+      localStorage.setItem('userInfo', JSON.stringify(session.userInfo))
+    }
     const w = window as unknown as { __lcp: { time: number, element: string }, __cls: number }
     w.__lcp = { time: 0, element: '' }
     w.__cls = 0
@@ -124,15 +141,15 @@ async function openPhone(browser: Browser) {
         w.__lcp = { time: e.startTime, element: el ? `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(' ')[0]}` : ''}${e.url ? ` ${new URL(e.url).pathname}` : ''}` : '' }
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
-  })
+  }, session)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   return { context, page, cdp }
 }
 
-async function firstPaints(browser: Browser, url: string): Promise<Run> {
-  const { context, page, cdp } = await openPhone(browser)
+async function firstPaints(browser: Browser, url: string, viewport: Viewport, ahead: (pathname: string) => boolean): Promise<Run> {
+  const { context, page, cdp } = await openPhone(browser, viewport)
   try {
     await throttle(cdp, true)
     const urls: string[] = []
@@ -141,11 +158,11 @@ async function firstPaints(browser: Browser, url: string): Promise<Run> {
     const aheadIds = new Set<string>()
     let transfer = 0
     let pictures = 0
-    let ahead = 0
+    let aheadBytes = 0
     cdp.on('Network.responseReceived', (e) => {
       if (e.type === 'Image')
         pictureIds.add(e.requestId)
-      if (AHEAD.test(new URL(e.response.url).pathname))
+      if (ahead(new URL(e.response.url).pathname))
         aheadIds.add(e.requestId)
     })
     cdp.on('Network.loadingFinished', (e) => {
@@ -153,7 +170,7 @@ async function firstPaints(browser: Browser, url: string): Promise<Run> {
       if (pictureIds.has(e.requestId))
         pictures += e.encodedDataLength
       if (aheadIds.has(e.requestId))
-        ahead += e.encodedDataLength
+        aheadBytes += e.encodedDataLength
     })
     let encoding = ''
     page.on('response', (r) => {
@@ -170,7 +187,7 @@ async function firstPaints(browser: Browser, url: string): Promise<Run> {
     }))
     const api = urls.findIndex(u => new URL(u).pathname.startsWith('/api.php/'))
     const before = (api < 0 ? urls : urls.slice(0, api)).map(u => new URL(u).pathname)
-    return { fcp, lcp: lcp.time, lcpElement: lcp.element, beforeApi: before.length, beforeApiUrls: before, encoding, cls, transfer, pictures, ahead }
+    return { fcp, lcp: lcp.time, lcpElement: lcp.element, beforeApi: before.length, beforeApiUrls: before, encoding, cls, transfer, pictures, ahead: aheadBytes }
   }
   finally {
     await context.close()
@@ -222,8 +239,8 @@ async function repeatPaints(browser: Browser, url: string): Promise<RepeatRun> {
  * and the network quiet), taps the first recommended goods and times the detail's title and price
  * on screen: from the finger's touch to the frame after both are drawn without the skeleton.
  */
-async function tapToDetail(browser: Browser, url: string): Promise<number> {
-  const { context, page, cdp } = await openPhone(browser)
+async function tapToDetail(browser: Browser, url: string, viewport: Viewport): Promise<number> {
+  const { context, page, cdp } = await openPhone(browser, viewport)
   try {
     await throttle(cdp, true)
     await page.goto(`${url}#${HOME}`, { waitUntil: 'load', timeout: 60_000 })
@@ -307,7 +324,9 @@ async function afterManyGoods(browser: Browser, url: string, goods: number) {
   }
 }
 
-export async function measureHome(opts: { dist: string, runs: number, goods: number }): Promise<HomeFigures> {
+/** `initial`: the page's initial scripts and styles (`assets/...`), so that the rest counts as fetched ahead. */
+export async function measureHome(opts: { dist: string, runs: number, goods: number, initial: Set<string> }): Promise<HomeFigures> {
+  const ahead = aheadOf(opts.initial)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandivo-bench-'))
   const server = await createServer({
     dbPath: path.join(dataDir, 'shop.sqlite'),
@@ -325,36 +344,43 @@ export async function measureHome(opts: { dist: string, runs: number, goods: num
     stockGoods(server.db, opts.goods)
     browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: launchArgs() })
     // One unmeasured load warms the service's statements and the disk cache.
-    await firstPaints(browser, server.url)
-    const runs: Run[] = []
-    for (let i = 0; i < opts.runs; i++)
-      runs.push(await firstPaints(browser, server.url))
+    await firstPaints(browser, server.url, VIEWPORTS[1], ahead)
     const repeat: RepeatRun[] = []
     for (let i = 0; i < opts.runs; i++)
       repeat.push(await repeatPaints(browser, server.url))
-    const taps: number[] = []
-    for (let i = 0; i < opts.runs; i++)
-      taps.push(await tapToDetail(browser, server.url))
+    const phones: HomeOnPhone[] = []
+    for (const viewport of VIEWPORTS) {
+      const runs: Run[] = []
+      for (let i = 0; i < opts.runs; i++)
+        runs.push(await firstPaints(browser, server.url, viewport, ahead))
+      const taps: number[] = []
+      for (let i = 0; i < opts.runs; i++)
+        taps.push(await tapToDetail(browser, server.url, viewport))
+      const mid = runs.find(r => r.lcp === median(runs.map(x => x.lcp))) ?? runs[0]
+      phones.push({
+        viewport,
+        runs,
+        fcp: median(runs.map(r => r.fcp)),
+        lcp: median(runs.map(r => r.lcp)),
+        lcpElement: mid.lcpElement,
+        beforeApi: median(runs.map(r => r.beforeApi)),
+        beforeApiUrls: mid.beforeApiUrls,
+        encoding: mid.encoding,
+        cls: median(runs.map(r => r.cls)),
+        transfer: median(runs.map(r => r.transfer)),
+        pictures: median(runs.map(r => r.pictures)),
+        ahead: median(runs.map(r => r.ahead)),
+        tapToDetail: median(taps),
+        tapRuns: taps,
+      })
+    }
     const many = await afterManyGoods(browser, server.url, opts.goods)
-    const mid = runs.find(r => r.lcp === median(runs.map(x => x.lcp))) ?? runs[0]
     return {
       throttle: `${THROTTLE.latency} ms RTT, ${THROTTLE.downloadKbps / 1024} Mbps down, ${THROTTLE.uploadKbps} kbps up, CPU ${THROTTLE.cpu}x`,
-      runs,
       repeat,
       repeatFcp: median(repeat.map(r => r.fcp)),
       repeatLcp: median(repeat.map(r => r.lcp)),
-      fcp: median(runs.map(r => r.fcp)),
-      lcp: median(runs.map(r => r.lcp)),
-      lcpElement: mid.lcpElement,
-      beforeApi: median(runs.map(r => r.beforeApi)),
-      beforeApiUrls: mid.beforeApiUrls,
-      encoding: mid.encoding,
-      cls: median(runs.map(r => r.cls)),
-      transfer: median(runs.map(r => r.transfer)),
-      pictures: median(runs.map(r => r.pictures)),
-      ahead: median(runs.map(r => r.ahead)),
-      tapToDetail: median(taps),
-      tapRuns: taps,
+      phones,
       goods: opts.goods,
       nodes: many.nodes,
       heap: many.heap,

@@ -1,6 +1,7 @@
 // Builds the client and prints what the first paint of the home tab costs: `npm run bench`.
 // Then loads the home tab from the stand-in service in headless chromium on a throttled phone
-// (BENCH_RUNS runs, default 3) and prints the medians.
+// (BENCH_RUNS runs, default 3) at two viewports, times the taps to the other screens, and prints
+// the medians. BENCH_ONLY=home,screens,live runs only the parts named.
 import fs from 'node:fs'
 import { register } from 'node:module'
 import path from 'node:path'
@@ -9,6 +10,7 @@ import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { measureCrowd, measureLive } from './bench-live'
 import { measureHome } from './bench-page'
+import { measureScreens } from './bench-screens'
 
 interface ManifestChunk {
   file: string
@@ -22,7 +24,10 @@ interface ManifestChunk {
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = path.join(root, 'dist')
-const targets = { js: 60 * 1024, css: 25 * 1024, fcp: 900, lcp: 1500, repeatLcp: 400, cls: 0.05, tap: 600, nodes: 1500, seat: 3, apiP99: 50, fanoutP99: 100, cameraDelay: 2500, cameraDelayMax: 3000, crowdSeat: 5, crowdFanoutP99: 250, reseat: 5 }
+const targets = { js: 60 * 1024, css: 25 * 1024, fcp: 900, lcp: 800, repeatLcp: 400, cls: 0.01, tap: 300, nodes: 1500, seat: 3, apiP99: 50, fanoutP99: 100, cameraDelay: 2500, cameraDelayMax: 3000, crowdSeat: 5, crowdFanoutP99: 250, reseat: 5 }
+/** Tap to painted, per screen. */
+const screenTargets: Record<string, number> = { 'category': 450, 'search results': 350, 'cart': 400, 'order list': 450, 'user centre': 300, 'live first frame': 1000 }
+const only = new Set((process.env.BENCH_ONLY ?? 'home,screens,live').split(',').map(p => p.trim()))
 
 await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { manifest: true } })
 
@@ -127,63 +132,100 @@ console.log(`other hosts  ${foreign.length ? foreign.join(', ') : 'none'}`)
 console.log(`precache     ${kib(precache.raw).padStart(10)} raw ${kib(precache.br).padStart(10)} br    ${precached.length} files the service worker installs once the first screen has drawn`)
 
 const runs = Math.max(3, Number(process.env.BENCH_RUNS) || 3)
-const page = await measureHome({ dist, runs, goods: 500 })
 const ms = (n: number) => `${Math.round(n)} ms`
-console.log(`throttled: ${page.throttle}; median of ${runs} runs; scripts sent ${page.encoding ? `with ${page.encoding}` : 'uncompressed'}`)
-console.log(`FCP          ${ms(page.fcp).padStart(10)}  (target ≤ ${targets.fcp} ms)  runs ${page.runs.map(r => Math.round(r.fcp)).join(', ')}`)
-console.log(`LCP          ${ms(page.lcp).padStart(10)}  (target ≤ ${targets.lcp} ms)  runs ${page.runs.map(r => Math.round(r.lcp)).join(', ')}  element ${page.lcpElement}`)
-console.log(`repeat FCP   ${ms(page.repeatFcp).padStart(10)}  runs ${page.repeat.map(r => Math.round(r.fcp)).join(', ')}  (a later visit, the service worker in place)`)
-console.log(`repeat LCP   ${ms(page.repeatLcp).padStart(10)}  (target ≤ ${targets.repeatLcp} ms)  runs ${page.repeat.map(r => Math.round(r.lcp)).join(', ')}  element ${page.repeat[0]?.lcpElement}; ${page.repeat[0]?.network} of ${page.repeat[0]?.requests} requests passed the worker untouched`)
-console.log(`CLS          ${page.cls.toFixed(3).padStart(10)}  (target < ${targets.cls})  runs ${page.runs.map(r => r.cls.toFixed(3)).join(', ')}`)
-console.log(`home transfer ${kib(page.transfer).padStart(9)}  until the network is quiet; of which ${kib(page.pictures)} pictures, ${kib(page.ahead)} the next screens' code fetched ahead`)
-console.log(`tap->detail  ${ms(page.tapToDetail).padStart(10)}  (target ≤ ${targets.tap} ms)  runs ${page.tapRuns.map(Math.round).join(', ')}  title and price painted`)
-console.log(`before API   ${String(page.beforeApi).padStart(10)}  requests before the first API call: ${page.beforeApiUrls.join(', ')}`)
-console.log(`after ${page.goods} recommended goods: DOM ${page.nodes} elements (target ≤ ${targets.nodes}), JS heap ${(page.heap / 1024 / 1024).toFixed(1)} MiB`)
-
-const live = await measureLive({ dist })
-const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`
-const delays = [...live.cameraDelay].sort((a, b) => a - b)
-const delay = delays[Math.floor(delays.length / 2)]
-const delayMax = delays.at(-1) ?? 0
-const recovered = Math.max(...live.cameraRecovered)
-console.log(`live room: ${live.viewers} viewers on the relay, loopback`)
-console.log(`seated       ${`${live.seatSeconds.toFixed(2)} s`.padStart(10)}  (target < ${targets.seat} s)  every viewer told the full count; ${mib(live.bytesSent)} sent by the relay meanwhile`)
-console.log(`API p99      ${ms(live.apiP99Join).padStart(10)}  while they join (slowest ${ms(live.apiMaxJoin)}), ${ms(live.apiP99Leave)} while they all leave (target < ${targets.apiP99} ms)`)
-console.log(`fan-out      ${ms(live.fanoutP50).padStart(10)}  p50, ${ms(live.fanoutP99)} p99 (target < ${targets.fanoutP99} ms) one comment to all the others, 10 comments`)
-console.log(`memory       ${mib(live.rssBefore).padStart(10)}  service RSS before they join, ${mib(live.rssAfter)} with them seated; JS heap ${mib(live.heapBefore)}, then ${mib(live.heapAfter)}`)
-console.log(`camera->view ${ms(delay).padStart(10)}  median, ${ms(delays[0])} min, ${ms(delayMax)} max of ${delays.length} frames over fresh viewers (target median ≤ ${targets.cameraDelay} ms, max ≤ ${targets.cameraDelayMax} ms): capture, MediaRecorder, ffmpeg, 0.5 s HLS segments, hls.js`)
-console.log(`fell behind  ${ms(recovered).padStart(10)}  the same viewer 4 s after its network came back from a 4 s cut (target ≤ ${targets.cameraDelayMax} ms)`)
-
-const crowd = await measureCrowd({ dist })
-const crowdRss = crowd.relayRss.map(mib).join(', ')
-console.log(`live room for a crowd: ${crowd.processes} relay processes sharing the room over Redis, loopback`)
-console.log(`join storm   ${ms(crowd.stormApiMax).padStart(10)}  the API's slowest call while ${crowd.stormViewers} viewers join (target < ${targets.apiP99} ms); p99 ${ms(crowd.stormApiP99)}, seated in ${crowd.stormSeconds.toFixed(2)} s`)
-console.log(`seated       ${`${crowd.seatSeconds.toFixed(2)} s`.padStart(10)}  (target < ${targets.crowdSeat} s)  ${crowd.viewers} viewers in one room, every one told the full count; API p99 ${ms(crowd.apiP99)}, slowest ${ms(crowd.apiMax)}`)
-console.log(`fan-out      ${ms(crowd.fanoutP50).padStart(10)}  p50, ${ms(crowd.fanoutP99)} p99 (target < ${targets.crowdFanoutP99} ms) one comment to all ${crowd.viewers - 1} others, 10 comments`)
-console.log(`memory       ${mib(crowd.serviceRss).padStart(10)}  service RSS; relay processes ${crowdRss}`)
-console.log(`process lost ${`${crowd.reseatSeconds.toFixed(2)} s`.padStart(10)}  (target < ${targets.reseat} s)  one relay process killed: its ${crowd.moved} viewers seated again on the others; ${crowd.duplicates} of ${crowd.commentsDuringMove} comments meanwhile delivered twice`)
-
-const over = [
+const over: string[] = [
   initialJs.gzip > targets.js && 'initial JS',
   initialCss.gzip > targets.css && 'initial CSS',
   foreign.length > 0 && 'other hosts',
-  page.fcp > targets.fcp && 'FCP',
-  page.lcp > targets.lcp && 'LCP',
-  page.repeatLcp > targets.repeatLcp && 'repeat-visit LCP',
-  page.cls >= targets.cls && 'CLS',
-  page.tapToDetail > targets.tap && 'tap to detail',
-  page.nodes > targets.nodes && 'DOM nodes',
-  live.seatSeconds >= targets.seat && 'seating viewers',
-  Math.max(live.apiP99Join, live.apiP99Leave) >= targets.apiP99 && 'API p99 with viewers',
-  live.fanoutP99 >= targets.fanoutP99 && 'comment fan-out',
-  crowd.stormApiMax >= targets.apiP99 && 'API during a join storm',
-  crowd.apiP99 >= targets.apiP99 && 'API p99 with a crowd',
-  crowd.seatSeconds >= targets.crowdSeat && 'seating a crowd',
-  crowd.fanoutP99 >= targets.crowdFanoutP99 && 'fan-out to a crowd',
-  (crowd.reseatSeconds >= targets.reseat || crowd.duplicates > 0) && 'a relay process lost',
-  (delay > targets.cameraDelay || delayMax > targets.cameraDelayMax) && 'camera to viewer',
-  recovered > targets.cameraDelayMax && 'back to the live edge',
-].filter(Boolean)
+].filter(x => typeof x === 'string')
+
+if (only.has('home')) {
+  const home = await measureHome({ dist, runs, goods: 500, initial: new Set([...js, ...css]) })
+  console.log(`throttled: ${home.throttle}; median of ${runs} runs; scripts sent ${home.phones[0].encoding ? `with ${home.phones[0].encoding}` : 'uncompressed'}`)
+  console.log(`repeat FCP   ${ms(home.repeatFcp).padStart(10)}  runs ${home.repeat.map(r => Math.round(r.fcp)).join(', ')}  (a later visit, the service worker in place)`)
+  console.log(`repeat LCP   ${ms(home.repeatLcp).padStart(10)}  (target ≤ ${targets.repeatLcp} ms)  runs ${home.repeat.map(r => Math.round(r.lcp)).join(', ')}  element ${home.repeat[0]?.lcpElement}; ${home.repeat[0]?.network} of ${home.repeat[0]?.requests} requests passed the worker untouched`)
+  if (home.repeatLcp > targets.repeatLcp)
+    over.push('repeat-visit LCP')
+  for (const page of home.phones) {
+    const at = `${page.viewport.width}x${page.viewport.height}`
+    console.log(`home tab at ${at}:`)
+    console.log(`FCP          ${ms(page.fcp).padStart(10)}  (target ≤ ${targets.fcp} ms)  runs ${page.runs.map(r => Math.round(r.fcp)).join(', ')}`)
+    console.log(`LCP          ${ms(page.lcp).padStart(10)}  (target ≤ ${targets.lcp} ms)  runs ${page.runs.map(r => Math.round(r.lcp)).join(', ')}  element ${page.lcpElement}`)
+    console.log(`CLS          ${page.cls.toFixed(3).padStart(10)}  (target ≤ ${targets.cls})  runs ${page.runs.map(r => r.cls.toFixed(3)).join(', ')}`)
+    console.log(`home transfer ${kib(page.transfer).padStart(9)}  until the network is quiet; of which ${kib(page.pictures)} pictures, ${kib(page.ahead)} the next screens' code fetched ahead`)
+    console.log(`tap->detail  ${ms(page.tapToDetail).padStart(10)}  (target ≤ ${targets.tap} ms)  runs ${page.tapRuns.map(Math.round).join(', ')}  title and price painted`)
+    console.log(`before API   ${String(page.beforeApi).padStart(10)}  requests before the first API call: ${page.beforeApiUrls.join(', ')}`)
+    if (page.fcp > targets.fcp)
+      over.push(`FCP at ${at}`)
+    if (page.lcp > targets.lcp)
+      over.push(`LCP at ${at}`)
+    if (page.cls > targets.cls)
+      over.push(`CLS at ${at}`)
+    if (page.tapToDetail > targets.tap)
+      over.push(`tap to detail at ${at}`)
+  }
+  console.log(`after ${home.goods} recommended goods: DOM ${home.nodes} elements (target ≤ ${targets.nodes}), JS heap ${(home.heap / 1024 / 1024).toFixed(1)} MiB`)
+  if (home.nodes > targets.nodes)
+    over.push('DOM nodes')
+}
+
+if (only.has('screens')) {
+  const screens = await measureScreens({ dist, runs, cartLines: 20 })
+  console.log(`tap to painted (content drawn, no loading toast over it), signed in, 20 cart lines; median of ${runs} runs:`)
+  for (const f of screens) {
+    const at = `${f.viewport.width}x${f.viewport.height}`
+    const target = screenTargets[f.name]
+    console.log(`${f.name.padEnd(17)} ${at}  ${ms(f.median).padStart(8)}  (target ≤ ${target} ms)  runs ${f.runs.map(Math.round).join(', ')}`)
+    if (f.median > target)
+      over.push(`${f.name} at ${at}`)
+  }
+}
+
+if (only.has('live')) {
+  const live = await measureLive({ dist })
+  const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`
+  const delays = [...live.cameraDelay].sort((a, b) => a - b)
+  const delay = delays[Math.floor(delays.length / 2)]
+  const delayMax = delays.at(-1) ?? 0
+  const recovered = Math.max(...live.cameraRecovered)
+  console.log(`live room: ${live.viewers} viewers on the relay, loopback`)
+  console.log(`seated       ${`${live.seatSeconds.toFixed(2)} s`.padStart(10)}  (target < ${targets.seat} s)  every viewer told the full count; ${mib(live.bytesSent)} sent by the relay meanwhile`)
+  console.log(`API p99      ${ms(live.apiP99Join).padStart(10)}  while they join (slowest ${ms(live.apiMaxJoin)}), ${ms(live.apiP99Leave)} while they all leave (target < ${targets.apiP99} ms)`)
+  console.log(`fan-out      ${ms(live.fanoutP50).padStart(10)}  p50, ${ms(live.fanoutP99)} p99 (target < ${targets.fanoutP99} ms) one comment to all the others, 10 comments`)
+  console.log(`memory       ${mib(live.rssBefore).padStart(10)}  service RSS before they join, ${mib(live.rssAfter)} with them seated; JS heap ${mib(live.heapBefore)}, then ${mib(live.heapAfter)}`)
+  console.log(`camera->view ${ms(delay).padStart(10)}  median, ${ms(delays[0])} min, ${ms(delayMax)} max of ${delays.length} frames over fresh viewers (target median ≤ ${targets.cameraDelay} ms, max ≤ ${targets.cameraDelayMax} ms): capture, MediaRecorder, ffmpeg, 0.5 s HLS segments, hls.js`)
+  console.log(`fell behind  ${ms(recovered).padStart(10)}  the same viewer 4 s after its network came back from a 4 s cut (target ≤ ${targets.cameraDelayMax} ms)`)
+  if (live.seatSeconds >= targets.seat)
+    over.push('seating viewers')
+  if (Math.max(live.apiP99Join, live.apiP99Leave) >= targets.apiP99)
+    over.push('API p99 with viewers')
+  if (live.fanoutP99 >= targets.fanoutP99)
+    over.push('comment fan-out')
+  if (delay > targets.cameraDelay || delayMax > targets.cameraDelayMax)
+    over.push('camera to viewer')
+  if (recovered > targets.cameraDelayMax)
+    over.push('back to the live edge')
+
+  const crowd = await measureCrowd({ dist })
+  const crowdRss = crowd.relayRss.map(mib).join(', ')
+  console.log(`live room for a crowd: ${crowd.processes} relay processes sharing the room over Redis, loopback`)
+  console.log(`join storm   ${ms(crowd.stormApiMax).padStart(10)}  the API's slowest call while ${crowd.stormViewers} viewers join (target < ${targets.apiP99} ms); p99 ${ms(crowd.stormApiP99)}, seated in ${crowd.stormSeconds.toFixed(2)} s`)
+  console.log(`seated       ${`${crowd.seatSeconds.toFixed(2)} s`.padStart(10)}  (target < ${targets.crowdSeat} s)  ${crowd.viewers} viewers in one room, every one told the full count; API p99 ${ms(crowd.apiP99)}, slowest ${ms(crowd.apiMax)}`)
+  console.log(`fan-out      ${ms(crowd.fanoutP50).padStart(10)}  p50, ${ms(crowd.fanoutP99)} p99 (target < ${targets.crowdFanoutP99} ms) one comment to all ${crowd.viewers - 1} others, 10 comments`)
+  console.log(`memory       ${mib(crowd.serviceRss).padStart(10)}  service RSS; relay processes ${crowdRss}`)
+  console.log(`process lost ${`${crowd.reseatSeconds.toFixed(2)} s`.padStart(10)}  (target < ${targets.reseat} s)  one relay process killed: its ${crowd.moved} viewers seated again on the others; ${crowd.duplicates} of ${crowd.commentsDuringMove} comments meanwhile delivered twice`)
+  if (crowd.stormApiMax >= targets.apiP99)
+    over.push('API during a join storm')
+  if (crowd.apiP99 >= targets.apiP99)
+    over.push('API p99 with a crowd')
+  if (crowd.seatSeconds >= targets.crowdSeat)
+    over.push('seating a crowd')
+  if (crowd.fanoutP99 >= targets.crowdFanoutP99)
+    over.push('fan-out to a crowd')
+  if (crowd.reseatSeconds >= targets.reseat || crowd.duplicates > 0)
+    over.push('a relay process lost')
+}
+
 if (over.length) {
   console.log(`over target: ${over.join(', ')}`)
   process.exitCode = 1
