@@ -8,7 +8,7 @@ import { createServices } from '@/services'
 import { AddressSync } from '@/shell/address'
 import { sendEarly } from '@/shell/early-call'
 import { createNav } from '@/shell/nav'
-import { findRoute } from '@/shell/routes'
+import { findRoute, tabRoutes } from '@/shell/routes'
 import { ShellRuntime } from '@/shell/runtime'
 import ShellRoot from '@/shell/ShellRoot.vue'
 import { createUi } from '@/shell/ui'
@@ -35,10 +35,10 @@ const hooks = createAppHooks(services)
 // A screen's first call goes out as it opens, beside its code.
 runtime.onOpen(view => view.def.early && sendEarly(services.early, view.def.early, view.query))
 
-/** The screens a shopper most often opens from the first tab. */
-const likelyNext: RoutePath[] = ['/pages/goods/index', '/pages/index/search/index']
+/** The screens a shopper most often opens from the first tab, then the other tabs. */
+const likelyNext: RoutePath[] = ['/pages/goods/index', '/pages/index/search/index', ...tabRoutes]
 
-/** Once the first screen's own calls have their replies, the browser's idle time fetches the toast kit and the likeliest next screens. */
+/** Once the first screen's own calls have their replies, the browser's idle time fetches the toast kit and the likeliest next screens' code. */
 function warmUpAfterFirstScreen() {
   let done = false
   runtime.onAttach(() => {
@@ -48,6 +48,8 @@ function warmUpAfterFirstScreen() {
     const warm = () => {
       void loadKit()
       void import('@/platform/offline').then(m => m.startOffline({ platform, ui, runtime, session: services.store }))
+      // Copying, sharing and picking need the tap's user activation: their code is here before the tap.
+      void import('@/platform/device')
       for (const path of likelyNext)
         void findRoute(path)?.load()
     }

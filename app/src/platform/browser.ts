@@ -1,9 +1,7 @@
 import type { EarlyCall } from './fetch-http'
 import type {
-  ImagePicker,
   KeyValueStorage,
   Platform,
-  Share,
   SocketConnector,
   SocketTask,
   SystemInfo,
@@ -107,76 +105,12 @@ function systemInfo(): SystemInfo {
   }
 }
 
-async function copyText(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text)
-    return
-  }
-  catch {}
-  const area = document.createElement('textarea')
-  area.value = text
-  area.setAttribute('readonly', '')
-  area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
-  document.body.appendChild(area)
-  area.select()
-  const ok = document.execCommand('copy')
-  area.remove()
-  if (!ok)
-    throw Object.assign(new Error('setClipboardData:fail'), { errMsg: 'setClipboardData:fail' })
-}
-
-function createImagePicker(): ImagePicker {
-  return {
-    pick: ({ count, sourceType }) => new Promise((resolve, reject) => {
-      const input = document.createElement('input')
-      input.type = 'file'
-      input.accept = 'image/*'
-      input.multiple = count > 1
-      if (sourceType?.length === 1 && sourceType[0] === 'camera')
-        input.capture = 'environment'
-      input.style.display = 'none'
-      const cancel = () => {
-        input.remove()
-        reject(Object.assign(new Error('chooseImage:fail cancel'), { errMsg: 'chooseImage:fail cancel' }))
-      }
-      input.addEventListener('cancel', cancel)
-      input.addEventListener('change', () => {
-        const files = [...input.files ?? []].slice(0, count)
-        input.remove()
-        if (!files.length)
-          return cancel()
-        resolve(files.map(f => ({ path: URL.createObjectURL(f), size: f.size })))
-      })
-      document.body.appendChild(input)
-      input.click()
-    }),
-  }
-}
-
-function createShare(copy: (text: string) => Promise<void>, notice: (text: string) => void): Share {
-  const share = async (opts: Parameters<Share['share']>[0]) => {
-    const url = opts.href || location.href
-    if (navigator.share) {
-      try {
-        await navigator.share({ title: opts.title, text: opts.summary, url })
-        return
-      }
-      catch (err) {
-        if ((err as Error).name === 'AbortError')
-          throw Object.assign(new Error('share:fail cancel'), { errMsg: 'share:fail cancel' })
-      }
-    }
-    await copy(url)
-    notice('链接已复制，快去分享吧')
-  }
-  return { share, showMenu: share }
-}
-
-// A service in a chunk of its own (the live room's player with hls.js and pusher, the permissions):
-// until it has loaded each call waits for it. Their methods return nothing the callers read synchronously.
+// A service in a chunk of its own (the live room's player with hls.js and pusher, the permissions, the
+// clipboard, picture picker and share sheet), loaded at its first call: until it has loaded each call
+// waits for it. Their methods return nothing the callers read synchronously.
 function lazily<T extends object>(load: () => Promise<T>): T {
-  const ready = load()
-  return new Proxy({} as T, { get: (_t, name) => (...args: unknown[]) => ready.then(o => (o as Record<PropertyKey, (...a: unknown[]) => unknown>)[name](...args)) })
+  let ready: Promise<T> | undefined
+  return new Proxy({} as T, { get: (_t, name) => (...args: unknown[]) => (ready ??= load()).then(o => (o as Record<PropertyKey, (...a: unknown[]) => unknown>)[name](...args)) })
 }
 
 export interface BrowserPlatformOptions {
@@ -202,11 +136,11 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     sockets: createSockets(),
     bus: createBus(),
     system: systemInfo,
-    clipboard: { setText: copyText },
-    images: createImagePicker(),
+    clipboard: lazily(() => import('./device').then(m => ({ setText: m.copyText }))),
+    images: lazily(() => import('./device').then(m => m.createImagePicker())),
     // Probed at every show and asked on a few screens; the first frame never needs them.
     permissions: lazily(() => import('./permissions').then(m => m.createPermissions(opts.explain))),
-    share: createShare(copyText, opts.notice),
+    share: lazily(() => import('./device').then(m => m.createShare(m.copyText, opts.notice))),
     payment: { pay: opts => loadSandbox().then(s => s.payment.pay(opts)) },
     wechat: { login: () => loadSandbox().then(s => s.wechat.login()) },
     media: {

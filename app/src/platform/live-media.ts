@@ -51,6 +51,12 @@ async function element<T extends HTMLElement>(id: string): Promise<T> {
   throw new Error(`element #${id} not found`)
 }
 
+/** Fetches the player's code ahead of the room: hls.js where the browser does not play HLS itself. */
+export function warmPlayer(): void {
+  if (!document.createElement('video').canPlayType('application/vnd.apple.mpegurl'))
+    void import('hls.js/light')
+}
+
 export function createBrowserLivePlayer(id: string): LivePlayer {
   const listeners: ((s: LivePlayerStatus) => void)[] = []
   let status: LivePlayerStatus = { phase: 'waiting', muted: true }
