@@ -31,7 +31,7 @@ function harness() {
   const s: PagerServices = {
     ui: { hideLoading: () => calls.push('hide') },
     nav: { stopPullDownRefresh: () => calls.push('stop') },
-    util: { loading: (title) => { calls.push(`toast ${String(title)}`) } },
+    util: { loading: (title, afterMs) => { calls.push(`toast ${String(title)}${afterMs ? ` after ${afterMs} ms` : ''}`) } },
   }
   const ask = (page: number) => {
     asked.push(page)
@@ -50,14 +50,13 @@ describe('a total-based list', () => {
     return { ...h, state, pager: createPager(h.s, 'total', state, 'rows', h.ask) }
   }
 
-  it('asks page 1 under the toast, replaces the list, then appends the pages reached at the bottom', async () => {
+  it('asks page 1 of an empty list under a delayed toast, replaces the list, then appends the pages reached at the bottom', async () => {
     const { state, calls, asked, replies, pager, settle } = setup()
-    state.rows = [9]
     pager.first()
     expect(state).toMatchObject({ page: 1, refreshFlag: true, loading: 'loading' })
     replies[0].resolve({ data: { data: [1, 2], total: 3 } })
     await settle()
-    expect(calls).toEqual(['toast 加载中', 'hide', 'stop'])
+    expect(calls).toEqual(['toast 加载中 after 400 ms', 'hide', 'stop'])
     pager.next()
     pager.next()
     replies[1].resolve({ data: { data: [3], total: 3 } })
@@ -66,6 +65,17 @@ describe('a total-based list', () => {
     expect(asked).toEqual([1, 2])
     expect(state).toMatchObject({ rows: [1, 2, 3], page: 2, loading: 'nomore' })
     expect(calls).toHaveLength(3)
+  })
+
+  it('puts no toast over a list already drawn while page 1 is asked again', async () => {
+    const { state, calls, replies, pager, settle } = setup()
+    state.rows = [9]
+    pager.first()
+    expect(state.rows).toEqual([9])
+    replies[0].resolve({ data: { data: [1], total: 1 } })
+    await settle()
+    expect(calls).toEqual(['hide', 'stop'])
+    expect(state.rows).toEqual([1])
   })
 
   it('a failed later page settles the footer, stops the pull-down and is asked again at the next reach', async () => {

@@ -7,8 +7,12 @@ import { arrived, asking, firstLoad, missed } from './first-load'
 /** The footer of a list: more can be asked, a page is on its way, or the list is complete. */
 export type LoadState = 'loadmore' | 'loading' | 'nomore'
 
+/** A first page quicker than this shows no "加载中" toast. */
+export const LIST_LOADING_DELAY_MS = 400
+
 /**
- * `total`: the reply's `total` says when the list is complete; a load shows the "加载中" toast.
+ * `total`: the reply's `total` says when the list is complete; a load of an empty list shows the
+ * "加载中" toast once it has taken `LIST_LOADING_DELAY_MS` (a drawn list is never covered by it).
  * `size`: pages of `PAGE_SIZE`, a shorter page is the last.
  */
 export type PagerMode = 'total' | 'size'
@@ -101,7 +105,7 @@ export interface PagerServices {
 export type AskPage = (page: number) => Promise<{ data?: unknown }>
 
 export interface Pager {
-  /** Starts over from page 1 (the total-based list under the "加载中" toast). */
+  /** Starts over from page 1 (an empty total-based list under the "加载中" toast if the reply is slow). */
   reset: () => void
   /** Asks `state.page`. */
   load: () => void
@@ -185,7 +189,8 @@ export function createPager<K extends string>(s: PagerServices, mode: PagerMode,
     state.page = 1
     if (mode === 'total') {
       total.refreshFlag = true
-      s.util.loading('加载中')
+      if (!total[key].length)
+        s.util.loading('加载中', LIST_LOADING_DELAY_MS)
     }
     else {
       size.refreshShow = false

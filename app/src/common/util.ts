@@ -34,9 +34,9 @@ export function createUtil(deps: UtilDeps) {
     ui.toast(text, { duration: opts.duration ?? 1500, mask: opts.mask ?? false, icon: opts.icon ?? 'none' })
   }
 
-  function loading(title: unknown) {
+  function loading(title: unknown, afterMs?: number) {
     if (typeof title === 'string' && title !== '')
-      ui.loading(title)
+      ui.loading(title, afterMs)
   }
 
   /** Moves by `opts.type`; no options means "naTo", an unknown kind moves nothing. */

@@ -33,7 +33,8 @@ export interface ActionSheetOptions {
 /** Interface controls a controller may use; each promise settles when the control closes. */
 export interface Ui {
   toast: (title: string, opts?: ToastOptions) => void
-  loading: (title: string) => void
+  /** `afterMs`: shown only if still wanted then, so a quick reply shows none. */
+  loading: (title: string, afterMs?: number) => void
   hideLoading: () => void
   modal: (opts: ModalOptions) => Promise<ModalResult>
   /** Resolves with the chosen index; rejects when cancelled. */

@@ -1,5 +1,5 @@
 import type { DialogAnswer, UiKit } from './ui'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createUi } from './ui'
 
 function fakeKit() {
@@ -66,6 +66,27 @@ describe('ui over a lazy kit', () => {
     ui.hideLoading()
     await flush()
     expect(f.calls.filter(c => c === 'close')).toEqual([])
+  })
+
+  it('shows a delayed loading indicator only if it is still wanted when its time comes', async () => {
+    vi.useFakeTimers()
+    try {
+      const f = fakeKit()
+      const ui = createUi(async () => f.kit)
+      ui.loading('加载中', 400)
+      await vi.advanceTimersByTimeAsync(399)
+      ui.hideLoading()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(f.calls).toEqual([])
+      ui.loading('加载中', 400)
+      await vi.advanceTimersByTimeAsync(400)
+      ui.hideLoading()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(f.calls).toEqual(['toast loading 加载中 0 true', 'close'])
+    }
+    finally {
+      vi.useRealTimers()
+    }
   })
 
   it('queues modals so each settles with its own answer', async () => {

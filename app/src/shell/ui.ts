@@ -53,6 +53,7 @@ export function createUi(loadKit: () => Promise<UiKit>, topScreen: () => number 
     return kit.then(fn)
   }
   let showing: 'toast' | 'loading' | null = null
+  let due: ReturnType<typeof setTimeout> | undefined
   let modals: Promise<unknown> = Promise.resolve()
   const open = new Set<{ owner: number, close: () => void }>()
 
@@ -74,6 +75,8 @@ export function createUi(loadKit: () => Promise<UiKit>, topScreen: () => number 
 
   return {
     toast(title, opts = {}) {
+      clearTimeout(due)
+      due = undefined
       showing = 'toast'
       void withKit(k => k.toast({
         message: title,
@@ -82,14 +85,28 @@ export function createUi(loadKit: () => Promise<UiKit>, topScreen: () => number 
         type: toastKind[opts.icon ?? 'none'],
       }))
     },
-    loading(title) {
+    loading(title, afterMs = 0) {
+      clearTimeout(due)
+      due = undefined
+      const show = () => {
+        due = undefined
+        void withKit(k => k.toast({ message: title, duration: 0, forbidClick: true, type: 'loading' }))
+      }
       showing = 'loading'
-      void withKit(k => k.toast({ message: title, duration: 0, forbidClick: true, type: 'loading' }))
+      if (afterMs)
+        due = setTimeout(show, afterMs)
+      else
+        show()
     },
     hideLoading() {
       if (showing !== 'loading')
         return
       showing = null
+      if (due) {
+        clearTimeout(due)
+        due = undefined
+        return
+      }
       void withKit(k => k.closeToast())
     },
     modal(opts) {
