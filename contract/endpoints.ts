@@ -54,6 +54,8 @@ export interface EndpointDef {
   path: string
   arg: EndpointArg
   keys?: readonly string[]
+  /** A GET whose last reply the client may show at once, asking again behind it (the category tree). */
+  held?: true
   wire?: Wire<TSchema | null, TSchema, object>
 }
 
@@ -62,12 +64,12 @@ export const endpoints = [
   // `getGoodStuff(1 | 2)`: the goods-list type.
   { group: 'homeApi', name: 'getGoodStuff', method: 'GET', path: 'goods/spGood?type=', arg: 'path', wire: wire<null, typeof SpecialOffer>() },
   { group: 'homeApi', name: 'getBanner', method: 'POST', path: 'carousel/index', arg: 'none', wire: wire<null, List<typeof HomeBanner>>() },
-  { group: 'homeApi', name: 'getCategory', method: 'GET', path: 'category/category?pid=0', arg: 'none', wire: wire<null, typeof CategoryList>() },
+  { group: 'homeApi', name: 'getCategory', method: 'GET', path: 'category/category?pid=0', arg: 'none', held: true, wire: wire<null, typeof CategoryList>() },
   { group: 'homeApi', name: 'getLike', method: 'GET', path: 'goods/likeGoods', arg: 'query', wire: wire<typeof LikeQuery, typeof GoodsPage>() },
   { group: 'homeApi', name: 'getLive', method: 'POST', path: 'setting/live', arg: 'none', wire: wire<null, typeof HomeLive>() },
 
-  { group: 'categoryApi', name: 'getCategory', method: 'GET', path: 'category/category?pid=0', arg: 'none', wire: wire<null, typeof CategoryList>() },
-  { group: 'categoryApi', name: 'getCategoryChild', method: 'GET', path: 'category/category?pid=', arg: 'path', wire: wire<null, typeof CategoryList>() },
+  { group: 'categoryApi', name: 'getCategory', method: 'GET', path: 'category/category?pid=0', arg: 'none', held: true, wire: wire<null, typeof CategoryList>() },
+  { group: 'categoryApi', name: 'getCategoryChild', method: 'GET', path: 'category/category?pid=', arg: 'path', held: true, wire: wire<null, typeof CategoryList>() },
 
   { group: 'goodsApi', name: 'getList', method: 'POST', path: 'goods/index', arg: 'body', wire: wire<typeof GoodsListBody, typeof GoodsPage>() },
   { group: 'goodsApi', name: 'getDetail', method: 'GET', path: 'goods/detail?id=', arg: 'pathId', wire: wire<null, typeof GoodsDetail>() },

@@ -12,6 +12,8 @@ export interface RequestDescription {
   /** "GET", "get", "POST", "post"; default POST. */
   method?: string
   data?: Record<string, unknown>
+  /** The last reply may answer at once while the call is made again behind it. */
+  held?: boolean
 }
 
 export type Request = (desc: RequestDescription) => Promise<ApiEnvelope>

@@ -40,6 +40,7 @@ function httpRequestOf(deps: Pick<RequestDeps, 'apiUrl' | 'storage' | 'timeout'>
     headers: { token: typeof token === 'string' ? token : '' },
     data: isGet ? undefined : (desc.data ?? {}),
     timeout: deps.timeout ?? REQUEST_TIMEOUT,
+    held: desc.held,
   }
 }
 

@@ -29,11 +29,12 @@ export type GroupApi<G extends EndpointGroup> = { [R in Extract<Endpoint, { grou
 
 function call(request: Request, def: Endpoint): (...values: any[]) => Promise<ApiEnvelope> {
   const { path: url, method } = def
+  const held = 'held' in def
   switch (def.arg) {
-    case 'none': return () => request({ url, method })
+    case 'none': return () => request({ url, method, held })
     case 'query': return (data?: Params) => request({ url, method, data: data ?? {} })
     case 'body': return (data?: Params) => request({ url, method, data })
-    case 'path': return (id: string | number) => request({ url: `${url}${id}`, method })
+    case 'path': return (id: string | number) => request({ url: `${url}${id}`, method, held })
     case 'pathId': return (record: { id: string | number }) => request({ url: `${url}${record.id}`, method })
     default: {
       const { keys } = def

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { once } from 'node:events'
 import { createServer } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createFetchHttp, createFetchUploader, EARLY_REPLY_KEPT_MS } from './fetch-http'
+import { createFetchHttp, createFetchUploader, EARLY_REPLY_KEPT_MS, HELD_REPLY_MS } from './fetch-http'
 
 let received: { type?: string, token?: string | string[], body: Buffer } | undefined
 const server = createServer((req, res) => {
@@ -111,6 +111,45 @@ describe('fetch http with a prefetched call', () => {
     http.prefetch!(call)
     later(EARLY_REPLY_KEPT_MS + 1)
     expect(await dataOf(http.request(call))).toBe(2)
+    expect(asked).toHaveLength(2)
+  })
+})
+
+describe('fetch http with a held call', () => {
+  const tree = { url: 'http://shop/api.php/category/category?pid=0', method: 'GET', headers: { token: '' }, timeout: 1000, held: true }
+
+  function service(reply: (n: number) => string) {
+    const asked: string[] = []
+    let clock = 0
+    const http = createFetchHttp(async (url) => {
+      asked.push(String(url))
+      return new Response(reply(asked.length))
+    }, undefined, () => clock)
+    return { http, asked, later: (ms: number) => clock += ms }
+  }
+  const dataOf = async (reply: Promise<{ data: unknown }>) => ((await reply).data as { data: unknown }).data
+  const settle = () => new Promise(r => setTimeout(r, 0))
+
+  it('answers from the last good reply at once and asks again behind it, for the next one', async () => {
+    const { http, asked } = service(n => `{"code":200,"data":"tree ${n}"}`)
+    expect(await dataOf(http.request(tree))).toBe('tree 1')
+    expect(await dataOf(http.request(tree))).toBe('tree 1')
+    await settle()
+    expect(asked).toHaveLength(2)
+    expect(await dataOf(http.request(tree))).toBe('tree 2')
+    // Another shopper's token is another reply; a call not held is always asked.
+    expect(await dataOf(http.request({ ...tree, headers: { token: 'tk' } }))).toBe('tree 4')
+    expect(await dataOf(http.request({ ...tree, held: undefined }))).toBe('tree 5')
+  })
+
+  it.each([
+    ['a refusal', '{"code":500,"msg":"busy"}', 0],
+    ['a reply older than the hold', '{"code":200,"data":"tree"}', HELD_REPLY_MS],
+  ])('does not answer from %s', async (_, first, wait) => {
+    const { http, asked, later } = service(n => n === 1 ? first : `{"code":200,"data":"fresh"}`)
+    await http.request(tree)
+    later(wait)
+    expect(await dataOf(http.request(tree))).toBe('fresh')
     expect(asked).toHaveLength(2)
   })
 })

@@ -49,7 +49,14 @@ export interface EarlyCall {
 /** An early reply not taken by then was not for this page's own request: the next one asks afresh. */
 export const EARLY_REPLY_KEPT_MS = 10_000
 
-/** An early call stands in for the first request that is exactly that call, instead of asking again. */
+/** A held reply older than this is asked for again before it is shown. */
+export const HELD_REPLY_MS = 10 * 60_000
+
+/**
+ * An early call stands in for the first request that is exactly that call, instead of asking again.
+ * A held request (a GET) is answered at once by the last good reply to the same address and token,
+ * and asked again behind it, so the next one has the fresh reply.
+ */
 export function createFetchHttp(fetchImpl: Fetch = (...args) => globalThis.fetch(...args), early?: EarlyCall, now = () => Date.now()): HttpClient {
   const pending: (EarlyCall & { at: number })[] = early ? [{ ...early, at: now() }] : []
   const bodyOf = (req: HttpRequest) => req.method.toUpperCase() === 'GET' ? undefined : JSON.stringify(req.data ?? {})
@@ -74,7 +81,19 @@ export function createFetchHttp(fetchImpl: Fetch = (...args) => globalThis.fetch
     waiting = []
     done.forEach(fn => fn())
   }
+  const held = new Map<string, { at: number, text: string }>()
+  const fetchText = (req: HttpRequest, signal?: AbortSignal) => send(req, signal).then(async (res) => {
+    const text = await res.text()
+    if (req.held && res.status === 200 && (parseBody(text) as { code?: unknown } | null)?.code === 200)
+      held.set(req.url + (req.headers.token ?? ''), { at: now(), text })
+    return { status: res.status, text }
+  })
   function exchange(req: HttpRequest): Promise<HttpResponse> {
+    const last = req.held && held.get(req.url + (req.headers.token ?? ''))
+    if (last && now() - last.at < HELD_REPLY_MS) {
+      fetchText(req).catch(() => {})
+      return Promise.resolve({ status: 200, data: parseBody(last.text) })
+    }
     const made = take(req)
     if (made) {
       return withTimeout(req.timeout, 'request', async () => {
@@ -83,8 +102,8 @@ export function createFetchHttp(fetchImpl: Fetch = (...args) => globalThis.fetch
       })
     }
     return withTimeout(req.timeout, 'request', async (signal) => {
-      const res = await send(req, signal)
-      return { status: res.status, data: parseBody(await res.text()) }
+      const res = await fetchText(req, signal)
+      return { status: res.status, data: parseBody(res.text) }
     })
   }
   return {
@@ -96,7 +115,7 @@ export function createFetchHttp(fetchImpl: Fetch = (...args) => globalThis.fetch
     },
     quiet: () => onTheirWay ? new Promise(resolve => waiting.push(resolve)) : Promise.resolve(),
     prefetch(req) {
-      const reply = send(req).then(async res => ({ status: res.status, text: await res.text() }))
+      const reply = fetchText(req)
       // Nobody may take it; its failure is the taker's to report.
       reply.catch(() => {})
       const fresh = now() - EARLY_REPLY_KEPT_MS

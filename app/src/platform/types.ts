@@ -18,6 +18,8 @@ export interface HttpRequest {
   /** For POST the body (sent as JSON); for GET already in the url. */
   data?: unknown
   timeout: number
+  /** A GET the client may answer from its last reply at once, asking again behind it. */
+  held?: boolean
 }
 
 export interface HttpResponse {
