@@ -259,6 +259,18 @@ describe('home', () => {
   })
 
   it.each([
+    ['at first', {}, true, true],
+    ['after replies with both', { homeCouponRoom: 1, homeLiveRoom: 1 }, true, true],
+    ['after replies without them', { homeCouponRoom: 0, homeLiveRoom: 0 }, false, false],
+  ])('the coupon picture and the live banner keep their room until their replies %s', async (_, storage, coupon, live) => {
+    const { s, c } = open({ storage, replies: { 'GET setting/coupon': ok({ explosive: null }), 'POST setting/live': ok({ image: { file_path: '' }, is_live: 1, liver_switch: 0 }) } })
+    expect([c.couponShown.value, c.liveShown.value]).toEqual([coupon, live])
+    await s.flush()
+    expect([c.couponShown.value, c.liveShown.value]).toEqual([false, false])
+    expect([s.storage.get('homeCouponRoom'), s.storage.get('homeLiveRoom')]).toEqual([0, 0])
+  })
+
+  it.each([
     [90, 'transparent', 'transparent'],
     [91, '#EF521F', '#fff'],
   ])('scrolled to %i the bar is %s with the title %s', (top, background, titleColor) => {

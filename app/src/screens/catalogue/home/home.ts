@@ -40,6 +40,9 @@ const BLOCK_THRESHOLD = 2
 /** How many categories the last reply held, so the grid keeps their room until the next reply (two rows at first). */
 const CATEGORY_COUNT_KEY = 'homeCategoryCount'
 const CATEGORY_COUNT_AT_FIRST = 10
+/** Whether the last reply had a coupon picture and a live banner (0 when not): their room is kept until the next (at first it is). */
+const COUPON_ROOM_KEY = 'homeCouponRoom'
+const LIVE_ROOM_KEY = 'homeLiveRoom'
 
 export const home = defineScreen((s: Services) => {
   const { api, store, ui, util, storage } = s
@@ -52,7 +55,9 @@ export const home = defineScreen((s: Services) => {
     categoryRoom: Number(storage.get(CATEGORY_COUNT_KEY) ?? CATEGORY_COUNT_AT_FIRST) || 0,
     rollList: [] as RollRecord[],
     homeCenterImg: '',
+    couponRoom: storage.get(COUPON_ROOM_KEY) !== 0,
     liveImg: '',
+    liveRoom: storage.get(LIVE_ROOM_KEY) !== 0,
     is_live: 1,
     liver_switch: 0,
     likeInfoList: [] as GoodsItemInfo[],
@@ -61,8 +66,9 @@ export const home = defineScreen((s: Services) => {
     ...totalList('benefitList', [] as GoodsItemInfo[]),
   })
 
-  const couponShown = computed(() => state.homeCenterImg !== '' && Number(store.userInfo?.is_recv) !== 1)
-  const liveShown = computed(() => state.liveImg !== '' && Number(state.is_live) === 1)
+  // Drawn (empty) while their replies are on their way too, so nothing below them moves when they come.
+  const couponShown = computed(() => (state.homeCenterImg !== '' || state.couponRoom) && Number(store.userInfo?.is_recv) !== 1)
+  const liveShown = computed(() => state.liveRoom || (state.liveImg !== '' && Number(state.is_live) === 1))
 
   const share = { title: config.name, imageUrl: settings.shareLogo, path: '/pages/index/index' }
 
@@ -74,8 +80,12 @@ export const home = defineScreen((s: Services) => {
       state.liveImg = data.image?.file_path ?? ''
       state.liver_switch = Number(data.liver_switch ?? 0)
       state.is_live = Number(data.is_live ?? 0)
+      state.liveRoom = false
+      storage.set(LIVE_ROOM_KEY, Number(liveShown.value))
       store.setZb({ pt_name: data.pt_name, pt_img: data.pt_img })
-    }, ignore)
+    }, () => {
+      state.liveRoom = false
+    })
   }
 
   function getBanner() {
@@ -100,8 +110,12 @@ export const home = defineScreen((s: Services) => {
     api.homeApi.getCollect().then((res) => {
       const data = res.data ?? {}
       state.homeCenterImg = data.coupon?.file?.file_path ?? ''
+      state.couponRoom = false
+      storage.set(COUPON_ROOM_KEY, Number(state.homeCenterImg !== ''))
       state.rollList = data.explosive ? [data.explosive] : []
-    }, ignore)
+    }, () => {
+      state.couponRoom = false
+    })
   }
 
   function getGoodStuff(type: 1 | 2) {
