@@ -49,7 +49,7 @@ describe('shell runtime', () => {
     expect(rt.top?.path).toBe(goods)
   })
 
-  it('delivers events queued before the screen attached, in order, then live ones', () => {
+  it('delivers a late screen its load and where it stands now, then live events in order', () => {
     const { rt, nav } = setup()
     const log: string[] = []
     rt.go('relaunch', home)
@@ -65,9 +65,19 @@ describe('shell runtime', () => {
       'home:hide',
       'goods:load {"type":"1","goodsId":"5"}',
       'goods:show',
-      'goods:hide',
-      'goods:show',
     ])
+  })
+
+  it('builds the first tab under a shared link only when the shopper goes back to it', () => {
+    const { rt, nav } = setup()
+    const log: string[] = []
+    rt.openAddress(`${goods}?goodsId=5`)
+    const homeId = rt.stack.pages[0].id
+    rt.attach(rt.state.topId, recorder(log, 'goods'))
+    void nav.navigateBack()
+    expect(log).toEqual(['goods:load {"goodsId":"5"}', 'goods:show', 'goods:unload'])
+    rt.attach(homeId, recorder(log, 'home'))
+    expect(log.slice(3)).toEqual(['home:load {}', 'home:show'])
   })
 
   it('keeps a screen\'s events in order when its load hook moves on at once', () => {

@@ -152,7 +152,12 @@ export class ShellRuntime {
     const record = this.records.get(id)
     if (!record)
       return
-    if (record.controller && record.controller !== controller && !record.pending.length) {
+    if (!record.controller) {
+      // A screen that attaches late (one under a shared link, built when the shopper comes back to
+      // it) takes its load and where it stands now, not every show and hide it missed.
+      record.pending = record.pending.filter((e, i, all) => !((e.type === 'show' && all[i + 1]?.type === 'hide') || (e.type === 'hide' && all[i - 1]?.type === 'show')))
+    }
+    else if (record.controller !== controller && !record.pending.length) {
       // The view was mounted again (a hot reload in development): its new controller starts over.
       record.pending.push({ type: 'load', page: record.page, query: record.page.query })
       if (this.state.topId === id)
