@@ -227,6 +227,15 @@ describe('home', () => {
     expect(s.ui.toasts.map(t => [t.title, t.opts?.icon])).toEqual(toast ? [[toast, 'error']] : [])
   })
 
+  it('signed in, a banner that says a broadcast is on opens the room without asking again', async () => {
+    const { s, c } = open({ storage: { accessToken: 't' }, replies: { 'POST setting/live': ok({ image: { file_path: '/p/live.png' }, is_live: 1, liver_switch: 1 }) } })
+    await s.flush()
+    const asked = s.requests.length
+    await c.liveClick()
+    expect(s.nav.moves).toEqual([{ kind: 'navigateTo', url: '/pages/live/index' }])
+    expect(s.requests).toHaveLength(asked)
+  })
+
   it('on show it follows the live setting, empties a stored search text and redraws the cart badge', async () => {
     const { s, c } = open({ storage: { accessToken: 't', cartTotalNum: 3, searchText: '手机' } })
     c.onShow?.()

@@ -216,6 +216,11 @@ export const home = defineScreen((s: Services) => {
         navTo('/pages/login/index')
       return
     }
+    // The banner says a broadcast is on: the room opens at once (it shows an ended one itself).
+    if (state.liver_switch === 1) {
+      navTo('/pages/live/index')
+      return
+    }
     try {
       const res = await api.homeApi.getLive()
       if (Number(res.data?.liver_switch) === 1)
