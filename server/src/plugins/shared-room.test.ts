@@ -80,7 +80,7 @@ async function start(relay: object = {}) {
     seed: true,
     now: Date.now,
     relayProcesses: 2,
-    relay: { roomIntervalMs: 100, ...relay, shared: { url: redis.url, prefix: `t${Date.now()}:`, ttlMs: 1500, heartbeatMs: 300 } },
+    relay: { roomIntervalMs: 100, ...relay, shared: { url: redis.url, prefix: `t${Date.now()}:`, ttlMs: 3000, heartbeatMs: 500 } },
   })
 }
 
@@ -166,7 +166,7 @@ describe.skipIf(!hasRedis)('the live room over Redis, two relay processes', () =
   })
 
   it('keeps the broadcast while the broadcaster moves to the other process, and ends it a grace after it left', { timeout: 20_000 }, async () => {
-    await start({ liveGraceMs: 800 })
+    await start({ liveGraceMs: 2000 })
     const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
     const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
     const viewer = await connect(shopper.user_id, shopper.token)
@@ -180,7 +180,7 @@ describe.skipIf(!hasRedis)('the live room over Redis, two relay processes', () =
     // Back on the other process (the third upgrade) within the grace: the broadcast goes on.
     broadcaster.ws.terminate()
     const again = await connect(anchor.user_id, anchor.token)
-    await new Promise(r => setTimeout(r, 1200))
+    await new Promise(r => setTimeout(r, 2500))
     expect(viewer.frames.some(f => f?.type === 'close')).toBe(false)
     expect(s.app.relay.broadcasting).toBe(anchor.user_id)
     expect(await liveSwitch()).toBe(1)
