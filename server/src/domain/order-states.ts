@@ -61,6 +61,11 @@ export function markReceived(db: Db, orderId: number, now: number): boolean {
   return move(db, orderId, ORDER_STATUS.shipped, ORDER_STATUS.received, 'received_at = ?', [now])
 }
 
+/** Closed with money paid back (every line refunded, or its group failed): it neither ships nor is received. */
+export function wasRefunded(o: { status: number, refund_cents: number }): boolean {
+  return o.status === ORDER_STATUS.closed && o.refund_cents > 0
+}
+
 /**
  * An order whose every line has been paid back is over: it leaves the shipping tabs, and can be
  * neither shipped nor received any more.

@@ -3,7 +3,7 @@ import type { WireTypes } from '../../reply'
 import type { OrderRow } from './wire'
 import { OrderIdBody, OrderIdQuery, OrderListQuery, OrderPage, OrderRecord } from '../../../../contract/orders'
 import { Nothing } from '../../../../contract/wire'
-import { closeExpiredOrders, closeOrder, LIST_TYPES, markDeleted, markReceived, ORDER_STATUS } from '../../domain/order-states'
+import { closeExpiredOrders, closeOrder, LIST_TYPES, markDeleted, markReceived, ORDER_STATUS, wasRefunded } from '../../domain/order-states'
 import { currentUser, requireUser } from '../../plugins/auth'
 import { ok, refuse, replyOf } from '../../reply'
 import { offset, PAGE_SIZE, paged } from '../catalogue/wire'
@@ -66,7 +66,7 @@ const list: FastifyPluginAsync = async (base) => {
     const o = ownOrder(currentUser(request).id, request.body.order_id)
     if (o.status === ORDER_STATUS.received)
       return ok(null, '已确认收货')
-    if (o.status === ORDER_STATUS.closed && o.refund_cents > 0)
+    if (wasRefunded(o))
       refuse('订单已退款，不能确认收货')
     if (o.status !== ORDER_STATUS.shipped || !markReceived(db, o.id, app.now()))
       refuse(o.status === ORDER_STATUS.paid ? '商家还未发货' : '订单当前不能确认收货')

@@ -3,7 +3,7 @@ import type { OrderRow } from './wire'
 import { randomInt } from 'node:crypto'
 import { issueCoupon } from '../../domain/coupons'
 import { centsToText } from '../../domain/money'
-import { closeExpiredOrders, markShipped, ORDER_STATUS } from '../../domain/order-states'
+import { closeExpiredOrders, markShipped, ORDER_STATUS, wasRefunded } from '../../domain/order-states'
 import { refuse } from '../../reply'
 
 const COMPANIES = ['顺丰速运', '中通快递', '圆通速递', '京东物流']
@@ -44,7 +44,7 @@ export const orderActions: MerchantAction[] = [
         ? db.prepare('SELECT * FROM orders WHERE status = ? ORDER BY id').all(ORDER_STATUS.paid) as OrderRow[]
         : args.order ? [findOrder(db, args.order)] : refuse('缺少参数 --order（订单号或订单 id）或 --all')
       const shipped = targets.flatMap((o) => {
-        if (o.status === ORDER_STATUS.closed && o.refund_cents > 0)
+        if (wasRefunded(o))
           refuse(`订单 ${o.order_no} 已退款，不能发货`)
         if (o.status !== ORDER_STATUS.paid)
           refuse(`订单 ${o.order_no} 不是待发货状态`)
