@@ -31,6 +31,20 @@ function lister(log: string[]) {
 
 const frame = () => new Promise(r => setTimeout(r, 30))
 
+/** ResizeObserver replaced by one the test fires by hand: the callbacks it was given. */
+function resizesByHand(): (() => void)[] {
+  const observers: (() => void)[] = []
+  vi.stubGlobal('ResizeObserver', class {
+    constructor(private fn: () => void) {}
+    observe() {
+      observers.push(this.fn)
+    }
+
+    disconnect() {}
+  })
+  return observers
+}
+
 /** A list of 15 rows, 10 a page, under the real pager and footer; `asked` logs each page asked. */
 function pagedList(asked: number[], answer: (page: number) => Promise<{ data: { data: number[], total: number } }>, stopRefresh: () => void) {
   const services = { ui: { hideLoading() {} }, nav: { stopPullDownRefresh: stopRefresh }, util: { loading() {} } }
@@ -169,15 +183,7 @@ describe('shell rendering', () => {
   })
 
   it('a list that grew while at its end asks again on a jump straight to the new end, and growing alone asks nothing', async () => {
-    const observers: (() => void)[] = []
-    vi.stubGlobal('ResizeObserver', class {
-      constructor(private fn: () => void) {}
-      observe() {
-        observers.push(this.fn)
-      }
-
-      disconnect() {}
-    })
+    const observers = resizesByHand()
     try {
       const { log, rt, wrapper } = setup()
       rt.go('relaunch', '/pages/goods/evaluation')
@@ -204,15 +210,7 @@ describe('shell rendering', () => {
   })
 
   it('a list whose pages leave the screen unfilled asks again at each page, with no scroll, until one fills it', async () => {
-    const observers: (() => void)[] = []
-    vi.stubGlobal('ResizeObserver', class {
-      constructor(private fn: () => void) {}
-      observe() {
-        observers.push(this.fn)
-      }
-
-      disconnect() {}
-    })
+    const observers = resizesByHand()
     try {
       const { log, rt, wrapper } = setup()
       rt.go('relaunch', '/pages/goods/evaluation')
