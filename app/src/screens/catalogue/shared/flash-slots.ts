@@ -7,10 +7,5 @@ export const RUNNING_SLOT = 2
  * -1 without one. Slots are the hours of the shop's day, which the phone's clock need not share.
  */
 export function runningSlotIndex(slots: FlashSaleSlot[]): number {
-  let running = -1
-  slots.forEach((slot, i) => {
-    if (slot.type === RUNNING_SLOT)
-      running = i
-  })
-  return running
+  return slots.map(slot => slot.type).lastIndexOf(RUNNING_SLOT)
 }
