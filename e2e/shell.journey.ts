@@ -128,6 +128,16 @@ export default async function shell(h: Harness): Promise<void> {
       await page.goto(`${h.url}#/pages/nowhere/index?x=1`)
       await page.getByText('页面不存在').waitFor()
       await until(() => topRoute(page), home, 'an unknown route shows the first tab')
+
+      // A screen whose code cannot be fetched says so where the shopper looks, also under a pull-to-refresh area.
+      await page.route(/\/assets\/.*\.(?:js|css)$/, route => route.abort())
+      await goTo(page, '/pages/user/set/assist/index')
+      const failed = page.locator('section[data-route="/pages/user/set/assist/index"] .zd-page__failed')
+      await failed.getByText('页面加载失败').waitFor()
+      const box = (await failed.getByRole('button', { name: '重试' }).boundingBox())!
+      assert.ok(box.y + box.height <= page.viewportSize()!.height, `the retry button is on screen (at ${box.y})`)
+      assert.ok(box.height >= 44, `the retry button takes a 44 px tap (${box.height})`)
+      await page.unroute(/\/assets\/.*\.(?:js|css)$/)
       noFailures(failures)
     }
     finally {
