@@ -60,6 +60,7 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     assert.equal((await view.locator('.zd-reviews__all').textContent())!.trim(), '查看全部')
     const bar = view.locator('.van-action-bar')
     assert.deepEqual((await bar.locator('.van-action-bar-icon').allTextContents()).map(t => t.trim()), ['购物车', '收藏', '客服'])
+    assert.deepEqual(await bar.locator('.van-action-bar-icon').evaluateAll(els => els.map(el => getComputedStyle(el).fontSize)), ['11px', '11px', '11px'], 'the icons\' labels keep the 11 px floor')
     assert.deepEqual((await bar.locator('.van-action-bar-button').allTextContents()).map(t => t.trim()), ['加入购物车', '立即购买'])
     assert.equal(await bar.locator('.van-badge').count(), 0, 'signed out there is no cart count')
 
