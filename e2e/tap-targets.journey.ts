@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import { goTo, noFailures, painted, screen, smallTargets, topRoute, until, watchCalls } from './support'
 
 // The screens with the most controls, the cart with a line in it and the goods with its unit sheet open.
-const busiest = ['/pages/index/index', '/pages/category/index', '/pages/card/index', '/pages/user/index', '/pages/user/order/index?current=0', '/pages/goods/index?type=1&goodsId=1']
+const busiest = ['/pages/index/index', '/pages/category/index', '/pages/card/index', '/pages/user/index', '/pages/user/order/index?current=0', '/pages/index/search/index', '/pages/goods/index?type=1&goodsId=1']
 
 export default async function tapTargets(h: Harness): Promise<void> {
   const session = await h.signIn('shopper')
