@@ -43,6 +43,17 @@ export default async function tapTargets(h: Harness): Promise<void> {
     await page.keyboard.press('Tab')
     await page.keyboard.press('Tab')
     assert.equal(await ring(), '手机号: solid 2px rgb(201, 58, 11)')
+    // A screen's scroll area takes focus too (chromium lets the keyboard scroll it); it fills the
+    // screen, so its ring must lie inside the screen's edges to be seen.
+    await screen(page, '/pages/login/index').locator('.zd-page__body').focus()
+    const edges = await page.evaluate(() => {
+      const el = document.activeElement!
+      const s = getComputedStyle(el)
+      const out = Number.parseFloat(s.outlineOffset) + Number.parseFloat(s.outlineWidth)
+      const r = el.getBoundingClientRect()
+      return [r.left - out, r.right + out, r.bottom + out].map(Math.round)
+    })
+    assert.ok(edges[0] >= 0 && edges[1] <= 375 && edges[2] <= page.viewportSize()!.height, `the scroll area's ring is on screen (${edges})`)
     await screen(page, '/pages/login/index').getByRole('tab', { name: '注册' }).click()
     await screen(page, '/pages/login/index').getByPlaceholder('图形验证码').waitFor()
     await painted(page)
