@@ -113,6 +113,15 @@ export default async function wallet(h: Harness): Promise<void> {
     const total = db.prepare('SELECT COUNT(*) FROM favourites WHERE user_id = ?').pluck().get(shopper) as number
     await until(() => favourites.locator('.zd-goods-item').count(), Math.min(total, 10), 'the favourites list both new marks')
     assert.equal(await favourites.getByText('降价').count() > 0, true, 'a cheaper favourite says so')
+    // At 320 px the price and its drop wrap: every card still shows its sales line, and "¥" keeps 11 px.
+    await page.setViewportSize({ width: 320, height: 568 })
+    const clipped = await favourites.locator('.zd-goods-item').evaluateAll(cards => cards.flatMap((card) => {
+      const sale = card.querySelector('.zd-goods-item__sale')!.getBoundingClientRect()
+      const yuan = getComputedStyle(card.querySelector('.zd-collect__yuan')!).fontSize
+      return [sale.bottom <= card.getBoundingClientRect().bottom ? [] : [`${card.textContent!.trim().slice(0, 8)}: sales line cut`], yuan === '11px' ? [] : [`¥ at ${yuan}`]].flat()
+    }))
+    assert.deepEqual([...new Set(clipped)], [], 'the favourites at 320 px')
+    await page.setViewportSize({ width: 375, height: 812 })
     noFailures(failures)
   }
   finally {
