@@ -23,6 +23,7 @@ import { installPagePolicy } from './plugins/page-policy'
 import { installRateLimits } from './plugins/rate-limit'
 import { Relay } from './plugins/relay'
 import { RelayProcesses } from './plugins/relay-processes'
+import { databaseStore, installRelayApi } from './plugins/relay-store'
 import { installReplyCheck } from './plugins/reply-check'
 import { installUploads, uploadsDir } from './plugins/uploads'
 import { routeModules } from './routes/index'
@@ -67,6 +68,8 @@ export interface ServerOptions {
    * Needs `relay.shared`, the Redis they share the room through.
    */
   relayProcesses?: number
+  /** The secret of relay processes on other machines, which reach the shop's data through the service (empty: none may). */
+  relaySecret?: string
   /** The live media path (transcoder, RTMP port, time-outs). */
   media?: MediaOptions
   demo?: SeedOptions
@@ -123,7 +126,7 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
   return {
     level: 'info',
     ...base,
-    redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'req.headers["x-sandbox-key"]'], censor: '***' },
+    redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'req.headers["x-sandbox-key"]', 'req.headers["x-relay-secret"]'], censor: '***' },
     serializers: {
       req: (req: { method: string, url: string, ip?: string }) => ({ method: req.method, url: safeUrl(req.url), ip: req.ip }),
     },
@@ -172,7 +175,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   app.decorate('settings', settings)
   app.decorate('now', now)
   app.decorate('sandbox', settings.sandbox ? new SandboxHub(now, options.print) : null)
-  const relay = new Relay({ db, now, log: app.log }, options.relay)
+  const relayStore = databaseStore(db, now)
+  const relay = new Relay({ store: relayStore, now, log: app.log }, options.relay)
   if (options.relayProcesses && !options.relay?.shared)
     throw new Error('relay processes need a Redis to share the room (SHOP_REDIS_URL)')
   const relayProcesses = options.relayProcesses ? new RelayProcesses({ count: options.relayProcesses, dbPath: options.dbPath, relay: options.relay! }, app.log) : null
@@ -231,6 +235,8 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       },
     })
   }
+  if (options.relaySecret)
+    await installRelayApi(app, relayStore, options.relaySecret)
   installNotFound(app, staticDir ? (_req, reply) => reply.type('text/html').sendFile('index.html') : undefined)
 
   app.server.on('upgrade', (req, socket, head) => {

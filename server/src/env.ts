@@ -1,6 +1,7 @@
 import type { ServerOptions, TrustProxy } from './app'
 import net from 'node:net'
 import path from 'node:path'
+import { relaySecret } from './plugins/relay-store'
 
 type Env = Record<string, string | undefined>
 
@@ -13,6 +14,8 @@ export const ENV_SETTINGS = [
   ['SHOP_RELAY_PORT', '7597', 'WebSocket port of the live-room relay'],
   ['SHOP_REDIS_URL', '', 'Redis the relay shares the live room through (e.g. redis://127.0.0.1:6379); empty: the room lives in the service\'s memory'],
   ['SHOP_RELAY_PROCESSES', '0', 'relay processes of their own behind SHOP_RELAY_PORT and /live (needs SHOP_REDIS_URL); 0: the relay runs in the service'],
+  ['SHOP_RELAY_SECRET', '', 'secret shared with relay processes on other machines (at least 16 characters), which reach the shop\'s data through this service\'s internal /_relay interface; empty: that interface is off'],
+  ['SHOP_RELAY_API_URL', '', 'npm run relay only: the service\'s address (e.g. http://10.0.0.5:8080) for a relay process without the database file, with the same SHOP_RELAY_SECRET; empty: it opens the database in SHOP_DATA_DIR'],
   ['SHOP_RTMP_PORT', '1935', 'RTMP port for a native pusher or a streaming tool, path /hls (0 turns it off)'],
   ['SHOP_HOST', '127.0.0.1', 'address to listen on (0.0.0.0 to reach it from a phone on the LAN)'],
   ['SHOP_DATA_DIR', './data', 'folder of the database and the uploads'],
@@ -95,6 +98,7 @@ export function optionsFromEnv(env: Env, root: string): ServerOptions & { port: 
     media: { rtmpPort: int(env, 'SHOP_RTMP_PORT') || undefined },
     relay: read(env, 'SHOP_REDIS_URL') ? { shared: { url: read(env, 'SHOP_REDIS_URL') } } : undefined,
     relayProcesses: int(env, 'SHOP_RELAY_PROCESSES'),
+    relaySecret: relaySecret(env.SHOP_RELAY_SECRET),
     sandbox: flag(env, 'SHOP_SANDBOX'),
     sandboxKey: read(env, 'SHOP_SANDBOX_KEY'),
     seed: true,

@@ -1,14 +1,11 @@
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { RawData, WebSocket } from 'ws'
-import type { Db } from '../domain/db'
+import type { RelayStore } from './relay-store'
 import type { RoomEvent, SharedRoomOptions } from './shared-room'
 import http from 'node:http'
 import { WebSocketServer } from 'ws'
-import { addLiveComment, setLiverSwitch } from '../domain/live'
-import { findSessionUser } from '../domain/sessions'
 import { normaliseText, textProblem } from '../domain/text'
-import { getUser } from '../domain/users'
 import { SharedRoom } from './shared-room'
 
 export const ACK = '我收到你的信息了'
@@ -63,6 +60,8 @@ interface Conn {
   userId: number
   token: string
   flood: Bucket
+  /** Its frames are handled one after another, so its comments go out in the order sent. */
+  queue: Promise<void>
   idle?: NodeJS.Timeout
 }
 
@@ -78,7 +77,7 @@ interface Account {
 }
 
 interface Deps {
-  db: Db
+  store: RelayStore
   now: () => number
   log: { info: (obj: object, msg: string) => void, warn: (obj: object, msg: string) => void }
 }
@@ -140,7 +139,7 @@ export class Relay {
   /** Joins the shared room (when there is one) and takes the broadcast state: reset or found. */
   async start(): Promise<void> {
     if (this.role === 'service')
-      setLiverSwitch(this.deps.db, false)
+      await this.deps.store.setLiverSwitch(false)
     if (!this.shared)
       return
     await this.shared.start()
@@ -224,6 +223,10 @@ export class Relay {
 
   /** Accepts the connection only when `token` is a live session of the account `userId`. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    void this.upgrade(req, socket, head)
+  }
+
+  private async upgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
     const url = new URL(req.url ?? '/', 'ws://relay')
     const header = (name: string) => {
       const v = req.headers[name]
@@ -231,7 +234,14 @@ export class Relay {
     }
     const userId = url.searchParams.get('userId') ?? header('userid')
     const token = url.searchParams.get('token') ?? header('token') ?? ''
-    const user = findSessionUser(this.deps.db, token, this.deps.now())
+    let user
+    try {
+      user = await this.deps.store.sessionUser(token)
+    }
+    catch {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      return
+    }
     if (!user || !userId || String(user.id) !== userId) {
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       return
@@ -240,7 +250,7 @@ export class Relay {
   }
 
   private join(ws: WebSocket, userId: number, token: string, record: ViewerRecord) {
-    const c: Conn = { key: `${this.shared?.id ?? 'local'}:${++this.connSeq}`, ws, userId, token, flood: { tokens: this.o.floodBurst, refilledAt: this.deps.now() } }
+    const c: Conn = { key: `${this.shared?.id ?? 'local'}:${++this.connSeq}`, ws, userId, token, flood: { tokens: this.o.floodBurst, refilledAt: this.deps.now() }, queue: Promise.resolve() }
     let account = this.accounts.get(userId)
     if (!account) {
       account = { conns: new Set(), record }
@@ -363,8 +373,16 @@ export class Relay {
   }
 
   /** Closes the connection when its session has ended (signed out, expired, account closed). */
-  private sessionValid(c: Conn): boolean {
-    if (findSessionUser(this.deps.db, c.token, this.deps.now()))
+  private async sessionValid(c: Conn): Promise<boolean | null> {
+    let user
+    try {
+      user = await this.deps.store.sessionUser(c.token)
+    }
+    catch {
+      // Not known now (the service unreachable): the connection stays, this frame is not handled.
+      return null
+    }
+    if (user)
       return true
     this.drop(c)
     c.ws.close(CLOSE.session, 'session ended')
@@ -374,7 +392,7 @@ export class Relay {
   private checkSessions() {
     for (const account of [...this.accounts.values()]) {
       for (const c of [...account.conns])
-        this.sessionValid(c)
+        void this.sessionValid(c)
     }
     // A bucket left alone long enough is full again; forget it.
     const full = this.o.commentBurst * this.o.commentRefillMs
@@ -394,7 +412,11 @@ export class Relay {
       c.ws.send(ACK)
       return
     }
-    if (!this.sessionValid(c))
+    c.queue = c.queue.then(() => this.handle(c, text)).catch((err: Error) => this.deps.log.warn({ err: err.message }, 'a live-room frame failed'))
+  }
+
+  private async handle(c: Conn, text: string) {
+    if (await this.sessionValid(c) !== true)
       return
     c.ws.send(ACK)
     let msg: Record<string, unknown>
@@ -409,11 +431,11 @@ export class Relay {
     }
     switch (msg.type) {
       case 'comment':
-        void this.comment(c, msg.text)
+        await this.comment(c, msg.text)
         return
       case 'open':
       case 'close': {
-        const user = getUser(this.deps.db, c.userId)
+        const user = await this.deps.store.user(c.userId).catch(() => null)
         if (user?.is_live !== 1) {
           this.deps.log.warn({ userId: c.userId, type: msg.type }, 'live switch refused for a viewer')
           return
@@ -434,19 +456,19 @@ export class Relay {
     const content = normaliseText(raw)
     if (textProblem(content) || content.length > this.o.commentMaxLength || !await this.commentAllowed(c.userId))
       return
-    const user = getUser(this.deps.db, c.userId)
+    // Kept before it is told: a comment the history lacks reaches nobody.
+    const user = await this.deps.store.addComment(c.userId, content).catch(() => null)
     if (!user)
       return
-    addLiveComment(this.deps.db, user.id, content, this.deps.now())
     this.emit({ type: 'comment', text: content, name: user.nick_name, avatar: user.avatar_url, user_id: user.id }, { conn: c.key })
   }
 
   /** A paid gift, told to everyone but the sender's own connections (its screen shows it already). */
   announceGift(userId: number, gift: GiftNotice): void {
-    const user = getUser(this.deps.db, userId)
-    if (!user)
-      return
-    this.emit({ type: 'gift', avatar: user.avatar_url, username: user.nick_name, gift_name: gift.gift_name, gift_image: gift.gift_image, user_id: user.id }, { user: userId })
+    void this.deps.store.user(userId).then((user) => {
+      if (user)
+        this.emit({ type: 'gift', avatar: user.avatar_url, username: user.nick_name, gift_name: gift.gift_name, gift_image: gift.gift_image, user_id: user.id }, { user: userId })
+    }, () => {})
   }
 
   /** The broadcast is on, by `userId`; false when someone else is broadcasting. */
@@ -466,20 +488,25 @@ export class Relay {
         }
         if (this.ingestActive())
           await shared.setIngest(true)
-        setLiverSwitch(this.deps.db, true)
+        await this.liverSwitch(true)
         this.emit({ type: 'open' }, { user: userId })
         shared.publish({ k: 'bc', u: userId })
-      }, () => this.opened(userId))
+      }, () => void this.opened(userId))
       return true
     }
-    this.opened(userId)
+    void this.opened(userId)
     return true
   }
 
-  private opened(userId: number) {
-    setLiverSwitch(this.deps.db, true)
+  private async opened(userId: number) {
+    await this.liverSwitch(true)
     this.emit({ type: 'open' }, { user: userId })
     this.roomChanged()
+  }
+
+  /** The switch the shop's API tells; the room goes on when it cannot be written (the service away). */
+  private async liverSwitch(on: boolean) {
+    await this.deps.store.setLiverSwitch(on).catch((err: Error) => this.deps.log.warn({ on, err: err.message }, 'liver_switch not written'))
   }
 
   /** Ends the broadcast once: `liver_switch` back to 0 and "close" to the room. */
@@ -495,16 +522,17 @@ export class Relay {
         if (!held)
           return
         await shared.setIngest(false)
-        setLiverSwitch(this.deps.db, false)
+        await this.liverSwitch(false)
         this.emit({ type: 'close' }, { user: userId })
         shared.publish({ k: 'bc', u: null })
       }, () => {})
       this.onBroadcastEnd()
       return
     }
-    setLiverSwitch(this.deps.db, false)
-    this.emit({ type: 'close' }, { user: userId })
-    this.roomChanged()
+    void this.liverSwitch(false).then(() => {
+      this.emit({ type: 'close' }, { user: userId })
+      this.roomChanged()
+    })
     this.onBroadcastEnd()
   }
 
