@@ -104,6 +104,11 @@ export interface PagerServices {
 
 export type AskPage = (page: number) => Promise<{ data?: unknown }>
 
+export interface PagerOptions {
+  /** false: the list is not the screen's content (recommendations below it), so its load shows no toast. */
+  toast?: boolean
+}
+
 export interface Pager {
   /** Starts over from page 1 (an empty total-based list under the "加载中" toast if the reply is slow). */
   reset: () => void
@@ -120,9 +125,9 @@ export interface Pager {
  * asks nothing while a page is on its way, so pages arrive once and in order. A failed page stops
  * the pull-down and is asked again at the next reach of the bottom.
  */
-export function createPager<K extends string>(s: PagerServices, mode: 'total', state: TotalList<K, unknown>, key: K, ask: AskPage): Pager
+export function createPager<K extends string>(s: PagerServices, mode: 'total', state: TotalList<K, unknown>, key: K, ask: AskPage, opts?: PagerOptions): Pager
 export function createPager<K extends string>(s: PagerServices, mode: 'size', state: SizeList<K, unknown>, key: K, ask: AskPage): Pager
-export function createPager<K extends string>(s: PagerServices, mode: PagerMode, state: TotalList<K, unknown> | SizeList<K, unknown>, key: K, ask: AskPage): Pager {
+export function createPager<K extends string>(s: PagerServices, mode: PagerMode, state: TotalList<K, unknown> | SizeList<K, unknown>, key: K, ask: AskPage, opts: PagerOptions = {}): Pager {
   let ticket = 0
   let waiting = false
   const total = state as TotalList<K, unknown>
@@ -189,7 +194,7 @@ export function createPager<K extends string>(s: PagerServices, mode: PagerMode,
     state.page = 1
     if (mode === 'total') {
       total.refreshFlag = true
-      if (!total[key].length)
+      if (opts.toast !== false && !total[key].length)
         s.util.loading('加载中', LIST_LOADING_DELAY_MS)
     }
     else {

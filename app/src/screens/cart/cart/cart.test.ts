@@ -53,8 +53,7 @@ describe('cart', () => {
     expect(c.state.cardList.map(l => [l.id, l.check])).toEqual([[1, false], [2, false], [3, false]])
     expect(s.storage.get('cartTotalNum')).toBe(6)
     expect(s.nav.badges.get(2)).toBe('6')
-    expect(s.ui.loadings).toEqual(['加载中'])
-    expect(s.ui.loadingShown).toBe(true)
+    expect(s.ui.loadings, 'the recommendations below the lines load without the toast').toEqual([])
     expect(s.requestsTo('GET goods/likeGoods')[0].query).toEqual({ page: '1', type: '3', order_id: '0' })
 
     like.resolve(ok({ data: [{ id: 9 }], total: 1 }))

@@ -66,7 +66,8 @@ export const cart = defineScreen((s: Services) => {
     }, err => platform.log('getCardCount', err))
   }
 
-  const likes = createPager(s, 'total', state, 'benefitList', page => api.homeApi.getLike({ page, type: 3, order_id: 0 }))
+  // The cart's lines are its content: the recommendations below them load without the toast.
+  const likes = createPager(s, 'total', state, 'benefitList', page => api.homeApi.getLike({ page, type: 3, order_id: 0 }), { toast: false })
 
   function searchFun() {
     getCardCount()
