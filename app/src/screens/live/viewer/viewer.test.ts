@@ -20,6 +20,7 @@ function setup(over: { coins?: number, gifts?: unknown[], send?: unknown } = {})
       'GET package/gift': ok({ list: over.gifts ?? [heart, rocket] }),
       'GET setting/goods': ok([{ id: 5, title: '脐橙', price: '39.90', sale: 12, image: { file_path: '/g.png' } }]),
       'POST package/send': over.send ?? ok({ coin_count: 4 }),
+      ...reply('homeApi.getLive', { image: { file_id: 1, file_path: '/media/1.svg' }, is_live: 1, liver_switch: 1, pt_name: '桔子主播', pt_img: '/media/3.svg' }),
       ...reply('userApi.getMyUser', userRecord({ user_id: 7, nickName: '常客', avatarUrl: '/me.png', coin_count: 4 })),
     },
   })
@@ -42,6 +43,18 @@ afterEach(() => {
 })
 
 describe('viewer screen', () => {
+  it.each([
+    ['opened by a link: asked of the service', {}, { pt_name: '桔子主播', pt_img: '/media/3.svg' }, 1],
+    ['after the home tab: kept as it gave it', { pt_name: '主播甲', pt_img: '/a.png' }, { pt_name: '主播甲', pt_img: '/a.png' }, 0],
+  ])('shows the broadcaster\'s card %s', async (_, held, shown, asked) => {
+    const t = setup()
+    t.s.store.setZb(held)
+    t.c.onShow()
+    await t.s.flush()
+    expect(t.s.store.zbInfo).toEqual(shown)
+    expect(t.s.platform.http.sent.filter(r => r.url.endsWith('setting/live'))).toHaveLength(asked)
+  })
+
   it('shows past comments oldest first, picks the first gift and starts the stream', async () => {
     const { s, c } = await shown()
     expect(c.danmu.list).toEqual([

@@ -73,7 +73,17 @@ export const viewer = defineScreen((s: Services) => {
       broadcastEnded()
   }
 
+  // The home tab gives the broadcaster's card as it loads; a room opened by a link comes first.
+  function loadAnchor() {
+    if (s.store.zbInfo.pt_name)
+      return
+    s.api.homeApi.getLive().then((res) => {
+      s.store.setZb({ pt_name: res.data.pt_name, pt_img: res.data.pt_img })
+    }, () => {})
+  }
+
   function onShow() {
+    loadAnchor()
     loadMessages()
     const sys = s.platform.system()
     state.statusBarHeight = sys.statusBarHeight
