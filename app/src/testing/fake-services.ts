@@ -175,14 +175,17 @@ export type ReplyData<C extends EndpointCall> = ReplyOf<RowOf<C>>['data']
 /**
  * A reply keyed by its endpoint row and typed by it, for `replies: { ...reply('goodsApi.getDetail', detail) }`:
  * `ok(data)` for the row's method and path. A function of the request answers with whatever it returns
- * (a refusal, a reply held in flight ...).
+ * (a refusal, a reply held in flight ...). The third argument is the envelope's `msg`, or `{ msg, at }`
+ * where `at` is a path row's value, keying the reply to that value alone (`goods/spGood?type=2`).
  */
-export function reply<C extends EndpointCall>(call: C, answer: ReplyData<C> | ((req: SentRequest) => unknown), msg = 'ok'): Record<string, FakeReply> {
+export function reply<C extends EndpointCall>(call: C, answer: ReplyData<C> | ((req: SentRequest) => unknown), opts: string | { msg?: string, at?: string | number } = 'ok'): Record<string, FakeReply> {
   const row = endpoints.find(e => `${e.group}.${e.name}` === call)
   if (!row)
     throw new Error(`no endpoint row ${call}`)
-  // The path without its leading "/" and up to any query: a path-argument row is matched by prefix.
-  const key = `${row.method} ${row.path.replace(/^\//, '').replace(/\?.*$/, '')}`
+  const { msg = 'ok', at } = typeof opts === 'string' ? { msg: opts } : opts
+  const path = row.path.replace(/^\//, '')
+  // A path row without `at` is matched by prefix, up to its open value; a fixed query stays in the key.
+  const key = `${row.method} ${at !== undefined ? `${path}${at}` : row.arg === 'path' || row.arg === 'pathId' ? path.replace(/\?[^?]*=$/, '') : path}`
   return { [key]: typeof answer === 'function' ? answer : ok(answer, msg) }
 }
 

@@ -1,7 +1,8 @@
 import type { CartLineRecord } from '@contract/cart'
-import type { GoodsCard, GoodsDetail, GoodsUnit, Review } from '@contract/goods'
+import type { Category, GoodsCard, GoodsDetail, GoodsUnit, HomeLive, Review } from '@contract/goods'
 import type { OrderLine, OrderRecord } from '@contract/orders'
 import type { UserRecord } from '@contract/user'
+import type { Picture, TotalPage } from '@contract/wire'
 
 /**
  * Whole wire records for controller tests: every member the contract names, plain defaults, and
@@ -101,4 +102,24 @@ export function cartLine(extra: Partial<CartLineRecord> = {}): CartLineRecord {
 export function userRecord(extra: Partial<UserRecord> = {}): UserRecord {
   const id = extra.user_id ?? 7
   return { user_id: id, uid: id, phone: '', nickName: '', avatarUrl: '', nowMoney: '0.00', integral: 0, coin_count: 0, is_recv: 0, is_live: 0, ...extra }
+}
+
+/** A stored picture at `file_path`. */
+export function picture(file_path: string, file_id = 1): Picture {
+  return { file_id, file_path }
+}
+
+export function category(extra: Partial<Category> = {}): Category {
+  const id = extra.id ?? 1
+  return { id, parent_id: 0, name: `分类${id}`, image: null, banner: null, banner_url: '', ...extra }
+}
+
+/** The home screen's live block, no broadcast on. */
+export function homeLive(extra: Partial<HomeLive> = {}): HomeLive {
+  return { image: picture(''), is_live: 0, liver_switch: 0, pt_name: '', pt_img: '', ...extra }
+}
+
+/** One page of a total-based list: `total` items in all, this page's `data`. */
+export function totalPage<T>(data: T[], total = data.length, current_page = 1, per_page = 10): TotalPage<T> {
+  return { data, total, per_page, current_page, last_page: Math.max(1, Math.ceil(total / per_page)) }
 }

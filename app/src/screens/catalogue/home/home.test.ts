@@ -1,24 +1,26 @@
-import type { FakeServicesOptions } from '@/testing/fake-services'
+import type { FakeServicesOptions, SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { category, goodsCard, homeLive, picture, totalPage } from '@/testing/wire-records'
 import { home } from './home'
 
-const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `商品${from + i}`, image: { file_path: `/p/${from + i}.svg` }, price: '9.90', sale: 1 }))
-const likePage = (page: number, total: number) => ok({ data: goods((page - 1) * 10 + 1, Math.max(0, Math.min(10, total - (page - 1) * 10))), total })
+const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => goodsCard({ id: from + i, title: `商品${from + i}`, image: picture(`/p/${from + i}.svg`, from + i), price: '9.90', sale: 1 }))
+const offer = (from: number, n: number) => ({ image: picture(''), coupon: '', goods: totalPage(goods(from, n)) })
+const likePage = (page: number, total: number) => totalPage(goods((page - 1) * 10 + 1, Math.max(0, Math.min(10, total - (page - 1) * 10))), total, page)
 
 /** The shop's 24 slots with the one of `hour` running. */
 const slots = (hour: number | null) => Array.from({ length: 24 }, (_, h) => ({ time: String(h).padStart(2, '0'), title: '', type: hour === null || h > hour ? 3 : h === hour ? 2 : 1 }))
 
 const replies = {
-  'POST setting/live': ok({ image: { file_id: 3, file_path: '/p/live.png' }, liver_switch: 0, is_live: 1, pt_name: '平台主播', pt_img: '/p/zb.png' }),
-  'POST carousel/index': ok([{ id: 1, image: { file_id: 1, file_path: '/p/b1.png' }, url: '/pages/goods/index?type=1&goodsId=3' }, { id: 2, image: null, url: '' }]),
-  'GET category/category': ok({ data: [{ id: 7, name: '生鲜水果', image: { file_path: '/p/c7.png' } }], total: 1 }),
-  'GET setting/coupon': ok({ coupon: { file: { file_id: 9, file_path: '/p/coupon.png' } }, explosive: { id: 4, title: '爆款保温杯' } }),
-  'GET goods/spGood?type=1': ok({ goods: { data: goods(100, 3), total: 3 } }),
-  'GET goods/spGood?type=2': ok({ goods: { data: goods(200, 4), total: 4 } }),
-  'GET goods/expireTime': ok(slots(9)),
-  'GET goods/expireTimeGoods': ok({ goods: { data: goods(300, 2), total: 2 } }),
-  'GET goods/likeGoods': (req: { query: Record<string, string> }) => likePage(Number(req.query.page), 25),
+  ...reply('homeApi.getLive', homeLive({ image: picture('/p/live.png', 3), liver_switch: 0, is_live: 1, pt_name: '平台主播', pt_img: '/p/zb.png' })),
+  ...reply('homeApi.getBanner', [{ id: 1, image: picture('/p/b1.png', 1), url: '/pages/goods/index?type=1&goodsId=3' }, { id: 2, image: null, url: '' }]),
+  ...reply('homeApi.getCategory', { data: [category({ id: 7, name: '生鲜水果', image: picture('/p/c7.png', 7) })], total: 1 }),
+  ...reply('homeApi.getCollect', { coupon: { file: picture('/p/coupon.png', 9) }, explosive: { id: 4, title: '爆款保温杯' } }),
+  ...reply('homeApi.getGoodStuff', offer(100, 3), { at: 1 }),
+  ...reply('homeApi.getGoodStuff', offer(200, 4), { at: 2 }),
+  ...reply('flashSaleApi.getTimeList', slots(9)),
+  ...reply('flashSaleApi.getList', { coupon: '', goods: totalPage(goods(300, 2).map(g => ({ ...g, is_hot: false }))) }),
+  ...reply('homeApi.getLike', (req: SentRequest) => ok(likePage(Number(req.query.page), 25))),
 }
 
 function open(opts: FakeServicesOptions = {}) {
@@ -70,7 +72,7 @@ describe('home', () => {
     [2, []],
     [3, [1, 2]],
   ])('a promotion list of %i goods gives the block %j', async (n, ids) => {
-    const { s, c } = open({ replies: { 'GET goods/spGood?type=1': ok({ goods: { data: goods(1, n), total: n } }) } })
+    const { s, c } = open({ replies: reply('homeApi.getGoodStuff', offer(1, n), { at: 1 }) })
     await s.flush()
     expect(c.state.likeInfoList.map(g => g.id)).toEqual(ids)
   })
@@ -78,7 +80,7 @@ describe('home', () => {
   it('a short promotion list keeps what the block showed before', async () => {
     const { s, c } = open()
     await s.flush()
-    s.replies['GET goods/spGood?type=2'] = ok({ goods: { data: goods(1, 2), total: 2 } })
+    Object.assign(s.replies, reply('homeApi.getGoodStuff', offer(1, 2), { at: 2 }))
     c.onPullDownRefresh?.()
     await s.flush()
     expect(c.state.bastList.map(g => g.id)).toEqual([200, 201])
@@ -89,14 +91,14 @@ describe('home', () => {
     ['an hour the phone\'s time zone does not share', 1, '01'],
     ['midnight', 0, '00'],
   ])('the flash-sale row asks for the shop\'s running slot, at %s', async (_, running, time) => {
-    const { s, c } = open({ replies: { 'GET goods/expireTime': ok(slots(running)) } })
+    const { s, c } = open({ replies: reply('flashSaleApi.getTimeList', slots(running)) })
     await s.flush()
     expect(s.requestsTo('GET goods/expireTimeGoods')[0].query).toEqual({ listRows: '4', time })
     expect(c.state.seckillList.map(g => g.id)).toEqual([300, 301])
   })
 
   it('shows no flash-sale row when no slot is running, and asks for no goods', async () => {
-    const { s, c } = open({ replies: { 'GET goods/expireTime': ok(slots(null)) } })
+    const { s, c } = open({ replies: reply('flashSaleApi.getTimeList', slots(null)) })
     await s.flush()
     expect([s.requestsTo('GET goods/expireTimeGoods').length, c.state.seckillList]).toEqual([0, []])
   })
@@ -125,13 +127,13 @@ describe('home', () => {
   })
 
   it('a failed first page keeps the replace flag, so the next page that arrives replaces the list', async () => {
-    const { s, c } = open({ replies: { 'GET goods/likeGoods': refused('服务繁忙') } })
+    const { s, c } = open({ replies: reply('homeApi.getLike', () => refused('服务繁忙')) })
     await s.flush()
     expect(c.state).toMatchObject({ refreshFlag: true, loading: 'nomore', benefitList: [], firstLoad: { replied: false, failed: '服务繁忙' } })
     expect(s.nav.pullDownStops).toBe(1)
     expect(c.state.categoryList).toHaveLength(1)
 
-    s.replies['GET goods/likeGoods'] = likePage(1, 25)
+    Object.assign(s.replies, reply('homeApi.getLike', likePage(1, 25)))
     c.onPullDownRefresh?.()
     await s.flush()
     expect(c.state.benefitList).toHaveLength(10)
@@ -139,14 +141,14 @@ describe('home', () => {
   })
 
   it('total 0 leaves the footer without paging', async () => {
-    const { s, c } = open({ replies: { 'GET goods/likeGoods': ok({ data: [], total: 0 }) } })
+    const { s, c } = open({ replies: reply('homeApi.getLike', totalPage([])) })
     await s.flush()
     expect(c.state).toMatchObject({ total: 0, loading: 'nomore' })
   })
 
   it.each([
     ['a coupon, nobody signed in', {}, {}, true],
-    ['no coupon in the reply', { 'GET setting/coupon': ok({ explosive: null }) }, {}, false],
+    ['no coupon in the reply', reply('homeApi.getCollect', { explosive: null }), {}, false],
     ['a signed-in user who took it', {}, { storage: { accessToken: 't', userInfo: { user_id: 1, is_recv: 1 } }, restoreSession: true }, false],
     ['a signed-in user who did not', {}, { storage: { accessToken: 't', userInfo: { user_id: 1, is_recv: 0 } }, restoreSession: true }, true],
   ])('the coupon picture with %s: %s', async (_name, extra, opts, shown) => {
@@ -156,7 +158,7 @@ describe('home', () => {
   })
 
   it('a reply without a best seller hides the strip', async () => {
-    const { s, c } = open({ replies: { 'GET setting/coupon': ok({ explosive: null }) } })
+    const { s, c } = open({ replies: reply('homeApi.getCollect', { explosive: null }) })
     await s.flush()
     expect(c.state.rollList).toEqual([])
     expect(c.state.homeCenterImg).toBe('')
@@ -167,7 +169,7 @@ describe('home', () => {
     [0, '/p/live.png', false],
     [1, '', false],
   ])('is_live %i with the picture "%s" shows the live banner: %s', async (isLive, path, shown) => {
-    const { s, c } = open({ replies: { 'POST setting/live': ok({ image: { file_path: path }, is_live: isLive, liver_switch: 1 }) } })
+    const { s, c } = open({ replies: reply('homeApi.getLive', homeLive({ image: picture(path), is_live: isLive, liver_switch: 1 })) })
     await s.flush()
     expect(c.liveShown.value).toBe(shown)
   })
@@ -220,7 +222,7 @@ describe('home', () => {
   ])('signed in, a broadcast switch of %i', async (liveSwitch, moves, toast) => {
     const { s, c } = open({ storage: { accessToken: 't' } })
     await s.flush()
-    s.replies['POST setting/live'] = ok({ image: { file_path: '/p/live.png' }, is_live: 1, liver_switch: liveSwitch })
+    Object.assign(s.replies, reply('homeApi.getLive', homeLive({ image: picture('/p/live.png'), is_live: 1, liver_switch: liveSwitch })))
     await c.liveClick()
     await s.flush()
     expect(s.nav.moves).toEqual(moves)
@@ -228,7 +230,7 @@ describe('home', () => {
   })
 
   it('signed in, a banner that says a broadcast is on opens the room without asking again', async () => {
-    const { s, c } = open({ storage: { accessToken: 't' }, replies: { 'POST setting/live': ok({ image: { file_path: '/p/live.png' }, is_live: 1, liver_switch: 1 }) } })
+    const { s, c } = open({ storage: { accessToken: 't' }, replies: reply('homeApi.getLive', homeLive({ image: picture('/p/live.png'), is_live: 1, liver_switch: 1 })) })
     await s.flush()
     const asked = s.requests.length
     await c.liveClick()
@@ -242,7 +244,7 @@ describe('home', () => {
     await s.flush()
     const asked = () => s.requests.filter(r => r.path === 'setting/live').length
     expect(asked(), 'the show right after the load does not ask again').toBe(1)
-    s.replies['POST setting/live'] = ok({ image: { file_path: '/p/live.png' }, is_live: 0, liver_switch: 0 })
+    Object.assign(s.replies, reply('homeApi.getLive', homeLive({ image: picture('/p/live.png'), is_live: 0, liver_switch: 0 })))
     c.onShow?.()
     await s.flush()
     expect(asked()).toBe(2)
@@ -252,10 +254,10 @@ describe('home', () => {
   })
 
   it.each([
-    ['a reply', ok({ data: [{ id: 1, name: '甲' }, { id: 2, name: '乙' }, { id: 3, name: '丙' }] }), 3],
-    ['a failure', { code: 0, msg: '出错了', data: null }, undefined],
-  ])('the category grid keeps room for the last count until %s', async (_, reply, stored) => {
-    const { s, c } = open({ storage: { homeCategoryCount: 7 }, replies: { 'GET category/category?pid=0': reply } })
+    ['a reply', reply('homeApi.getCategory', { data: [category({ id: 1, name: '甲' }), category({ id: 2, name: '乙' }), category({ id: 3, name: '丙' })], total: 3 }), 3],
+    ['a failure', reply('homeApi.getCategory', () => refused('出错了')), undefined],
+  ])('the category grid keeps room for the last count until %s', async (_, replies, stored) => {
+    const { s, c } = open({ storage: { homeCategoryCount: 7 }, replies })
     expect(c.state.categoryRoom).toBe(7)
     await s.flush()
     expect(c.state.categoryRoom).toBe(0)
@@ -272,7 +274,7 @@ describe('home', () => {
     ['after replies with both', { homeCouponRoom: 1, homeLiveRoom: 1 }, true, true],
     ['after replies without them', { homeCouponRoom: 0, homeLiveRoom: 0 }, false, false],
   ])('the coupon picture and the live banner keep their room until their replies %s', async (_, storage, coupon, live) => {
-    const { s, c } = open({ storage, replies: { 'GET setting/coupon': ok({ explosive: null }), 'POST setting/live': ok({ image: { file_path: '' }, is_live: 1, liver_switch: 0 }) } })
+    const { s, c } = open({ storage, replies: { ...reply('homeApi.getCollect', { explosive: null }), ...reply('homeApi.getLive', homeLive({ image: picture(''), is_live: 1, liver_switch: 0 })) } })
     expect([c.couponShown.value, c.liveShown.value]).toEqual([coupon, live])
     await s.flush()
     expect([c.couponShown.value, c.liveShown.value]).toEqual([false, false])
