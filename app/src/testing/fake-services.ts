@@ -171,22 +171,25 @@ export type EndpointCall = { [G in EndpointGroup]: `${G}.${Extract<Endpoint, { g
 type RowOf<C extends EndpointCall> = C extends `${infer G}.${infer N}` ? Extract<Endpoint, { group: G, name: N }> : never
 /** What the service answers as `data` for an operation. */
 export type ReplyData<C extends EndpointCall> = ReplyOf<RowOf<C>>['data']
+/** What the service may send beside `data` for an operation (the cart's unavailable lines ...). */
+export type ReplyExtra<C extends EndpointCall> = Omit<ReplyOf<RowOf<C>>, 'code' | 'msg' | 'data'>
 
 /**
  * A reply keyed by its endpoint row and typed by it, for `replies: { ...reply('goodsApi.getDetail', detail) }`:
  * `ok(data)` for the row's method and path. A function of the request answers with whatever it returns
- * (a refusal, a reply held in flight ...). The third argument is the envelope's `msg`, or `{ msg, at }`
- * where `at` is a path row's value, keying the reply to that value alone (`goods/spGood?type=2`).
+ * (a refusal, a reply held in flight ...). The third argument is the envelope's `msg`, or `{ msg, at, extra }`:
+ * `at` is a path row's value, keying the reply to that value alone (`goods/spGood?type=2`); `extra`, the
+ * members the row sends beside `data`.
  */
-export function reply<C extends EndpointCall>(call: C, answer: ReplyData<C> | ((req: SentRequest) => unknown), opts: string | { msg?: string, at?: string | number } = 'ok'): Record<string, FakeReply> {
+export function reply<C extends EndpointCall>(call: C, answer: ReplyData<C> | ((req: SentRequest) => unknown), opts: string | { msg?: string, at?: string | number, extra?: ReplyExtra<C> } = 'ok'): Record<string, FakeReply> {
   const row = endpoints.find(e => `${e.group}.${e.name}` === call)
   if (!row)
     throw new Error(`no endpoint row ${call}`)
-  const { msg = 'ok', at } = typeof opts === 'string' ? { msg: opts } : opts
+  const { msg = 'ok', at, extra } = typeof opts === 'string' ? { msg: opts } : opts
   const path = row.path.replace(/^\//, '')
   // A path row without `at` is matched by prefix, up to its open value; a fixed query stays in the key.
   const key = `${row.method} ${at !== undefined ? `${path}${at}` : row.arg === 'path' || row.arg === 'pathId' ? path.replace(/\?[^?]*=$/, '') : path}`
-  return { [key]: typeof answer === 'function' ? answer : ok(answer, msg) }
+  return { [key]: typeof answer === 'function' ? answer : { ...ok(answer, msg), ...extra } }
 }
 
 /** A refusal envelope (code 0 by default). */

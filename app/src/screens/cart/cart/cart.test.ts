@@ -2,7 +2,8 @@ import type { CartLine } from './cart'
 import type { FakeReply } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '@/testing/fake-platform'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { goodsCard, totalPage } from '@/testing/wire-records'
 import { cart } from './cart'
 
 function line(id: number, price: number | string, num = 1) {
@@ -15,14 +16,17 @@ function line(id: number, price: number | string, num = 1) {
   }
 }
 
+const likePage = (ids: number[], total: number, page = 1) => totalPage(ids.map(id => goodsCard({ id })), total, page)
+
 function setup(lines: unknown[] = [line(1, '10.00'), line(2, 5, 2), line(3, '0.10', 3)], extra: Record<string, FakeReply> = {}) {
   const s = fakeServices({
     storage: { accessToken: 'tk' },
     stack: ['/pages/card/index'],
     replies: {
+      // Raw on purpose: some lines carry a number price, which the cart must total as well.
       'GET cart/index': ok(lines),
-      'GET cart/nums': ok(6),
-      'GET goods/likeGoods': ok({ data: [{ id: 1 }, { id: 2 }], total: 2 }),
+      ...reply('cartApi.getCardCount', 6),
+      ...reply('homeApi.getLike', likePage([1, 2], 2)),
       ...extra,
     },
   })
@@ -46,7 +50,7 @@ describe('cart', () => {
 
   it('loads the lines unselected, stores the count for the badge and hides the loading with the first recommended page', async () => {
     const like = deferred<unknown>()
-    const { s, c } = setup(undefined, { 'GET goods/likeGoods': () => like.promise })
+    const { s, c } = setup(undefined, reply('homeApi.getLike', () => like.promise))
     c.onPullDownRefresh!()
     await s.flush()
 
@@ -110,14 +114,14 @@ describe('cart', () => {
 
   it('the empty cart waits for the lines\' reply; a failed first load keeps saying why until one arrives', async () => {
     const lines = deferred<unknown>()
-    const { s, c } = setup([], { 'GET cart/index': () => lines.promise })
+    const { s, c } = setup([], reply('cartApi.getCartList', () => lines.promise))
     c.onShow!()
     await s.flush()
     expect(c.state.linesLoad).toEqual({ replied: false, failed: '' })
     lines.reject(new Error('offline'))
     await s.flush()
     expect(c.state.linesLoad.failed).toBe('网络不给力，请检查网络后重试')
-    s.replies['GET cart/index'] = ok([])
+    Object.assign(s.replies, reply('cartApi.getCartList', []))
     c.searchFun()
     await s.flush()
     expect(c.state).toMatchObject({ cardList: [], linesLoad: { replied: true, failed: '' } })
@@ -128,8 +132,7 @@ describe('cart', () => {
       const { s, c } = await shown()
       const first = c.state.cardList[0]
       c.handleCheckItem(first)
-      s.replies['GET cart/nums'] = ok(9)
-      s.replies['POST cart/updateCart'] = ok(null)
+      Object.assign(s.replies, reply('cartApi.getCardCount', 9), reply('cartApi.updateCart', { id: 1, num: 4 }))
 
       c.onChangeStepper(first, 2)
       await vi.advanceTimersByTimeAsync(300)
@@ -155,7 +158,7 @@ describe('cart', () => {
     it('rolls back to the quantity before the series when refused, and keeps that quantity for the next try', async () => {
       const { s, c } = await shown()
       const first = c.state.cardList[0]
-      s.replies['POST cart/updateCart'] = refused('库存不足')
+      Object.assign(s.replies, reply('cartApi.updateCart', () => refused('库存不足')))
 
       for (const n of [2, 3, 4])
         c.onChangeStepper(first, n)
@@ -175,7 +178,7 @@ describe('cart', () => {
 
     it('keeps each line\'s series apart', async () => {
       const { s, c } = await shown()
-      s.replies['POST cart/updateCart'] = ok(null)
+      Object.assign(s.replies, reply('cartApi.updateCart', { id: 1, num: 2 }))
       const [a, b] = c.state.cardList
       c.onChangeStepper(a, 2)
       c.onChangeStepper(b, 5)
@@ -197,7 +200,7 @@ describe('cart', () => {
   describe('deleting', () => {
     it('asks, deletes the one line and recounts; the last line leaves an empty cart', async () => {
       const { s, c } = await shown([line(1, '10.00'), line(2, '3.00')])
-      s.replies['POST cart/delete'] = ok(null)
+      Object.assign(s.replies, reply('cartApi.delCart', { deleted: 1 }))
       c.allClick()
       s.ui.modalAnswers.push('confirm')
       await c.clickItem(0, 1)
@@ -215,12 +218,12 @@ describe('cart', () => {
     })
 
     it.each([
-      ['cancelled', 'cancel', ok(null), 0],
-      ['refused', 'confirm', refused('删除失败'), 1],
-    ] as const)('keeps the line when %s', async (_, answer, reply, sent) => {
+      ['cancelled', 'cancel', { deleted: 1 }, 0],
+      ['refused', 'confirm', () => refused('删除失败'), 1],
+    ] as const)('keeps the line when %s', async (_, modal, answer, sent) => {
       const { s, c } = await shown()
-      s.replies['POST cart/delete'] = reply
-      s.ui.modalAnswers.push(answer)
+      Object.assign(s.replies, reply('cartApi.delCart', answer))
+      s.ui.modalAnswers.push(modal)
       await c.clickItem(1, 1)
       await s.flush()
       expect(s.requestsTo('POST cart/delete')).toHaveLength(sent)
@@ -230,9 +233,10 @@ describe('cart', () => {
 
   it('deletes a line of the unavailable section from that section', async () => {
     const { s, c } = await shown(undefined, {
+      // Raw like the setup's lines (partial records; the cart reads only these members).
       'GET cart/index': { ...ok([line(1, '1.00')]), invalid: [line(8, '2.00'), line(9, '2.00')] },
     })
-    s.replies['POST cart/delete'] = ok(null)
+    Object.assign(s.replies, reply('cartApi.delCart', { deleted: 1 }))
     s.ui.modalAnswers.push('confirm')
     await c.clickItem(1, 2)
     expect(s.requestsTo('POST cart/delete')[0].data).toEqual({ ids: [9] })
@@ -262,9 +266,9 @@ describe('cart', () => {
   })
 
   it('pages the recommended goods until the reported total, then asks nothing more', async () => {
-    const { s, c } = await shown(undefined, { 'GET goods/likeGoods': ok({ data: [{ id: 1 }, { id: 2 }], total: 3 }) })
+    const { s, c } = await shown(undefined, reply('homeApi.getLike', likePage([1, 2], 3)))
     expect(c.state.loading).toBe('loadmore')
-    s.replies['GET goods/likeGoods'] = ok({ data: [{ id: 3 }], total: 3 })
+    Object.assign(s.replies, reply('homeApi.getLike', likePage([3], 3, 2)))
     c.onReachBottom!()
     expect(c.state.loading).toBe('loading')
     await s.flush()
