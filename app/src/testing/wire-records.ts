@@ -1,6 +1,7 @@
 import type { CartLineRecord } from '@contract/cart'
 import type { Category, GoodsCard, GoodsDetail, GoodsUnit, HomeLive, Review } from '@contract/goods'
 import type { OrderLine, OrderRecord } from '@contract/orders'
+import type { OrderPayInfo } from '@contract/payments'
 import type { UserRecord } from '@contract/user'
 import type { Picture, TotalPage } from '@contract/wire'
 
@@ -122,4 +123,11 @@ export function homeLive(extra: Partial<HomeLive> = {}): HomeLive {
 /** One page of a total-based list: `total` items in all, this page's `data`. */
 export function totalPage<T>(data: T[], total = data.length, current_page = 1, per_page = 10): TotalPage<T> {
   return { data, total, per_page, current_page, last_page: Math.max(1, Math.ceil(total / per_page)) }
+}
+
+/** A payment the service prepared for an order, as the payment bridge takes it. */
+export function orderPayInfo(extra: Partial<OrderPayInfo> = {}): OrderPayInfo {
+  const order_id = extra.order_id ?? 1
+  const trade_no = extra.trade_no ?? `ZD${order_id}`
+  return { provider: 'wxpay', trade_no, amount: '0.00', subject: `订单 ${trade_no}`, timeStamp: '0', nonceStr: '', package: `prepay_id=${trade_no}`, paySign: '', order_id, order_no: `ZD${order_id}`, ...extra }
 }

@@ -3,8 +3,8 @@ import type { FakeServices, SentRequest } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { canReview, headerText } from '@/screens/orders/shared/order-record'
 import { deferred } from '@/testing/fake-platform'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
-import { orderLine, orderRecord } from '@/testing/wire-records'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { orderLine, orderPayInfo, orderRecord, totalPage } from '@/testing/wire-records'
 import { orderList } from './order-list'
 
 function line(id: number, extra: Partial<OrderLine> = {}): OrderLine {
@@ -20,11 +20,11 @@ function setup(rows: OrderRecord[] = [], total = rows.length, replies: FakeServi
     storage: { accessToken: 'tk' },
     stack: ['/pages/user/index', '/pages/user/order/index'],
     replies: {
-      'GET order/order': () => ok({ data: rows.map(o => structuredClone(o)), total }),
-      'POST order/cancle': ok(null, '取消成功'),
-      'POST order/deleteOrder': ok(null, '删除成功'),
-      'POST order/hx': ok(null, '收货成功'),
-      'POST order/toWxPay': ok({ trade_no: 'T1' }),
+      ...reply('orderApi.getList', () => ok(totalPage(rows.map(o => structuredClone(o)), total))),
+      ...reply('orderApi.cancelOrder', null, '取消成功'),
+      ...reply('orderApi.delOrder', null, '删除成功'),
+      ...reply('orderApi.takeOrder', null, '收货成功'),
+      ...reply('orderApi.payOrder', orderPayInfo({ trade_no: 'T1' })),
       ...replies,
     },
   })
@@ -64,7 +64,7 @@ describe('loading', () => {
     const { s, c } = setup([order(1, 1), order(2, 2)], 3)
     await open(c, s)
     expect(c.state.loading).toBe('loadmore')
-    s.replies['GET order/order'] = ok({ data: [order(3, 3)], total: 3 })
+    Object.assign(s.replies, reply('orderApi.getList', totalPage([order(3, 3)], 3, 2)))
     c.onReachBottom!()
     await s.flush()
     expect(c.state.goodsList.map(o => o.id)).toEqual([1, 2, 3])
@@ -77,9 +77,9 @@ describe('loading', () => {
     const { s, c } = setup()
     await open(c, s)
     let late!: () => void
-    s.replies['GET order/order'] = (req: SentRequest) => req.query.type === '1'
-      ? new Promise(r => (late = () => r(ok({ data: [order(1, 1), order(2, 2)], total: 2 }))))
-      : ok({ data: [order(7, 1)], total: 1 })
+    Object.assign(s.replies, reply('orderApi.getList', (req: SentRequest) => req.query.type === '1'
+      ? new Promise(r => (late = () => r(ok(totalPage([order(1, 1), order(2, 2)])))))
+      : ok(totalPage([order(7, 1)]))))
     c.onPullDownRefresh!()
     c.changeTab(1)
     await s.flush()
@@ -91,16 +91,16 @@ describe('loading', () => {
   })
 
   it('says nothing is there only once the reply said so; a failed first load says why and "重新加载" asks again', async () => {
-    const reply = deferred<unknown>()
-    const { s, c } = setup([], 0, { 'GET order/order': () => reply.promise })
+    const answer = deferred<unknown>()
+    const { s, c } = setup([], 0, reply('orderApi.getList', () => answer.promise))
     c.onLoad!({ current: '0' })
     c.onShow!()
     await s.flush()
     expect(c.state.firstLoad).toEqual({ replied: false, failed: '' })
-    reply.resolve(refused('系统繁忙'))
+    answer.resolve(refused('系统繁忙'))
     await s.flush()
     expect(c.state.firstLoad).toEqual({ replied: false, failed: '系统繁忙' })
-    s.replies['GET order/order'] = ok({ data: [], total: 0 })
+    Object.assign(s.replies, reply('orderApi.getList', totalPage([])))
     c.reload()
     await s.flush()
     expect(c.state).toMatchObject({ total: 0, firstLoad: { replied: true, failed: '' } })
@@ -110,7 +110,7 @@ describe('loading', () => {
   it('a failed page leaves the list and lets the bottom ask again', async () => {
     const { s, c } = setup([order(1, 1)], 2)
     await open(c, s)
-    s.replies['GET order/order'] = refused('系统繁忙')
+    Object.assign(s.replies, reply('orderApi.getList', () => refused('系统繁忙')))
     c.onReachBottom!()
     await s.flush()
     expect(c.state.goodsList).toHaveLength(1)
@@ -188,7 +188,7 @@ describe('actions', () => {
   })
 
   it('a refused action changes nothing', async () => {
-    const { s, c } = setup([order(1, 1)], 1, { 'POST order/cancle': refused('订单已支付') })
+    const { s, c } = setup([order(1, 1)], 1, reply('orderApi.cancelOrder', () => refused('订单已支付')))
     await open(c, s, '1')
     s.ui.modalAnswers.push('confirm')
     await c.cancelOrder(c.state.goodsList[0])
@@ -240,7 +240,7 @@ describe('pay again', () => {
   })
 
   it('a refused preparation keeps the chooser open with its button enabled', async () => {
-    const t = setup([order(1, 1)], 1, { 'POST order/toWxPay': refused('订单已关闭') })
+    const t = setup([order(1, 1)], 1, reply('orderApi.payOrder', () => refused('订单已关闭')))
     await open(t.c, t.s, '1')
     t.c.payClick(t.c.state.goodsList[0])
     t.c.payView.paymentClick()
