@@ -1,8 +1,8 @@
 import type { OrderRecord } from '@contract/orders'
 import type { FakeServices } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
-import { orderLine, orderRecord } from '@/testing/wire-records'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { orderLine, orderPayInfo, orderRecord } from '@/testing/wire-records'
 import { goodsTotal, orderDetail, titleOf } from './order-detail'
 
 const NOW = Date.UTC(2026, 4, 1, 8, 0, 0)
@@ -33,11 +33,11 @@ function setup(record = detail(), replies: FakeServices['replies'] = {}) {
     storage: { accessToken: 'tk' },
     stack: ['/pages/user/order/index?current=0', '/pages/user/order/detail?unique=42'],
     replies: {
-      'GET order/orderInfo': () => ok(structuredClone(record)),
-      'POST order/cancle': ok(null, '取消成功'),
-      'POST order/deleteOrder': ok(null, '删除成功'),
-      'POST order/hx': ok(null, '收货成功'),
-      'POST order/toWxPay': ok({ trade_no: 'T42' }),
+      ...reply('orderApi.getOrderDetail', () => ok(structuredClone(record))),
+      ...reply('orderApi.cancelOrder', null, '取消成功'),
+      ...reply('orderApi.delOrder', null, '删除成功'),
+      ...reply('orderApi.takeOrder', null, '收货成功'),
+      ...reply('orderApi.payOrder', orderPayInfo({ order_id: 42, trade_no: 'T42' })),
       ...replies,
     },
   })
@@ -104,7 +104,7 @@ describe('loading', () => {
   })
 
   it('a failed request keeps the skeleton', async () => {
-    const { c } = await open(setup(detail(), { 'GET order/orderInfo': refused('订单不存在') }))
+    const { c } = await open(setup(detail(), reply('orderApi.getOrderDetail', () => refused('订单不存在'))))
     expect(c.state.loading).toBe(true)
   })
 })
@@ -130,7 +130,7 @@ describe('actions', () => {
 
   it('confirming receipt reloads the order', async () => {
     const t = await open(setup(detail({ status: 3 })))
-    t.s.replies['GET order/orderInfo'] = ok(detail({ status: 4 }))
+    Object.assign(t.s.replies, reply('orderApi.getOrderDetail', detail({ status: 4 })))
     t.s.ui.modalAnswers.push('confirm')
     await t.c.takeOrder()
     await t.s.flush()
@@ -162,7 +162,7 @@ describe('pay again', () => {
     await t.s.flush()
     expect(t.s.requestsTo('POST order/toWxPay')[0].data).toEqual({ order_id: '42', pay_status: code })
     expect(t.s.platform.payment.calls[0].provider).toBe(provider)
-    t.s.replies['GET order/orderInfo'] = ok(detail({ status: 2, pay_status: code }))
+    Object.assign(t.s.replies, reply('orderApi.getOrderDetail', detail({ status: 2, pay_status: code })))
     t.s.platform.payment.calls[0].answer.resolve()
     await t.s.flush()
     expect(t.c.state.detailObj).toMatchObject({ status: 2, pay_status: code })
