@@ -224,11 +224,10 @@ describe('goods detail', () => {
   it('adds to the cart twice and follows the service count after each', async () => {
     const { c, s } = await open(multi())
     let count = 4
-    s.replies['POST cart/add'] = () => {
+    Object.assign(s.replies, reply('cartApi.addCard', () => {
       count += 1
-      return ok(null, '添加成功')
-    }
-    s.replies['GET cart/nums'] = () => ok(count)
+      return ok({ cart_id: 1, num: 1, cart_num: count }, '添加成功')
+    }), reply('cartApi.getCardCount', () => ok(count)))
     for (const expected of [5, 6]) {
       c.openSheet(1)
       c.confirm()
@@ -247,7 +246,7 @@ describe('goods detail', () => {
 
   it('keeps the sheet open when adding fails', async () => {
     const { c, s } = await open(multi())
-    s.replies['POST cart/add'] = refused('库存不足')
+    Object.assign(s.replies, reply('cartApi.addCard', () => refused('库存不足')))
     c.openSheet(1)
     c.confirm()
     await s.flush()
@@ -268,7 +267,7 @@ describe('goods detail', () => {
   ])('favourite toggle from %s', async (from, to, toast) => {
     // A service may write the flag as true.
     const { c, s } = await open(single({ is_collect: from as number }), { goodsId: '3' })
-    s.replies['POST goods/collect'] = ok({ is_collect: to })
+    Object.assign(s.replies, reply('goodsApi.addCollect', { is_collect: to }))
     c.toggleCollect()
     await s.flush()
     expect(c.state.goodsObj.is_collect).toBe(to)
@@ -279,7 +278,7 @@ describe('goods detail', () => {
 
   it('a refused favourite toggle leaves the goods as it was', async () => {
     const { c, s } = await open(single({ is_collect: 1 }), { goodsId: '3' })
-    s.replies['POST goods/collect'] = { code: 401, msg: '请先登录' }
+    Object.assign(s.replies, reply('goodsApi.addCollect', () => ({ code: 401, msg: '请先登录' })))
     c.toggleCollect()
     await s.flush()
     expect(c.state.goodsObj.is_collect).toBe(1)
@@ -287,7 +286,7 @@ describe('goods detail', () => {
 
   it('adding signed out keeps the choice through the sign-in and adds it once signed in', async () => {
     const { c, s } = await open(multi(), { goodsId: '12', type: '1' }, {})
-    s.replies['POST cart/add'] = { code: 401, msg: '请先登录', data: null }
+    Object.assign(s.replies, reply('cartApi.addCard', () => refused('请先登录', 401)))
     c.chooseTag(0, 2)
     c.chooseTag(1, 5)
     c.state.goods_num = 2
@@ -297,7 +296,7 @@ describe('goods detail', () => {
     expect(c.state.specificationShow).toBe(true)
     // Signed in on the login screen, the shopper comes back to the goods.
     s.store.setToken({ access_token: 'tk' })
-    s.replies['POST cart/add'] = ok(null, '添加成功')
+    Object.assign(s.replies, reply('cartApi.addCard', { cart_id: 1, num: 2, cart_num: 2 }, '添加成功'))
     c.onShow?.()
     await s.flush()
     expect([c.state.indexList, c.state.nameCombination, c.state.goods_num]).toEqual([['2', '5'], '蓝色xM', 2])
@@ -315,7 +314,7 @@ describe('goods detail', () => {
 
   it('back from the login screen without signing in keeps the choice and adds nothing', async () => {
     const { c, s } = await open(multi(), { goodsId: '12', type: '1' }, {})
-    s.replies['POST cart/add'] = { code: 401, msg: '请先登录', data: null }
+    Object.assign(s.replies, reply('cartApi.addCard', () => refused('请先登录', 401)))
     c.chooseTag(0, 2)
     c.chooseTag(1, 5)
     c.openSheet(1)
