@@ -1,7 +1,8 @@
+import type { AddressRecord } from '@contract/addresses'
 import type { RegionNode } from './address-add'
 import type { FakeServices } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { addressAdd, preselect } from './address-add'
 
 const leaf = (value: number, label: string): RegionNode => ({ value, label })
@@ -12,16 +13,16 @@ const TREE: RegionNode[] = [
     { value: 440300, label: '深圳市', children: [leaf(440303, '罗湖区'), leaf(440304, '福田区'), leaf(440305, '南山区')] },
   ] },
 ]
-const DETAIL = {
+const DETAIL: AddressRecord = {
   id: 9,
   name: '林晓',
   phone: '13912345678',
   province_id: 440000,
   city_id: 440300,
   area_id: 440305,
-  province: { name: '广东省' },
-  city: { name: '深圳市' },
-  area: { name: '南山区' },
+  province: { id: 440000, name: '广东省' },
+  city: { id: 440300, name: '深圳市' },
+  area: { id: 440305, name: '南山区' },
   address: '科技园一路 8 号',
   is_default: 0,
 }
@@ -31,10 +32,10 @@ function setup(replies: FakeServices['replies'] = {}) {
     storage: { accessToken: 'tk' },
     stack: ['/pages/user/address/index', '/pages/user/address/add'],
     replies: {
-      'GET region/index2': ok(TREE),
-      'GET address/info': ok(DETAIL),
-      'POST address/add': ok(null),
-      'POST address/edit': ok(null),
+      ...reply('contentApi.getCity', TREE),
+      ...reply('userApi.getAddressDetail', DETAIL),
+      ...reply('userApi.addAddress', DETAIL),
+      ...reply('userApi.editAddress', DETAIL),
       ...replies,
     },
   })
@@ -178,7 +179,7 @@ describe('saving', () => {
   })
 
   it('stays on the form when the service refuses', async () => {
-    const { s, c } = setup({ 'POST address/add': refused('地区不正确') })
+    const { s, c } = setup(reply('userApi.addAddress', () => refused('地区不正确')))
     fill(c)
     c.save()
     await s.flush()

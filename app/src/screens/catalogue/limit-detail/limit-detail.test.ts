@@ -1,6 +1,6 @@
 import type { GoodsDetail } from '@contract/goods'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, reply } from '@/testing/fake-services'
 import { goodsDetail, goodsUnit, review } from '@/testing/wire-records'
 import { limitDetail } from './limit-detail'
 
@@ -32,7 +32,7 @@ async function open(detail: GoodsDetail, query: Record<string, string> = { goods
     storage: signedIn,
     restoreSession: true,
     stack: ['/pages/goods/limit/index', '/pages/goods/limit/detail'],
-    replies: { 'GET goods/detail': ok(detail), 'GET cart/nums': ok(3), 'POST cart/add': ok({ cart_id: 1, num: 1, price: '9.90' }) },
+    replies: { ...reply('goodsApi.getDetail', detail), ...reply('cartApi.getCardCount', 3), ...reply('cartApi.addCard', { cart_id: 1, num: 1, cart_num: 3 }) },
   })
   const c = limitDetail(s)
   c.onLoad?.(query)
@@ -59,7 +59,7 @@ describe('flash-sale detail', () => {
     c.onHide?.()
     vi.advanceTimersByTime(10_000)
     expect(c.state.timestamp).toBe(80)
-    s.replies['GET goods/detail'] = ok(single(5, { end_time: 0 }))
+    Object.assign(s.replies, reply('goodsApi.getDetail', single(5, { end_time: 0 })))
     c.onShow?.()
     await s.flush()
     expect(c.state.timestamp).toBe(0)
@@ -69,7 +69,7 @@ describe('flash-sale detail', () => {
 
   it('reloads the goods when the countdown ends, and not again', async () => {
     const { s, c } = await open(single(5, { end_time: NOW / 1000 + 2 }))
-    s.replies['GET goods/detail'] = ok(single(5, { end_time: 0 }))
+    Object.assign(s.replies, reply('goodsApi.getDetail', single(5, { end_time: 0 })))
     vi.advanceTimersByTime(2000)
     await s.flush()
     vi.advanceTimersByTime(10_000)
@@ -141,7 +141,7 @@ describe('flash-sale detail', () => {
 
   it('ends the sale on the clock even when the timer ran late', async () => {
     const { s, c } = await open(single(5))
-    s.replies['GET goods/detail'] = ok(single(5, { end_time: 0 }))
+    Object.assign(s.replies, reply('goodsApi.getDetail', single(5, { end_time: 0 })))
     vi.setSystemTime(NOW + 60_000)
     vi.advanceTimersByTime(1000)
     expect(c.state.timestamp).toBe(29)

@@ -1,25 +1,26 @@
+import type { GiftRecord } from '@contract/live'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GIFT_STAY_MS } from '@/screens/live/shared/overlays'
-import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
-import { userRecord } from '@/testing/wire-records'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
+import { goodsCard, picture, userRecord } from '@/testing/wire-records'
 import { GIFT_GUARD_MS, TOPUP_ROUTE, viewer } from './viewer'
 
-const heart = { id: 3, name: '小心心', coin: 1, carouse_image: { file_id: 9, file_path: '/media/9.svg' } }
-const rocket = { id: 8, name: '火箭', coin: 10, carouse_image: { file_id: 10, file_path: '/media/10.svg' } }
+const heart: GiftRecord = { id: 3, name: '小心心', coin: 1, carouse_image: { file_id: 9, file_path: '/media/9.svg' } }
+const rocket: GiftRecord = { id: 8, name: '火箭', coin: 10, carouse_image: { file_id: 10, file_path: '/media/10.svg' } }
 
-function setup(over: { coins?: number, gifts?: unknown[], send?: unknown } = {}) {
+function setup(over: { coins?: number, gifts?: GiftRecord[], send?: () => unknown } = {}) {
   const s = fakeServices({
     storage: { accessToken: 'tk', userInfo: { user_id: 7, nickName: '常客', avatarUrl: '/me.png', coin_count: over.coins ?? 5 } },
     restoreSession: true,
     stack: ['/pages/index/index', '/pages/live/index'],
     replies: {
-      'POST setting/liveMessage': ok([
-        { id: 2, content: '新的', create_time: '2025-01-06 10:01:00', user: { nickName: '乙' } },
-        { id: 1, content: '旧的', create_time: '2025-01-06 10:00:00', user: { nickName: '甲' } },
+      ...reply('liveApi.getLiveMessage', [
+        { id: 2, content: '新的', create_time: '2025-01-06 10:01:00', user: { nickName: '乙', avatarUrl: '' } },
+        { id: 1, content: '旧的', create_time: '2025-01-06 10:00:00', user: { nickName: '甲', avatarUrl: '' } },
       ]),
-      'GET package/gift': ok({ list: over.gifts ?? [heart, rocket] }),
-      'GET setting/goods': ok([{ id: 5, title: '脐橙', price: '39.90', sale: 12, image: { file_path: '/g.png' } }]),
-      'POST package/send': over.send ?? ok({ coin_count: 4 }),
+      ...reply('liveApi.getGift', { list: over.gifts ?? [heart, rocket] }),
+      ...reply('liveApi.getGoods', [goodsCard({ id: 5, title: '脐橙', price: '39.90', sale: 12, image: picture('/g.png') })]),
+      ...reply('liveApi.sendLive', over.send ?? { coin_count: 4 }),
       ...reply('homeApi.getLive', { image: { file_id: 1, file_path: '/media/1.svg' }, is_live: 1, liver_switch: 1, pt_name: '桔子主播', pt_img: '/media/3.svg' }),
       ...reply('userApi.getMyUser', userRecord({ user_id: 7, nickName: '常客', avatarUrl: '/me.png', coin_count: 4 })),
     },
@@ -110,7 +111,7 @@ describe('viewer screen', () => {
   })
 
   it('re-enables sending at once after a failed send and shows nothing', async () => {
-    const { s, c } = await shown({ send: refused('金币不足，请先充值') })
+    const { s, c } = await shown({ send: () => refused('金币不足，请先充值') })
     await c.sendGift()
     expect(c.state.giftShow).toBe(false)
     expect(c.gift.list).toEqual([])
@@ -180,7 +181,7 @@ describe('viewer screen', () => {
     c.selectGift(rocket.id)
     c.onHide()
     s.bus.emit('live', { type: 'comment', name: '甲', text: '错过的' })
-    s.replies['GET package/gift'] = ok({ list: [rocket, heart] })
+    Object.assign(s.replies, reply('liveApi.getGift', { list: [rocket, heart] }))
     c.onShow()
     await s.flush()
     expect(c.state.giftActiveId).toBe(rocket.id)
@@ -190,11 +191,11 @@ describe('viewer screen', () => {
 
   it('says why the gifts did not load, and loads them again on 重新加载', async () => {
     const t = setup()
-    t.s.replies['GET package/gift'] = refused('服务繁忙')
+    Object.assign(t.s.replies, reply('liveApi.getGift', () => refused('服务繁忙')))
     t.c.onShow()
     await t.s.flush()
     expect(t.c.state.giftsLoad).toEqual({ replied: false, failed: '服务繁忙' })
-    t.s.replies['GET package/gift'] = ok({ list: [heart] })
+    Object.assign(t.s.replies, reply('liveApi.getGift', { list: [heart] }))
     t.c.reloadGifts()
     await t.s.flush()
     expect(t.c.state.giftsLoad).toEqual({ replied: true, failed: '' })
