@@ -1,34 +1,35 @@
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, ok, reply } from '@/testing/fake-services'
+import { category as categoryRecord, goodsCard, picture, totalPage } from '@/testing/wire-records'
 import { category } from './category'
 
 const tops = [
-  { id: 3, name: '生鲜水果', image: { file_path: '/p/3.png' }, banner: { file_path: '/p/b3.png' }, banner_url: '/pages/goods/index?type=1&goodsId=1' },
-  { id: 7, name: '数码家电', image: null, banner: null, banner_url: '' },
-  { id: 9, name: '全球购', image: null, banner: null, banner_url: '' },
+  categoryRecord({ id: 3, name: '生鲜水果', image: picture('/p/3.png', 3), banner: picture('/p/b3.png', 4), banner_url: '/pages/goods/index?type=1&goodsId=1' }),
+  categoryRecord({ id: 7, name: '数码家电' }),
+  categoryRecord({ id: 9, name: '全球购' }),
 ]
-const children: Record<string, { id: number, name: string }[]> = {
-  3: [{ id: 31, name: '时令水果' }, { id: 32, name: '进口水果' }],
-  7: [{ id: 71, name: '手机' }],
+const children: Record<string, ReturnType<typeof categoryRecord>[]> = {
+  3: [categoryRecord({ id: 31, parent_id: 3, name: '时令水果' }), categoryRecord({ id: 32, parent_id: 3, name: '进口水果' })],
+  7: [categoryRecord({ id: 71, parent_id: 7, name: '手机' })],
   9: [],
 }
-const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `商品${from + i}`, image: { file_path: '' }, price: '1.00', sale: 0 }))
+const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => goodsCard({ id: from + i, title: `商品${from + i}`, image: picture(''), price: '1.00', sale: 0 }))
 
 function open(opts: { categoryId?: number | string, total?: number, pageSize?: number } = {}) {
   const total = opts.total ?? 25
   const size = opts.pageSize ?? 10
   const s = fakeServices({
     replies: {
-      'GET category/category?pid=0': ok({ data: tops, total: tops.length }),
-      'GET category/category': (req: SentRequest) => {
+      ...reply('categoryApi.getCategory', { data: tops, total: tops.length }),
+      ...reply('categoryApi.getCategoryChild', (req: SentRequest) => {
         const list = children[req.query.pid] ?? []
         return ok({ data: list, total: list.length })
-      },
-      'POST goods/index': (req: SentRequest) => {
+      }),
+      ...reply('goodsApi.getList', (req: SentRequest) => {
         const page = Number((req.data as { page: number }).page)
-        return ok({ data: goods((page - 1) * size + 1, Math.max(0, Math.min(size, total - (page - 1) * size))), total })
-      },
+        return ok(totalPage(goods((page - 1) * size + 1, Math.max(0, Math.min(size, total - (page - 1) * size))), total, page, size))
+      }),
     },
   })
   if (opts.categoryId !== undefined)
@@ -169,7 +170,7 @@ describe('category', () => {
   })
 
   it('on show empties a stored search text and redraws the cart badge', async () => {
-    const s = fakeServices({ storage: { accessToken: 't', cartTotalNum: 4, searchText: '手机' }, replies: { 'GET category/category': ok({ data: [], total: 0 }) } })
+    const s = fakeServices({ storage: { accessToken: 't', cartTotalNum: 4, searchText: '手机' }, replies: reply('categoryApi.getCategoryChild', { data: [], total: 0 }) })
     category(s).onShow?.()
     await s.flush()
     expect(s.storage.get('searchText')).toBe('')

@@ -1,6 +1,6 @@
 import type { GroupReply } from '@contract/group-buy'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { groupRecord } from '@/testing/group-records'
 import { groupDetail } from './group-detail'
 
@@ -16,10 +16,8 @@ async function open(group: GroupReply | ReturnType<typeof refused>, viewer: numb
     },
     restoreSession: viewer !== null,
     stack: ['/pages/index/index', '/pages/user/booking/detail'],
-    replies: { 'GET combination/pink/42': ok(group) },
+    replies: reply('groupBuyApi.getCombinationDetail', 'code' in group ? () => group : group, { at: 42 }),
   })
-  if ('code' in group)
-    s.replies['GET combination/pink/42'] = group
   const c = groupDetail(s)
   c.onLoad?.(query)
   c.onShow?.()
@@ -70,7 +68,7 @@ describe('group detail', () => {
   it('coming back from the checkout reloads the group and starts the choice again', async () => {
     const { s, c } = await open(open3({}))
     c.chooseValue(0, '蓝')
-    s.replies['GET combination/pink/42'] = ok(open3({ pinkBool: 1, count: 0 }))
+    Object.assign(s.replies, reply('groupBuyApi.getCombinationDetail', open3({ pinkBool: 1, count: 0 }), { at: 42 }))
     c.onShow?.()
     await s.flush()
     expect([c.state.pinkBool, c.state.activeList]).toEqual([1, ['红', 'M']])
@@ -84,10 +82,10 @@ describe('group detail', () => {
     c.onHide?.()
     vi.advanceTimersByTime(10_000)
     expect(c.state.timestamp).toBe(3)
-    s.replies['GET combination/pink/42'] = ok(open3({ pinkT: { id: 42, avatar: '', nickname: '', stopTime: NOW + 3000 } }))
+    Object.assign(s.replies, reply('groupBuyApi.getCombinationDetail', open3({ pinkT: { id: 42, avatar: '', nickname: '', stopTime: NOW + 3000 } }), { at: 42 }))
     c.onShow?.()
     await s.flush()
-    s.replies['GET combination/pink/42'] = ok(open3({ pinkBool: -1, pinkT: { id: 42, avatar: '', nickname: '', stopTime: NOW - 1 } }))
+    Object.assign(s.replies, reply('groupBuyApi.getCombinationDetail', open3({ pinkBool: -1, pinkT: { id: 42, avatar: '', nickname: '', stopTime: NOW - 1 } }), { at: 42 }))
     vi.advanceTimersByTime(3000)
     await s.flush()
     vi.advanceTimersByTime(10_000)
@@ -104,7 +102,7 @@ describe('group detail', () => {
     const { s, c } = await open(open3({ pinkT: { id: 42, avatar: '', nickname: '', stopTime: NOW + 2000 } }))
     expect(c.canJoin()).toBe(true)
     // The service, its clock behind the phone's, still calls the group open at the reload.
-    s.replies['GET combination/pink/42'] = ok(open3({ pinkT: { id: 42, avatar: '', nickname: '', stopTime: NOW } }))
+    Object.assign(s.replies, reply('groupBuyApi.getCombinationDetail', open3({ pinkT: { id: 42, avatar: '', nickname: '', stopTime: NOW } }), { at: 42 }))
     vi.advanceTimersByTime(2000)
     expect([c.state.timestamp, c.canJoin()]).toEqual([0, false])
     await s.flush()

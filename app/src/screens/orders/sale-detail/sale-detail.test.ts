@@ -1,7 +1,7 @@
 import type { AfterSaleDetail } from '@contract/aftersale'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { afterSaleDetail } from '@/testing/after-sale-records'
-import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { saleDetail, statusTitle } from './sale-detail'
 
 const NOW = Date.UTC(2026, 4, 1, 8)
@@ -64,11 +64,11 @@ describe('the after-sale detail', () => {
   it('reloads once when a running countdown ends, and never for one already at zero', async () => {
     const { s, c } = open(record({ flow_type: 1 }))
     await s.flush()
-    s.replies['GET order/backOrderDetail'] = ok(record({ flow_type: 4, back_audit: 1 }))
+    Object.assign(s.replies, reply('orderApi.getRefundInfo', record({ flow_type: 4, back_audit: 1 })))
     c.onCountdownEnd()
     await s.flush()
     expect(c.state.stepsNum).toBe(4)
-    s.replies['GET order/backOrderDetail'] = ok(record({ flow_type: 2, back_start_time_wl: NOW / 1000 - 1 }))
+    Object.assign(s.replies, reply('orderApi.getRefundInfo', record({ flow_type: 2, back_start_time_wl: NOW / 1000 - 1 })))
     c.reload()
     await s.flush()
     c.onCountdownEnd()
@@ -98,7 +98,7 @@ describe('the after-sale detail', () => {
     c.openPicker()
     expect(c.state.defaultValue).toEqual([1])
     c.state.query.express_no = ' ZT778899 '
-    s.replies['GET order/backOrderDetail'] = ok(record({ flow_type: 3, back_flow: { express_name: '中通快递', express_no: 'ZT778899', list: [] } }))
+    Object.assign(s.replies, reply('orderApi.getRefundInfo', record({ flow_type: 3, back_flow: { express_name: '中通快递', express_no: 'ZT778899', list: [] } })))
     c.subClick()
     await s.flush()
     expect(s.requestsTo('POST order/refundExpressUp').map(r => r.data)).toEqual([{ order_goods_id: '420', express_id: 2, express_no: ' ZT778899 ' }])
