@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createAppHooks } from './app'
 import { backPic, ruleText } from './common/launch-records'
-import { fakeServices, ok, refused } from './testing/fake-services'
+import { fakeServices, refused, reply } from './testing/fake-services'
 
 describe('app hooks', () => {
   it('launch stores the customer-service record and restores a stored session with its channel', async () => {
     const s = fakeServices({
       storage: { accessToken: 'tk', userInfo: { user_id: 7, nickName: '小王' } },
-      replies: { 'POST setting/customer': ok({ phone: '400-1', cus_image: '/c.png' }) },
+      replies: reply('contentApi.getCustorm', { phone: '400-1', cus_image: '/c.png' }),
     })
     createAppHooks(s).onLaunch()
     expect([s.store.accessToken, s.store.userInfo]).toEqual(['tk', { user_id: 7, nickName: '小王' }])
@@ -20,13 +20,13 @@ describe('app hooks', () => {
     ['only a token', { accessToken: 'tk' }],
     ['only a user record', { userInfo: { user_id: 7 } }],
   ])('with %s stored nothing is restored', (_, storage) => {
-    const s = fakeServices({ storage, replies: { 'POST setting/customer': ok({}) } })
+    const s = fakeServices({ storage, replies: reply('contentApi.getCustorm', { phone: '', cus_image: '' }) })
     createAppHooks(s).onLaunch()
     expect([s.store.accessToken, s.store.userInfo, s.platform.sockets.connections]).toEqual(['', {}, []])
   })
 
   it('a failed customer-service fetch keeps the previous record', async () => {
-    const s = fakeServices({ storage: { custorm: { phone: 'old' } }, replies: { 'POST setting/customer': refused('') } })
+    const s = fakeServices({ storage: { custorm: { phone: 'old' } }, replies: reply('contentApi.getCustorm', () => refused('')) })
     createAppHooks(s).onLaunch()
     await s.flush()
     expect(s.storage.get('custorm')).toEqual({ phone: 'old' })
@@ -48,14 +48,14 @@ describe('app hooks', () => {
   it('launch stores the list backgrounds and the rule texts, and keeps the last run\'s when a fetch fails', async () => {
     const bg = { pink_back_pic: '/p.png', vip_back_pic: '/v.png' }
     const rules = { point_rule: '<p>签到</p>', recharge_rule: '<p>充值</p>', pink_rule: '<p>拼团</p>' }
-    const s = fakeServices({ replies: { 'POST setting/customer': ok({}), 'GET config/backPic': ok(bg), 'GET setting/help': ok({ name: '<p>协议</p>', ...rules }) } })
+    const s = fakeServices({ replies: { ...reply('contentApi.getCustorm', { phone: '', cus_image: '' }), ...reply('contentApi.getBackPic', bg), ...reply('contentApi.getUserSet', { name: '<p>协议</p>', ...rules }) } })
     await createAppHooks(s).getLaunchRecords()
     expect([s.storage.get('bg'), s.storage.get('rule')]).toEqual([bg, rules])
     expect([ruleText(s.storage, 'recharge_rule'), backPic(s.storage, 'vip_back_pic')]).toEqual(['<p>充值</p>', '/v.png'])
-    s.replies['GET config/backPic'] = refused('')
-    s.replies['GET setting/help'] = () => {
+    Object.assign(s.replies, reply('contentApi.getBackPic', () => refused('')))
+    Object.assign(s.replies, reply('contentApi.getUserSet', () => {
       throw new Error('offline')
-    }
+    }))
     await createAppHooks(s).getLaunchRecords()
     expect([s.storage.get('bg'), s.storage.get('rule')]).toEqual([bg, rules])
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { userRecord } from '@/testing/wire-records'
 
 describe('session store', () => {
@@ -14,7 +14,7 @@ describe('session store', () => {
   })
 
   it('loginOut clears memory and storage but keeps the cart count; the next call sends no token', async () => {
-    const s = fakeServices({ replies: { 'GET cart/nums': ok(0) }, storage: { cartTotalNum: 3 } })
+    const s = fakeServices({ replies: reply('cartApi.getCardCount', 0), storage: { cartTotalNum: 3 } })
     s.store.setToken({ userInfo: { user_id: 7 }, access_token: 'tk' })
     s.store.loginOut()
     expect([s.store.hasLogin, s.store.accessToken, s.store.userInfo]).toEqual([false, '', {}])
@@ -36,7 +36,7 @@ describe('session store', () => {
     await s.store.getUserInfo()
     expect(s.store.userInfo).toEqual(me)
     expect(s.storage.get('userInfo')).toEqual(me)
-    s.replies['GET users/info'] = refused('失败')
+    Object.assign(s.replies, reply('userApi.getMyUser', () => refused('失败')))
     await s.store.getUserInfo()
     expect(s.store.userInfo).toEqual(me)
   })

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { FOOTER_TEXTS } from '@/common/pager'
 import { addressLine } from '@/screens/account/shared/address-record'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
 import { address } from './address'
 
 const LIST = '/pages/user/address/index'
@@ -136,7 +136,7 @@ describe('loading and paging', () => {
 describe('default and delete', () => {
   it('sets the default, shows "操作成功" and reloads page 1 when the toast closes', async () => {
     const { s, c } = setup({ 1: range(1, 10), 2: range(11, 2) })
-    s.replies['POST address/defaults'] = ok(null, 'ok')
+    Object.assign(s.replies, reply('userApi.setDefaultAddress', null, 'ok'))
     c.onShow!()
     await s.flush()
     c.onReachBottom!()
@@ -183,7 +183,7 @@ describe('default and delete', () => {
 
   it('a refused default leaves the list as it was', async () => {
     const { s, c } = setup({ 1: range(1, 2) })
-    s.replies['POST address/defaults'] = refused('地址不存在')
+    Object.assign(s.replies, reply('userApi.setDefaultAddress', () => refused('地址不存在')))
     c.onShow!()
     await s.flush()
     c.setDefault(c.state.list[0])

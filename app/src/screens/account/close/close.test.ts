@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { errorToasts, SHOPPER, signedIn } from '@/testing/account'
-import { ok, refused, reply } from '@/testing/fake-services'
+import { refused, reply } from '@/testing/fake-services'
 import { userRecord } from '@/testing/wire-records'
 import { close } from './close'
 
@@ -29,7 +29,7 @@ describe('account closure', () => {
     const { s, c } = setup()
     await s.flush()
     c.state.query.verify_code = 'ab12'
-    s.replies['GET user/getverify'] = ok({ verify_url: 'data:image/svg+xml;base64,BB', sid: 'sid-2' })
+    Object.assign(s.replies, reply('loginApi.getImgCode', { verify_url: 'data:image/svg+xml;base64,BB', sid: 'sid-2' }))
     c.onShow?.()
     await s.flush()
     expect(c.state.query).toMatchObject({ sid: 'sid-2', verify_code: 'ab12' })
@@ -63,7 +63,7 @@ describe('account closure', () => {
   })
 
   it('closes the account with the fields as typed and the stored phone, ends the session and shows the home tab', async () => {
-    const { s, c } = setup({ 'POST users/out': ok(null, '账号已注销') })
+    const { s, c } = setup(reply('userApi.outUser', null, '账号已注销'))
     await s.flush()
     s.store.connectSocket(7)
     Object.assign(c.state.query, { verify_code: 'ab12', code: '123456', nick_name: ' 小周 ' })
@@ -75,7 +75,7 @@ describe('account closure', () => {
   })
 
   it('closes the dialog after a refusal and keeps the account, the session and the form', async () => {
-    const { s, c } = setup({ 'POST users/out': refused('短信验证码错误或已过期') })
+    const { s, c } = setup(reply('userApi.outUser', () => refused('短信验证码错误或已过期')))
     Object.assign(c.state.query, { verify_code: 'ab12', code: '123456', nick_name: '小周' })
     await c.confirmOpen()
     expect(await c.confirmClose()).toBe(true)
@@ -95,7 +95,7 @@ describe('account closure', () => {
   })
 
   it('keeps the dialog shut when the figures cannot be read', async () => {
-    const { c } = setup({ 'GET users/info': refused('服务繁忙，请稍后再试') })
+    const { c } = setup(reply('userApi.getMyUser', () => refused('服务繁忙，请稍后再试')))
     Object.assign(c.state.query, { verify_code: 'ab12', code: '123456' })
     await c.confirmOpen()
     expect([c.state.modalShow, c.state.forfeit]).toEqual([false, null])

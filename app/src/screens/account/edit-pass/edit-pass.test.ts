@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { errorToasts, SHOPPER, signedIn } from '@/testing/account'
-import { ok, refused } from '@/testing/fake-services'
+import { refused, reply } from '@/testing/fake-services'
 import { editPass } from './edit-pass'
 
 function setup(replies = {}) {
-  const s = signedIn(['/pages/user/index', '/pages/user/userInfo/editPass/index'], { replies: { 'POST users/forgetCode': ok(null, '验证码已发送'), ...replies } })
+  const s = signedIn(['/pages/user/index', '/pages/user/userInfo/editPass/index'], { replies: { ...reply('userApi.getForgetCode', null, '验证码已发送'), ...replies } })
   const c = editPass(s)
   c.onLoad?.()
   return { s, c }
@@ -48,7 +48,7 @@ describe('password change', () => {
   })
 
   it('after the change signs this device out, closes the channel and replaces itself with the login screen', async () => {
-    const { s, c } = setup({ 'POST users/updatePassword': ok(null, '密码修改成功，请重新登录') })
+    const { s, c } = setup(reply('userApi.updatePassword', null, '密码修改成功，请重新登录'))
     s.store.connectSocket(7)
     Object.assign(c.state, { code: '123456', password: ' new-pass1' })
     c.submit()
@@ -61,7 +61,7 @@ describe('password change', () => {
   })
 
   it('frees the button after a refusal', async () => {
-    const { s, c } = setup({ 'POST users/updatePassword': refused('短信验证码错误或已过期') })
+    const { s, c } = setup(reply('userApi.updatePassword', () => refused('短信验证码错误或已过期')))
     Object.assign(c.state, { code: '123456', password: 'new-pass1' })
     c.submit()
     await s.flush()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { errorToasts, SHOPPER, signedIn } from '@/testing/account'
-import { ok, refused, reply } from '@/testing/fake-services'
+import { refused, reply } from '@/testing/fake-services'
 import { userRecord } from '@/testing/wire-records'
 import { SMS_LABEL } from '../shared/sms-code'
 import { editPhone } from './edit-phone'
@@ -40,7 +40,7 @@ describe('phone change', () => {
   })
 
   it('step 1 sends a filled code even without a captcha answer, and a code of spaces counts as filled', async () => {
-    const { s, c } = setup({ 'POST users/checkMore': refused('图形验证码错误或已过期') })
+    const { s, c } = setup(reply('userApi.checkOldCode', () => refused('图形验证码错误或已过期')))
     c.checkOld()
     expect(errorToasts(s)).toEqual(['请输入短信验证码'])
     await s.flush()
@@ -52,7 +52,7 @@ describe('phone change', () => {
   })
 
   it('a step-1 success resets the SMS button and the fields, then shows step 2, where the new number can be texted at once', async () => {
-    const { s, c } = setup({ 'POST users/checkMore': ok(null, '验证成功，请输入新手机号') })
+    const { s, c } = setup(reply('userApi.checkOldCode', null, '验证成功，请输入新手机号'))
     c.state.smsQuery.imgCode = 'ab12'
     c.getCode()
     await vi.advanceTimersByTimeAsync(1000)
@@ -82,7 +82,7 @@ describe('phone change', () => {
   })
 
   it('step 2 moves the account, fetches the user again and goes back', async () => {
-    const { s, c } = setup({ 'POST users/updatePhone': ok(null, '换绑成功') })
+    const { s, c } = setup(reply('userApi.checkOldCodeNew', null, '换绑成功'))
     Object.assign(c.state, { setNum: 2, phoneNumber: NEW, code: '654321' })
     c.changePhone()
     await s.flush()

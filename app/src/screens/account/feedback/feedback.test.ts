@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { heldUploads, picked, uploadReply } from '@/testing/uploads'
 import { feedback } from './feedback'
 
@@ -8,7 +8,7 @@ function setup(replies: Record<string, unknown> = {}) {
     storage: { accessToken: 'tok', userInfo: { user_id: 7 } },
     restoreSession: true,
     stack: ['/pages/user/index', '/pages/user/set/index', '/pages/user/set/feedback/index'],
-    replies: { 'POST feedback/index': ok(null, '感谢您的反馈'), ...replies },
+    replies: { ...reply('userApi.addFeedback', null, '感谢您的反馈'), ...replies },
   })
   const c = feedback(s)
   c.onLoad?.()
@@ -100,7 +100,7 @@ describe('feedback', () => {
   })
 
   it('keeps the text and the pictures after a refusal', async () => {
-    const { s, c } = setup({ 'POST feedback/index': refused('图片已失效，请重新上传') })
+    const { s, c } = setup(reply('userApi.addFeedback', () => refused('图片已失效，请重新上传')))
     await pick(s, c, ['blob:1'])
     c.state.problemDescription = '有问题'
     c.submit()

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { forget } from './forget'
 
 const PHONE = '13812345678'
 
 function setup(replies = {}) {
-  const s = fakeServices({ stack: ['/pages/user/index', '/pages/login/index', '/pages/login/forget'], replies: { 'POST login/code': ok(null, '验证码已发送'), ...replies } })
+  const s = fakeServices({ stack: ['/pages/user/index', '/pages/login/index', '/pages/login/forget'], replies: { ...reply('loginApi.getSendSms', null, '验证码已发送'), ...replies } })
   return { s, c: forget(s) }
 }
 const errors = (s: ReturnType<typeof setup>['s']) => s.ui.toasts.filter(t => t.opts?.icon === 'error').map(t => t.title)
@@ -44,7 +44,7 @@ describe('password recovery', () => {
   })
 
   it('sends the first entry as typed as both passwords, then goes back to sign in without a session', async () => {
-    const { s, c } = setup({ 'POST login/forget': ok(null, '密码已重置，请重新登录') })
+    const { s, c } = setup(reply('loginApi.setForgetPwd', null, '密码已重置，请重新登录'))
     Object.assign(c.state, { phoneNumber: PHONE, code: '123456', password: ' secret1', newPas: 'secret1 ' })
     c.submit()
     expect(c.state.disabled).toBe(true)
@@ -59,7 +59,7 @@ describe('password recovery', () => {
   })
 
   it('keeps every field and frees the button after a refusal', async () => {
-    const { s, c } = setup({ 'POST login/forget': refused('短信验证码错误或已过期') })
+    const { s, c } = setup(reply('loginApi.setForgetPwd', () => refused('短信验证码错误或已过期')))
     Object.assign(c.state, { phoneNumber: PHONE, code: '123456', password: 'secret1', newPas: 'secret1' })
     c.submit()
     await s.flush()

@@ -47,7 +47,7 @@ describe('password login', () => {
   })
 
   it('signs in with the form as typed, then opens the channel, fetches the user and goes back', async () => {
-    const { s, c } = setup({ 'POST login/passwordLogin': ok({ token: 'tok', user_id: 7 }) })
+    const { s, c } = setup(reply('loginApi.setPwdLogin', { token: 'tok', user_id: 7 }))
     Object.assign(c.state.loginQuery, { phone: PHONE, password: ' pw ' })
     c.toggleCheck()
     c.pwdLogin()
@@ -67,7 +67,7 @@ describe('password login', () => {
   })
 
   it('re-enables the button after a refusal', async () => {
-    const { s, c } = setup({ 'POST login/passwordLogin': refused('账号或密码错误') })
+    const { s, c } = setup(reply('loginApi.setPwdLogin', () => refused('账号或密码错误')))
     Object.assign(c.state.loginQuery, { phone: PHONE, password: 'bad' })
     c.state.check = true
     c.pwdLogin()
@@ -88,7 +88,7 @@ describe('tabs and picture captcha', () => {
     expect(c.state).toMatchObject({ disabled: false, codeImg: 'data:image/svg+xml;base64,AAA', smsQuery: { uuid: 'sid-1' } })
     expect(sent(s, 'user/getverify')).toHaveLength(1)
 
-    s.replies['GET user/getverify'] = ok({ verify_url: 'img-2', sid: 'sid-2' })
+    Object.assign(s.replies, reply('loginApi.getImgCode', { verify_url: 'img-2', sid: 'sid-2' }))
     c.getImgCode()
     await s.flush()
     expect(c.state.codeImg).toBe('img-2')
@@ -108,7 +108,7 @@ describe('tabs and picture captcha', () => {
   })
 
   it('only logs a failed captcha', async () => {
-    const { s, c } = setup({ 'GET user/getverify': refused('请求太频繁，请稍后再试') })
+    const { s, c } = setup(reply('loginApi.getImgCode', () => refused('请求太频繁，请稍后再试')))
     c.changeTab(1)
     await s.flush()
     expect(c.state.codeImg).toBe('')
@@ -117,7 +117,7 @@ describe('tabs and picture captcha', () => {
 })
 
 describe('sMS code', () => {
-  function ready(replies: FakeServices['replies'] = { 'POST login/code': ok(null, '验证码已发送') }) {
+  function ready(replies: FakeServices['replies'] = reply('loginApi.getSendSms', null, '验证码已发送')) {
     const r = setup(replies)
     Object.assign(r.c.state, { loginTab: 1, check: true })
     r.c.state.singQuery.account = PHONE
@@ -190,7 +190,7 @@ describe('sMS code', () => {
   })
 
   it('starts no countdown when the service refuses, and draws a new picture for the answer it spent', async () => {
-    const { s, c } = ready({ 'POST login/code': refused('图形验证码错误或已过期') })
+    const { s, c } = ready(reply('loginApi.getSendSms', () => refused('图形验证码错误或已过期')))
     c.getCode()
     await vi.advanceTimersByTimeAsync(1000)
     expect(c.state.showText).toBe(true)
@@ -206,7 +206,7 @@ describe('sMS code', () => {
 
 describe('registration', () => {
   function filled(replies: FakeServices['replies'] = {}) {
-    const r = setup({ 'POST user/register': ok({ token: 'new', user_id: 9 }), ...replies })
+    const r = setup({ ...reply('loginApi.setAappRegister', { token: 'new', user_id: 9 }), ...replies })
     r.c.changeTab(1)
     Object.assign(r.c.state.singQuery, { account: PHONE, captcha: '123456' })
     r.c.state.smsQuery.code = 'ab12'
@@ -286,7 +286,7 @@ describe('registration', () => {
   })
 
   it('returns to step 1 with every field still filled after a refusal', async () => {
-    const { s, c } = filled({ 'POST user/register': refused('短信验证码错误或已过期') })
+    const { s, c } = filled(reply('loginApi.setAappRegister', () => refused('短信验证码错误或已过期')))
     c.nextStep()
     c.state.singQuery.password = 'abc123'
     c.state.newPas = 'abc123'

@@ -1,6 +1,7 @@
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { totalPage } from '@/testing/wire-records'
 import { msg } from './msg'
 
 const messages = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `消息${from + i}`, create_time: '2025-01-06 10:00:00', content: `<p>内容${from + i}</p>`, summary: `内容${from + i}` }))
@@ -53,7 +54,7 @@ describe('message centre', () => {
     const { s, c } = setup({})
     await s.flush()
     expect([c.state.total, c.state.firstLoad.failed !== '']).toEqual([0, true])
-    s.replies['GET message/index'] = ok({ data: messages(1, 1), total: 1 })
+    Object.assign(s.replies, reply('contentApi.getArticleList', totalPage(messages(1, 1))))
     c.reload()
     await s.flush()
     expect(c.state.list).toHaveLength(1)

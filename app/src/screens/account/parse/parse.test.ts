@@ -8,6 +8,7 @@ function setup(replies: Record<string, unknown> = {}) {
     replies: {
       ...reply('contentApi.getAbout', { content: '<p>关于</p>' }),
       ...reply('contentApi.getRegister', { content: '<p>隐私</p>' }),
+      // Raw on purpose: a stray `content` beside `name`, which the agreement must not show.
       'GET setting/help': ok({ name: '<p>协议</p>', content: '<p>不是这个</p>', point_rule: '' }),
       ...replies,
     },
@@ -51,7 +52,7 @@ describe('text screen', () => {
   })
 
   it('a failed text leaves the screen empty under its title, with a retry', async () => {
-    const { s, c } = setup({ 'GET setting/about': refused('服务繁忙') })
+    const { s, c } = setup(reply('contentApi.getAbout', () => refused('服务繁忙')))
     c.onLoad?.({ type: '1' })
     await s.flush()
     expect([c.state.content, c.state.firstLoad.failed]).toEqual(['', '服务繁忙'])

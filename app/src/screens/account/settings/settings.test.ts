@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, reply } from '@/testing/fake-services'
 import { SETTING_ROWS, settings } from './settings'
 
 function setup(opts: { user?: Record<string, unknown>, flags?: Record<string, number> } = {}) {
@@ -7,7 +7,7 @@ function setup(opts: { user?: Record<string, unknown>, flags?: Record<string, nu
     storage: { accessToken: 'tok', userInfo: { user_id: 7, ...opts.user }, ...opts.flags },
     restoreSession: true,
     stack: ['/pages/user/index', '/pages/user/set/index'],
-    replies: { 'POST auth/logout': ok(null, '已退出登录') },
+    replies: reply('loginApi.logoutClick', null, '已退出登录'),
   })
   return { s, c: settings(s) }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { errorToasts, SHOPPER, signedIn } from '@/testing/account'
-import { ok, refused, reply } from '@/testing/fake-services'
+import { refused, reply } from '@/testing/fake-services'
 import { userRecord } from '@/testing/wire-records'
 import { AVATAR_EVENT } from '../shared/avatar'
 import { CROPPER_URL, userInfo } from './user-info'
@@ -73,7 +73,7 @@ describe('profile', () => {
   })
 
   it('saves the nickname as typed, fetches the user again and frees the button when the toast closes', async () => {
-    const { s, c } = setup({ replies: { 'POST users/update': ok(null, '保存成功') } })
+    const { s, c } = setup({ replies: reply('userApi.userEdit', null, '保存成功') })
     c.state.nickname = ' 新昵称 '
     c.save()
     expect(c.state.disabled).toBe(true)
@@ -87,7 +87,7 @@ describe('profile', () => {
   })
 
   it('frees the button at once after a refusal and keeps the edits', async () => {
-    const { s, c } = setup({ replies: { 'POST users/update': refused('头像只能使用您上传的图片') } })
+    const { s, c } = setup({ replies: reply('userApi.userEdit', () => refused('头像只能使用您上传的图片')) })
     c.state.nickname = '改了'
     c.save()
     await s.flush()

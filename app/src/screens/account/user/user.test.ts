@@ -2,7 +2,7 @@ import type { FakeServices, SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
 import { FOOTER_TEXTS } from '@/common/pager'
 import { fakeServices, ok, reply } from '@/testing/fake-services'
-import { userRecord } from '@/testing/wire-records'
+import { picture, userRecord } from '@/testing/wire-records'
 import { user } from './user'
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `g${from + i}`, image: { file_path: '' }, price: '1.00', sale: 0 }))
@@ -103,7 +103,7 @@ describe('user centre', () => {
     ['/pages/user/coupon/index', ['/pages/user/coupon/index']],
     ['', []],
   ])('a banner with url "%s" pushes %o', async (url, moves) => {
-    const { s, c } = setup([0], { 'GET setting/my': ok({ file: { file_path: 'b.png' }, url }) })
+    const { s, c } = setup([0], reply('userApi.getBanner', { file: picture('b.png'), url }))
     c.onLoad()
     await s.flush()
     c.bannerClick()

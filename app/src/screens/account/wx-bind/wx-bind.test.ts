@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { userRecord } from '@/testing/wire-records'
 import { wxBind } from './wx-bind'
 
@@ -9,7 +9,7 @@ const FORM = { phone: PHONE, verify_code: 'ab12', code: '123456', password: 'sec
 function setup(replies = {}) {
   const s = fakeServices({
     stack: ['/pages/user/index', '/pages/login/index', '/pages/login/wxBind'],
-    replies: { 'GET user/getverify': ok({ verify_url: 'data:image/svg+xml;base64,AA', sid: 'sid-1' }), ...reply('userApi.getMyUser', userRecord({ user_id: 9, nickName: '新朋友' })), ...replies },
+    replies: { ...reply('loginApi.getImgCode', { verify_url: 'data:image/svg+xml;base64,AA', sid: 'sid-1' }), ...reply('userApi.getMyUser', userRecord({ user_id: 9, nickName: '新朋友' })), ...replies },
   })
   const c = wxBind(s)
   c.onLoad?.({ open_id: 'ticket-1' })
@@ -49,7 +49,7 @@ describe('weChat binding', () => {
   })
 
   it('registers with the ticket, signs in, opens the realtime channel and leaves past the login screen', async () => {
-    const { s, c } = setup({ 'POST user/register': ok({ token: 'tok', user_id: 9 }) })
+    const { s, c } = setup(reply('loginApi.setAappRegister', { token: 'tok', user_id: 9 }))
     await s.flush()
     Object.assign(c.state.query, FORM, { password: 'secret1 ' })
     c.submit()
@@ -63,7 +63,7 @@ describe('weChat binding', () => {
   })
 
   it('frees the button after a refusal and keeps the captcha', async () => {
-    const { s, c } = setup({ 'POST user/register': refused('图形验证码错误或已过期') })
+    const { s, c } = setup(reply('loginApi.setAappRegister', () => refused('图形验证码错误或已过期')))
     await s.flush()
     Object.assign(c.state.query, FORM)
     c.submit()

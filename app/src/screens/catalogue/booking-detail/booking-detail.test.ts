@@ -1,7 +1,7 @@
 import type { CombinationDetailReply } from '@contract/group-buy'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NO_UNIT } from '@/components/group-buy/group-units'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, reply } from '@/testing/fake-services'
 import { combinationDetail, openGroup } from '@/testing/group-records'
 import { bookingDetail, inRows } from './booking-detail'
 
@@ -12,7 +12,7 @@ async function open(detail: CombinationDetailReply = combinationDetail(), query:
     now: NOW,
     storage: { rule: { point_rule: '', recharge_rule: '', pink_rule: '<p>三人成团</p>' } },
     stack: ['/pages/goods/booking/index', '/pages/goods/booking/detail'],
-    replies: { 'GET combination/detail/5': ok(detail) },
+    replies: reply('groupBuyApi.getDetail', detail, { at: 5 }),
   })
   const c = bookingDetail(s)
   c.onLoad?.(query)

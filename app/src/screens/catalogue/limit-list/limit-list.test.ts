@@ -1,6 +1,6 @@
 import type { FlashSaleSlot } from '@contract/goods'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, ok, reply } from '@/testing/fake-services'
 import { goodsCard } from '@/testing/wire-records'
 import { limitList } from './limit-list'
 
@@ -18,7 +18,7 @@ function page(total: number, perPage = 10) {
 async function open(types: number[], total = 3) {
   const s = fakeServices({
     stack: ['/pages/index/index', '/pages/goods/limit/index'],
-    replies: { 'GET goods/expireTime': ok(slots(types)), 'GET goods/expireTimeGoods': page(total) },
+    replies: { ...reply('flashSaleApi.getTimeList', slots(types)), 'GET goods/expireTimeGoods': page(total) },
   })
   const c = limitList(s)
   c.onShow?.()

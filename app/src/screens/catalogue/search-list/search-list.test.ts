@@ -1,6 +1,6 @@
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
 import { searchList } from './search-list'
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `商品${from + i}`, image: { file_path: '' }, price: '1.00', sale: 0 }))
@@ -88,7 +88,7 @@ describe('search results', () => {
   it('a failed search leaves the list as it was', async () => {
     const { s, c } = open()
     await s.flush()
-    s.replies['POST goods/index'] = refused('服务繁忙')
+    Object.assign(s.replies, reply('goodsApi.getList', () => refused('服务繁忙')))
     c.onPullDownRefresh?.()
     await s.flush()
     expect(c.state.goodsList).toHaveLength(10)

@@ -1,7 +1,7 @@
 import type { MemberGoods } from '@contract/group-buy'
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, ok, reply } from '@/testing/fake-services'
 import { vip } from './vip'
 
 function goods(from: number, n: number): MemberGoods[] {
@@ -51,7 +51,7 @@ describe('member goods', () => {
 
   it('says there are none only once the service answered with none', async () => {
     const { s, c } = open()
-    s.replies['GET vipProducts/list'] = ok([])
+    Object.assign(s.replies, reply('goodsApi.getVipList', []))
     c.onShow?.()
     expect(c.state.firstLoad.replied).toBe(false)
     await s.flush()

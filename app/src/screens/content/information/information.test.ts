@@ -77,7 +77,7 @@ describe('article list', () => {
     await s.flush()
     c.changeTab(3)
     await s.flush()
-    s.replies['GET design/category'] = ok(categories(2))
+    Object.assign(s.replies, reply('articleApi.getCategoryInfo', categories(2)))
     c.onShow?.()
     await s.flush()
     expect(c.state).toMatchObject({ current: 0, changeId: 1 })
@@ -98,7 +98,7 @@ describe('article list', () => {
 
   it('a failed category call leaves the list as it was', async () => {
     const { s, c } = setup()
-    s.replies['GET design/category'] = refused('网络繁忙')
+    Object.assign(s.replies, reply('articleApi.getCategoryInfo', () => refused('网络繁忙')))
     c.onShow?.()
     await s.flush()
     expect(c.state.tabList).toEqual([])

@@ -77,7 +77,7 @@ describe('coin top-up', () => {
     expect(c.state.disabled).toBe(false)
     expect(s.ui.toasts.at(-1)).toMatchObject({ title: '支付失败', opts: { icon: 'error', duration: TOAST_MS } })
 
-    s.replies['POST package/buy'] = refused('暂不支持苹果支付，请选择微信支付或支付宝支付')
+    Object.assign(s.replies, reply('liveApi.buyCoin', () => refused('暂不支持苹果支付，请选择微信支付或支付宝支付')))
     await c.buy()
     expect(c.state.disabled).toBe(false)
     expect(s.platform.payment.calls).toHaveLength(1)
@@ -85,7 +85,7 @@ describe('coin top-up', () => {
 
   it('selects nothing from an empty list, and the button then does nothing', async () => {
     const { s, c } = setup()
-    s.replies['GET package/meal'] = ok({ list: [] })
+    Object.assign(s.replies, reply('liveApi.getMeal', { list: [] }))
     c.onLoad()
     await s.flush()
     await c.buy()

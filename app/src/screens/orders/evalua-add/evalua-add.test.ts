@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, reply } from '@/testing/fake-services'
 import { picked, uploadReply } from '@/testing/uploads'
 import { evaluaAdd } from './evalua-add'
 
@@ -8,7 +8,7 @@ afterEach(() => void vi.useRealTimers())
 
 describe('the older review form', () => {
   it('refuses an empty text, then sends the text and the first finished picture and clears the form', async () => {
-    const s = fakeServices({ replies: { 'POST feedback/index': ok(null, '提交成功') } })
+    const s = fakeServices({ replies: reply('userApi.addFeedback', null, '提交成功') })
     const c = evaluaAdd(s)
     c.state.problemDescription = '  '
     await c.submit()

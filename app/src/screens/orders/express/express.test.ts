@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { saleExpress } from '@/screens/orders/sale-express/sale-express'
 import { entryText } from '@/screens/orders/shared/tracking'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { express } from './express'
 
 const RECORD = { express_name: '顺丰速运', express_no: 'SF100200300', list: [{ context: '已揽收', areaName: '东莞市', ftime: '2026-05-01 08:00:00' }] }
 
 describe('the order logistics', () => {
   it('asks with the order id as order_id, shows the record, and copies the number alone', async () => {
-    const s = fakeServices({ storage: { accessToken: 'tk' }, replies: { 'POST order/express': ok(RECORD) } })
+    const s = fakeServices({ storage: { accessToken: 'tk' }, replies: reply('orderApi.getExpress', RECORD) })
     const c = express(s)
     c.onLoad!({ express_no: '42' })
     await s.flush()
@@ -20,7 +20,7 @@ describe('the order logistics', () => {
   })
 
   it('leaves the header and the time line empty after a failure, offering a reload', async () => {
-    const s = fakeServices({ replies: { 'POST order/express': refused('订单还未发货') } })
+    const s = fakeServices({ replies: reply('orderApi.getExpress', () => refused('订单还未发货')) })
     const c = express(s)
     c.onLoad!({ express_no: '42' })
     await s.flush()

@@ -106,7 +106,7 @@ describe('the after-sale detail', () => {
   })
 
   it('keeps the form and enables the button again when the parcel is refused', async () => {
-    const { s, c } = open(record({ flow_type: 2 }), { 'POST order/refundExpressUp': refused('快递单号格式不正确') })
+    const { s, c } = open(record({ flow_type: 2 }), reply('orderApi.setRefundExpress', () => refused('快递单号格式不正确')))
     await s.flush()
     c.state.query = { order_goods_id: '', express_id: 1, express_no: 'x' }
     c.subClick()
@@ -143,7 +143,7 @@ describe('the after-sale detail', () => {
   })
 
   it('offers a reload after a failed first load; opened without an id, goes to the list', async () => {
-    const { s, c } = open(record(), { 'GET order/backOrderDetail': refused('售后申请不存在') })
+    const { s, c } = open(record(), reply('orderApi.getRefundInfo', () => refused('售后申请不存在')))
     await s.flush()
     expect(c.state.firstLoad).toEqual({ replied: false, failed: '售后申请不存在' })
     const cold = saleDetail(s)

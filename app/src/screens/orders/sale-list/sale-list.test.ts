@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { afterSaleCase } from '@/testing/after-sale-records'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
 import { saleList, TABS } from './sale-list'
 
 const record = (id: number, audit = 0) => afterSaleCase(id, { back_audit: audit })
@@ -37,7 +37,7 @@ describe('the after-sale list', () => {
   })
 
   it('says "暂无退款商品" only once a reply said so, and offers a reload after a failed first load', async () => {
-    const { s, c } = open({ 'GET order/backOrder': refused('网络繁忙') })
+    const { s, c } = open(reply('orderApi.getRefundList', () => refused('网络繁忙')))
     c.onShow!()
     expect(c.state.firstLoad).toEqual({ replied: false, failed: '' })
     await s.flush()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { afterSaleDetail } from '@/testing/after-sale-records'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { heldUploads, picked, uploadReply } from '@/testing/uploads'
 import { saleRefund } from './sale-refund'
 
@@ -12,9 +13,9 @@ function open(status: string | undefined, handed: Record<string, unknown> = LINE
     sessionStorage: { refundObj: handed },
     stack: ['/pages/user/order/index?current=0', '/pages/user/sale/refund'],
     replies: {
-      'GET setting/backType': ok(REASONS),
-      'POST order/apply_refund': ok(null, '申请成功'),
-      'POST order/update_apply': ok(null, '修改成功'),
+      ...reply('orderApi.getReasonList', REASONS),
+      ...reply('orderApi.refundOrder', null, '申请成功'),
+      ...reply('orderApi.updateRefund', null, '修改成功'),
       ...replies,
     },
   })
@@ -88,7 +89,7 @@ describe('the refund form', () => {
 
   it('changing an application starts from its current values, so an untouched change keeps them', async () => {
     const { s, c } = open('3', { ...LINE, updateShow: true }, {
-      'GET order/backOrderDetail': ok({ back_type: 2, back_because: '质量问题', order_status: '已收到货', because: '有划痕', images: [{ file_id: 5, file_path: '/u/5.png' }] }),
+      ...reply('orderApi.getRefundInfo', afterSaleDetail({ back_type: 2, back_because: '质量问题', order_status: '已收到货', because: '有划痕', images: [{ file_id: 5, file_path: '/u/5.png' }] })),
     })
     await s.flush()
     await c.submitClick()
@@ -99,7 +100,7 @@ describe('the refund form', () => {
   })
 
   it('keeps the form and enables the button again when the service refuses', async () => {
-    const { s, c } = open('2', LINE, { 'POST order/apply_refund': refused('该商品已申请售后') })
+    const { s, c } = open('2', LINE, reply('orderApi.refundOrder', () => refused('该商品已申请售后')))
     c.state.refund_reason_wap_explain = '拍错了'
     await c.submitClick()
     await s.flush()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, reply } from '@/testing/fake-services'
 import { balance } from './balance'
 
 function setup(userInfo: Record<string, unknown>) {
@@ -7,7 +7,7 @@ function setup(userInfo: Record<string, unknown>) {
     storage: { accessToken: 'tk', userInfo: { user_id: 7, ...userInfo } },
     restoreSession: true,
     stack: ['/pages/index/index', '/pages/user/balance/index'],
-    replies: { 'GET user/balance': ok({ recordList: [{ title: '余额充值', createTime: '2026-12-01 10:00:00', price: '+100.00' }], nowMoney: '100.00' }) },
+    replies: reply('userApi.getBalanceList', { recordList: [{ title: '余额充值', createTime: '2026-12-01 10:00:00', price: '+100.00' }], nowMoney: '100.00' }),
   })
   return { s, c: balance(s) }
 }
@@ -24,11 +24,11 @@ describe('balance', () => {
   it('shows the service\'s balance at every show, not the stored record\'s, and keeps the record in step', async () => {
     const { s, c } = setup({ nowMoney: '1288.00' })
     expect(c.nowMoney()).toBe('1288.00')
-    s.replies['GET user/balance'] = ok({ recordList: [], nowMoney: '1388.00' })
+    Object.assign(s.replies, reply('userApi.getBalanceList', { recordList: [], nowMoney: '1388.00' }))
     c.onShow?.()
     await s.flush()
     expect([c.nowMoney(), s.store.userInfo.nowMoney, s.storage.get<{ nowMoney: string }>('userInfo')?.nowMoney]).toEqual(['1388.00', '1388.00', '1388.00'])
-    s.replies['GET user/balance'] = ok({ recordList: [], nowMoney: '0.00' })
+    Object.assign(s.replies, reply('userApi.getBalanceList', { recordList: [], nowMoney: '0.00' }))
     c.onShow?.()
     await s.flush()
     expect(c.nowMoney()).toBe(0)

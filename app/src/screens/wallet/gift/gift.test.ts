@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, reply } from '@/testing/fake-services'
 import { gift, TAB_COLOURS } from './gift'
 
 const card = { id: 3, pic: '/p.png', giftCardName: '100 元礼品卡', useRule: '每张限兑一次', startTime: '2026-01-01', endTime: '2026-12-31', faceValue: '100.00' }
@@ -8,7 +8,7 @@ const records = [{ id: 9, exchangeCode: 'ABCD', velGiftCard: { pic: '/p.png', gi
 function setup() {
   const s = fakeServices({
     stack: ['/pages/index/index', '/pages/user/gift/index'],
-    replies: { 'GET gift/list': ok([card]), 'GET gift/record': ok(records) },
+    replies: { ...reply('couponApi.getGiftList', [card]), ...reply('couponApi.getRecordFiftList', records) },
   })
   const c = gift(s)
   c.onShow?.()

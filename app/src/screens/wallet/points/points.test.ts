@@ -78,7 +78,7 @@ describe('points', () => {
 
   it('a refused sign-in changes nothing', async () => {
     const { s, c } = setup({ 1: [] })
-    s.replies['POST sign/integral'] = refused('今天已经签到过了')
+    Object.assign(s.replies, reply('userApi.setSign', () => refused('今天已经签到过了')))
     await s.flush()
     await c.signClick()
     expect([c.state.isDaySign, s.requestsTo('GET users/info').length]).toEqual([false, 0])

@@ -73,7 +73,7 @@ describe('recharge', () => {
 
   it('with no options nothing is selected and the button does nothing', async () => {
     const { s, c } = setup()
-    s.replies['GET recharge/index'] = ok({ recharge_price_ways: [] })
+    Object.assign(s.replies, reply('userApi.getRecharge', { recharge_price_ways: [] }))
     c.onShow?.()
     await s.flush()
     await c.rechargeClick()
