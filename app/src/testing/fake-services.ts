@@ -177,11 +177,12 @@ export type ReplyExtra<C extends EndpointCall> = Omit<ReplyOf<RowOf<C>>, 'code' 
 /**
  * A reply keyed by its endpoint row and typed by it, for `replies: { ...reply('goodsApi.getDetail', detail) }`:
  * `ok(data)` for the row's method and path. A function of the request answers with whatever it returns
- * (a refusal, a reply held in flight ...). The third argument is the envelope's `msg`, or `{ msg, at, extra }`:
+ * (a refusal, a reply held in flight ...); its second argument is `ok` typed by the row, so
+ * `(req, ok) => ok(page(req.query.page))` checks the record it sends. The third argument is the envelope's `msg`, or `{ msg, at, extra }`:
  * `at` is a path row's value, keying the reply to that value alone (`goods/spGood?type=2`); `extra`, the
  * members the row sends beside `data`.
  */
-export function reply<C extends EndpointCall>(call: C, answer: ReplyData<C> | ((req: SentRequest) => unknown), opts: string | { msg?: string, at?: string | number, extra?: ReplyExtra<C> } = 'ok'): Record<string, FakeReply> {
+export function reply<C extends EndpointCall>(call: C, answer: ReplyData<C> | ((req: SentRequest, ok: (data: ReplyData<C>, msg?: string) => ApiEnvelope<ReplyData<C>>) => unknown), opts: string | { msg?: string, at?: string | number, extra?: ReplyExtra<C> } = 'ok'): Record<string, FakeReply> {
   const row = endpoints.find(e => `${e.group}.${e.name}` === call)
   if (!row)
     throw new Error(`no endpoint row ${call}`)
@@ -189,7 +190,7 @@ export function reply<C extends EndpointCall>(call: C, answer: ReplyData<C> | ((
   const path = row.path.replace(/^\//, '')
   // A path row without `at` is matched by prefix, up to its open value; a fixed query stays in the key.
   const key = `${row.method} ${at !== undefined ? `${path}${at}` : row.arg === 'path' || row.arg === 'pathId' ? path.replace(/\?[^?]*=$/, '') : path}`
-  return { [key]: typeof answer === 'function' ? answer : { ...ok(answer, msg), ...extra } }
+  return { [key]: typeof answer === 'function' ? (req: SentRequest) => answer(req, ok) : { ...ok(answer, msg), ...extra } }
 }
 
 /** A refusal envelope (code 0 by default). */
