@@ -1,10 +1,11 @@
 import type { AddressRecord } from '@contract/addresses'
-import type { FakeServices, SentRequest } from '@/testing/fake-services'
+import type { FakeServices } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { FOOTER_TEXTS } from '@/common/pager'
 import { addressLine } from '@/screens/account/shared/address-record'
-import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
+import { totalPage } from '@/testing/wire-records'
 import { address } from './address'
 
 const LIST = '/pages/user/address/index'
@@ -33,7 +34,7 @@ function setup(pages: Record<number, AddressRecord[]> = {}, stack: FakeServices[
     storage: { accessToken: 'tk' },
     stack: stack as string[],
     replies: {
-      'GET address/list': (req: SentRequest) => ok({ data: pages[Number(req.query.page)] ?? [] }),
+      ...reply('userApi.getMyAddressList', (req, ok) => ok(totalPage(pages[Number(req.query.page)] ?? [], undefined, Number(req.query.page)))),
     },
   })
   const c = address(s)
@@ -121,9 +122,9 @@ describe('loading and paging', () => {
     c.onShow!()
     await s.flush()
     let release!: () => void
-    s.replies['GET address/list'] = (req: SentRequest) => Number(req.query.page) === 2
-      ? new Promise(r => (release = () => r(ok({ data: range(11, 10) }))))
-      : ok({ data: range(1, 10) })
+    Object.assign(s.replies, reply('userApi.getMyAddressList', (req, ok) => Number(req.query.page) === 2
+      ? new Promise(r => (release = () => r(ok(totalPage(range(11, 10), undefined, 2)))))
+      : ok(totalPage(range(1, 10)))))
     c.onReachBottom!()
     c.onShow!()
     await s.flush()
@@ -154,11 +155,11 @@ describe('default and delete', () => {
   it('deletes only after confirmation and returns to page 1 without the address', async () => {
     const pages = { 1: range(1, 10), 2: range(11, 3) }
     const { s, c } = setup(pages)
-    s.replies['POST address/delete'] = (req: SentRequest) => {
+    Object.assign(s.replies, reply('userApi.delAddress', (req, ok) => {
       const id = (req.data as { id: number }).id
       pages[1] = range(1, 11).filter(a => a.id !== id).slice(0, 10)
       return ok(null)
-    }
+    }))
     c.onShow!()
     await s.flush()
     c.onReachBottom!()

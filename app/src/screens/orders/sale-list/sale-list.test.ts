@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { afterSaleCase } from '@/testing/after-sale-records'
-import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
+import { totalPage } from '@/testing/wire-records'
 import { saleList, TABS } from './sale-list'
 
 const record = (id: number, audit = 0) => afterSaleCase(id, { back_audit: audit })
-const page = (ids: number[], total: number, audit = 0) => ok({ data: ids.map(i => record(i, audit)), total })
+const page = (ids: number[], total: number, audit = 0, at = 1) => totalPage(ids.map(i => record(i, audit)), total, at)
 
 function open(replies: Record<string, unknown>) {
   const s = fakeServices({ storage: { accessToken: 'tk' }, stack: ['/pages/user/index', '/pages/user/sale/index'], replies })
@@ -17,7 +18,7 @@ describe('the after-sale list', () => {
     [1, '已退款'],
     [2, ''],
   ])('tab %i asks type %i and labels the amount "%s"', async (tab, label) => {
-    const { s, c } = open({ 'GET order/backOrder': page([1], 1, tab) })
+    const { s, c } = open(reply('orderApi.getRefundList', page([1], 1, tab)))
     c.changeTab(tab)
     await s.flush()
     expect(s.requestsTo('GET order/backOrder').at(-1)!.query).toEqual({ page: '1', type: String(tab) })
@@ -25,7 +26,7 @@ describe('the after-sale list', () => {
   })
 
   it('pages while fewer are held than the total, then says "nomore"', async () => {
-    const { s, c } = open({ 'GET order/backOrder': (req: { query: Record<string, string> }) => page(req.query.page === '1' ? [1, 2] : [3], 3) })
+    const { s, c } = open(reply('orderApi.getRefundList', (req, ok) => ok(req.query.page === '1' ? page([1, 2], 3) : page([3], 3, 0, 2))))
     c.onShow!()
     await s.flush()
     expect(c.state.loading).toBe('loadmore')
@@ -42,7 +43,7 @@ describe('the after-sale list', () => {
     expect(c.state.firstLoad).toEqual({ replied: false, failed: '' })
     await s.flush()
     expect(c.state.firstLoad.failed).not.toBe('')
-    s.replies['GET order/backOrder'] = page([], 0)
+    Object.assign(s.replies, reply('orderApi.getRefundList', page([], 0)))
     c.reload()
     await s.flush()
     expect([c.state.firstLoad, c.state.total, c.state.goodsList]).toEqual([{ replied: true, failed: '' }, 0, []])
