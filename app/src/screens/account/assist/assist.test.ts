@@ -1,14 +1,19 @@
+import type { HelpTopic } from '@contract/account'
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, reply } from '@/testing/fake-services'
+import { totalPage } from '@/testing/wire-records'
 import { assist } from './assist'
 
 const topics = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `问题${from + i}`, content: `<p>答${from + i}</p>` }))
 
-function setup(pages: Record<number, { data: unknown[], total: number }>) {
+function setup(pages: Record<number, { data: HelpTopic[], total: number }>) {
   const s = fakeServices({
     stack: ['/pages/user/index', '/pages/user/set/index', '/pages/user/set/assist/index'],
-    replies: { 'GET help/index': (req: SentRequest) => ok(pages[Number(req.query.page)]) },
+    replies: reply('contentApi.getHelp', (req: SentRequest, ok) => {
+      const page = Number(req.query.page)
+      return ok(totalPage(pages[page].data, pages[page].total, page))
+    }),
   })
   const c = assist(s)
   c.onLoad?.()

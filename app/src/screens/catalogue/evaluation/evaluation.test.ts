@@ -1,14 +1,19 @@
+import type { Review } from '@contract/goods'
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
+import { review, totalPage } from '@/testing/wire-records'
 import { evaluation } from './evaluation'
 
-const reviews = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `评价${from + i}`, images: [] }))
+const reviews = (from: number, n: number) => Array.from({ length: n }, (_, i) => review({ id: from + i, title: `评价${from + i}`, images: [] }))
 
-function setup(pages: Record<number, { data: unknown[], total: number }>) {
+function setup(pages: Record<number, { data: Review[], total: number }>) {
   const s = fakeServices({
     stack: ['/pages/index/index', '/pages/goods/index', '/pages/goods/evaluation'],
-    replies: { 'GET goods/commentList': (req: SentRequest) => pages[Number(req.query.page)] ? ok(pages[Number(req.query.page)]) : refused('网络繁忙') },
+    replies: reply('goodsApi.getevaluationAll', (req: SentRequest, ok) => {
+      const page = Number(req.query.page)
+      return pages[page] ? ok(totalPage(pages[page].data, pages[page].total, page)) : refused('网络繁忙')
+    }),
   })
   const c = evaluation(s)
   return { s, c }
@@ -67,7 +72,7 @@ describe('reviews list', () => {
   })
 
   it('a page that failed leaves the list and is asked again', async () => {
-    const pages: Record<number, { data: unknown[], total: number }> = { 1: { data: reviews(1, 10), total: 20 } }
+    const pages: Record<number, { data: Review[], total: number }> = { 1: { data: reviews(1, 10), total: 20 } }
     const { s, c } = setup(pages)
     c.onLoad?.({ id: '12' })
     await s.flush()

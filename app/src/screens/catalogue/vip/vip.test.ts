@@ -1,7 +1,7 @@
 import type { MemberGoods } from '@contract/group-buy'
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok, reply } from '@/testing/fake-services'
+import { fakeServices, reply } from '@/testing/fake-services'
 import { vip } from './vip'
 
 function goods(from: number, n: number): MemberGoods[] {
@@ -9,10 +9,10 @@ function goods(from: number, n: number): MemberGoods[] {
 }
 
 /** 14 goods: a full first page and 4 more. */
-const pages = (req: SentRequest) => ok(Number(req.query.page) === 1 ? goods(1, 10) : goods(11, 4))
+const pages = (req: SentRequest, ok: (data: MemberGoods[]) => unknown) => ok(Number(req.query.page) === 1 ? goods(1, 10) : goods(11, 4))
 
 function open(query: Record<string, string> = {}, storage: Record<string, unknown> = { bg: { pink_back_pic: '/p/pink.png', vip_back_pic: '/p/vip.png' } }) {
-  const s = fakeServices({ storage, stack: ['/pages/index/index', '/pages/goods/vip/index'], replies: { 'GET vipProducts/list': pages } })
+  const s = fakeServices({ storage, stack: ['/pages/index/index', '/pages/goods/vip/index'], replies: reply('goodsApi.getVipList', pages) })
   const c = vip(s)
   c.onLoad?.(query)
   c.onShow?.()

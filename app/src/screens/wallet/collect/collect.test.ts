@@ -1,6 +1,7 @@
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, reply } from '@/testing/fake-services'
+import { totalPage } from '@/testing/wire-records'
 import { collect, dropText } from './collect'
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: '', image: null, price: '9.90', line_price: '', sale: 0, price_drop: '' }))
@@ -9,7 +10,7 @@ function setup(total: number) {
   const held = goods(1, total)
   const s = fakeServices({
     stack: ['/pages/user/index', '/pages/user/collect/index'],
-    replies: { 'GET users/collect': (req: SentRequest) => ok({ data: held.slice((Number(req.query.page) - 1) * 10, Number(req.query.page) * 10), total: held.length }) },
+    replies: reply('userApi.getCollect', (req: SentRequest, ok) => ok(totalPage(held.slice((Number(req.query.page) - 1) * 10, Number(req.query.page) * 10), held.length, Number(req.query.page)))),
   })
   const c = collect(s)
   c.onShow?.()

@@ -1,7 +1,8 @@
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
 import { validDays, validUntil } from '@/screens/wallet/shared/coupon'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, reply } from '@/testing/fake-services'
+import { totalPage } from '@/testing/wire-records'
 import { coupon } from './coupon'
 
 const coupons = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: '', full_price: '100.00', diff_price: '10.00', expire_time: 1_767_196_800 }))
@@ -9,7 +10,7 @@ const coupons = (from: number, n: number) => Array.from({ length: n }, (_, i) =>
 function setup(total: number) {
   const s = fakeServices({
     stack: ['/pages/user/index', '/pages/user/coupon/index'],
-    replies: { 'GET coupon/userList': (req: SentRequest) => ok({ data: coupons(Number(req.query.page) * 10 - 9, Math.min(10, total - (Number(req.query.page) - 1) * 10)), total }) },
+    replies: reply('couponApi.getUserlist', (req: SentRequest, ok) => ok(totalPage(coupons(Number(req.query.page) * 10 - 9, Math.min(10, total - (Number(req.query.page) - 1) * 10)), total, Number(req.query.page)))),
   })
   const c = coupon(s)
   c.onShow?.()

@@ -1,6 +1,7 @@
+import type { PointsRecord } from '@contract/wallet'
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, reply } from '@/testing/fake-services'
 import { movement, pointsDetail } from './points-detail'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: '每日签到', createTime: '', pm: 1, number: 10 }))
@@ -14,10 +15,10 @@ describe('points history', () => {
   })
 
   it('asks the next page only after page 1 was drawn, and stops after a short page', async () => {
-    const pages: Record<number, unknown[]> = { 1: rows(1, 10), 2: rows(11, 4) }
+    const pages: Record<number, PointsRecord[]> = { 1: rows(1, 10), 2: rows(11, 4) }
     const s = fakeServices({
       stack: ['/pages/user/points/index', '/pages/user/points/detail'],
-      replies: { 'GET integral/list': (req: SentRequest) => ok(pages[Number(req.query.page)] ?? []) },
+      replies: reply('userApi.getPointsList', (req: SentRequest, ok) => ok(pages[Number(req.query.page)] ?? [])),
     })
     const c = pointsDetail(s)
     c.onLoad?.()

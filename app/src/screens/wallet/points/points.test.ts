@@ -1,24 +1,25 @@
+import type { PointGoods } from '@contract/wallet'
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { userRecord } from '@/testing/wire-records'
 import { points, SIGN_TAP_MS } from './points'
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ productId: from + i, image: '', storeName: `好物${from + i}`, pointNumber: 100, sales: 1 }))
 
-function setup(pages: Record<number, unknown[]>, userInfo: Record<string, unknown> = {}) {
+function setup(pages: Record<number, PointGoods[]>, userInfo: Record<string, unknown> = {}) {
   let signed = false
   const s = fakeServices({
     storage: { accessToken: 'tk', userInfo: { user_id: 7, ...userInfo }, rule: { point_rule: '<p>签到得积分</p>' } },
     restoreSession: true,
     stack: ['/pages/index/index', '/pages/user/points/index'],
     replies: {
-      'GET api/yxPointShop': (req: SentRequest) => ok(pages[Number(req.query.page)] ?? []),
-      'POST sign/user': () => ok({ isDaySign: signed, points: 10 }),
-      'POST sign/integral': () => {
+      ...reply('goodsApi.getPointShop', (req: SentRequest, ok) => ok(pages[Number(req.query.page)] ?? [])),
+      ...reply('userApi.getSign', (_, ok) => ok({ isDaySign: signed, points: 10 })),
+      ...reply('userApi.setSign', (_, ok) => {
         signed = true
         return ok({ points: 10 }, '签到成功，获得10积分')
-      },
+      }),
       ...reply('userApi.getMyUser', userRecord({ user_id: 7, integral: 110 })),
     },
   })
