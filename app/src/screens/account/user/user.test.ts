@@ -1,11 +1,11 @@
 import type { FakeServices, SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
 import { FOOTER_TEXTS } from '@/common/pager'
-import { fakeServices, ok, reply } from '@/testing/fake-services'
-import { picture, userRecord } from '@/testing/wire-records'
+import { fakeServices, reply } from '@/testing/fake-services'
+import { goodsCard, picture, totalPage, userRecord } from '@/testing/wire-records'
 import { user } from './user'
 
-const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `g${from + i}`, image: { file_path: '' }, price: '1.00', sale: 0 }))
+const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => goodsCard({ id: from + i, title: `g${from + i}`, image: picture(''), price: '1.00', sale: 0 }))
 
 function setup(pages: number[], extra: FakeServices['replies'] = {}) {
   const s = fakeServices({
@@ -13,7 +13,7 @@ function setup(pages: number[], extra: FakeServices['replies'] = {}) {
     stack: ['/pages/user/index'],
     replies: {
       ...reply('userApi.getBanner', { file: { file_id: 3, file_path: 'banner.png' }, url: '/pages/user/coupon/index' }),
-      'GET goods/likeGoods': (req: SentRequest) => ok({ data: goods((Number(req.query.page) - 1) * 10, pages[Number(req.query.page) - 1] ?? 0), total: 0 }),
+      ...reply('homeApi.getLike', (req: SentRequest, ok) => ok(totalPage(goods((Number(req.query.page) - 1) * 10, pages[Number(req.query.page) - 1] ?? 0), 0, Number(req.query.page)))),
       ...reply('userApi.getMyUser', userRecord({ user_id: 7 })),
       ...extra,
     },

@@ -1,18 +1,19 @@
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
+import { goodsCard, picture, totalPage } from '@/testing/wire-records'
 import { searchList } from './search-list'
 
-const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `商品${from + i}`, image: { file_path: '' }, price: '1.00', sale: 0 }))
+const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => goodsCard({ id: from + i, title: `商品${from + i}`, image: picture(''), price: '1.00', sale: 0 }))
 
 function open(query: Record<string, string> = { search: '咖啡' }, total = 15) {
   const s = fakeServices({
     storage: { historySearch: ['咖啡'] },
     replies: {
-      'POST goods/index': (req: SentRequest) => {
+      ...reply('goodsApi.getList', (req: SentRequest, ok) => {
         const page = Number((req.data as { page: number }).page)
-        return ok({ data: goods((page - 1) * 10 + 1, Math.max(0, Math.min(10, total - (page - 1) * 10))), total })
-      },
+        return ok(totalPage(goods((page - 1) * 10 + 1, Math.max(0, Math.min(10, total - (page - 1) * 10))), total, page))
+      }),
     },
   })
   const c = searchList(s)

@@ -1,19 +1,20 @@
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/shell/url'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, reply } from '@/testing/fake-services'
+import { goodsCard, picture, totalPage } from '@/testing/wire-records'
 import { search } from './search'
 
-const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `商品${from + i}`, image: { file_path: '' }, price: '1.00', sale: 0 }))
+const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => goodsCard({ id: from + i, title: `商品${from + i}`, image: picture(''), price: '1.00', sale: 0 }))
 
 function open(storage: Record<string, unknown> = {}, total = 15) {
   const s = fakeServices({
     storage,
     replies: {
-      'GET goods/likeGoods': (req: SentRequest) => {
+      ...reply('homeApi.getLike', (req: SentRequest, ok) => {
         const page = Number(req.query.page)
-        return ok({ data: goods((page - 1) * 10 + 1, Math.max(0, Math.min(10, total - (page - 1) * 10))), total })
-      },
+        return ok(totalPage(goods((page - 1) * 10 + 1, Math.max(0, Math.min(10, total - (page - 1) * 10))), total, page))
+      }),
     },
   })
   const c = search(s)
