@@ -1,5 +1,7 @@
+import type { ApiEnvelope } from '@/common/envelope'
+import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
 import { combinationCard } from '@/testing/group-records'
 import { bookingList, seatsLeft } from './booking-list'
 
@@ -13,11 +15,11 @@ function offers(count: number) {
   }
 }
 
-async function open(reply: unknown = offers(3), query: Record<string, string> = {}) {
+async function open(answer: ((req: SentRequest) => unknown) | ApiEnvelope = offers(3), query: Record<string, string> = {}) {
   const s = fakeServices({
     storage: { bg: { pink_back_pic: '/bg.png', vip_back_pic: '/v.png' } },
     stack: ['/pages/index/index', '/pages/goods/booking/index'],
-    replies: { 'GET combination/list': reply as never },
+    replies: reply('groupBuyApi.getList', typeof answer === 'function' ? answer : () => answer),
   })
   const c = bookingList(s)
   c.onLoad?.(query)
@@ -78,7 +80,7 @@ describe('group-buy offers', () => {
   it('a failed first page shows the service\'s message, and "重新加载" asks again', async () => {
     const { s, c } = await open(refused('活动维护中'))
     expect(c.state.firstLoad.failed).toBe('活动维护中')
-    s.replies['GET combination/list'] = offers(3)
+    Object.assign(s.replies, reply('groupBuyApi.getList', offers(3)))
     c.reload()
     await s.flush()
     expect([c.state.firstLoad.failed, c.state.goodsList.length]).toEqual(['', 3])

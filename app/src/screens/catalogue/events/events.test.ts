@@ -1,7 +1,7 @@
 import type { SpecialOffer } from '@contract/goods'
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, ok, reply } from '@/testing/fake-services'
 import { goodsCard } from '@/testing/wire-records'
 import { events } from './events'
 
@@ -19,7 +19,7 @@ function offers(total: number, coupon: string) {
 }
 
 async function open(query: Record<string, string>, total = 3, coupon = '满99减10') {
-  const s = fakeServices({ stack: ['/pages/index/index', '/pages/goods/events/index'], replies: { 'GET goods/spGood': offers(total, coupon) } })
+  const s = fakeServices({ stack: ['/pages/index/index', '/pages/goods/events/index'], replies: reply('goodsApi.getActivityList', offers(total, coupon)) })
   const c = events(s)
   c.onLoad?.(query)
   await s.flush()

@@ -18,7 +18,7 @@ function page(total: number, perPage = 10) {
 async function open(types: number[], total = 3) {
   const s = fakeServices({
     stack: ['/pages/index/index', '/pages/goods/limit/index'],
-    replies: { ...reply('flashSaleApi.getTimeList', slots(types)), 'GET goods/expireTimeGoods': page(total) },
+    replies: { ...reply('flashSaleApi.getTimeList', slots(types)), ...reply('flashSaleApi.getList', page(total)) },
   })
   const c = limitList(s)
   c.onShow?.()
