@@ -1,15 +1,16 @@
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
 import { FOOTER_TEXTS } from '@/common/pager'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, reply } from '@/testing/fake-services'
+import { goodsCard, picture, totalPage } from '@/testing/wire-records'
 import { payment } from './payment'
 
-const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `g${i}`, image: { file_path: '' }, price: '9.90', sale: 1 }))
+const goods = (n: number) => Array.from({ length: n }, (_, i) => goodsCard({ id: i + 1, title: `g${i}`, image: picture(''), price: '9.90', sale: 1 }))
 
 function setup(sizes: number[]) {
   const s = fakeServices({
     stack: ['/pages/goods/payment?orderId=88'],
-    replies: { 'GET goods/likeGoods': (req: SentRequest) => ok({ data: goods(sizes[Number(req.query.page) - 1] ?? 0) }) },
+    replies: reply('homeApi.getLike', (req: SentRequest, ok) => ok(totalPage(goods(sizes[Number(req.query.page) - 1] ?? 0), undefined, Number(req.query.page)))),
   })
   return { s, c: payment(s) }
 }

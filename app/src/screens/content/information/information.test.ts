@@ -1,22 +1,23 @@
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
+import { picture, totalPage } from '@/testing/wire-records'
 import { information } from './information'
 
 const categories = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `分类${i + 1}` }))
-const articles = (from: number, n: number, category = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `资讯${category}-${from + i}`, create_time: '2024-05-01', images_one: { file_path: '/c.png' }, video: '' }))
+const articles = (from: number, n: number, category = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, category_id: category, title: `资讯${category}-${from + i}`, create_time: '2024-05-01', images_one: picture('/c.png'), video: '' }))
 
 function setup(count = 3, perCategory: Record<string, { total: number }> = {}) {
   const s = fakeServices({
     stack: ['/pages/information/index'],
     replies: {
       ...reply('articleApi.getCategoryInfo', categories(count)),
-      'GET design/lists': (req: SentRequest) => {
+      ...reply('articleApi.getInfoList', (req: SentRequest, ok) => {
         const { category_id, page } = req.query
         const total = perCategory[category_id]?.total ?? 12
         const from = (Number(page) - 1) * 10 + 1
-        return ok({ data: articles(from, Math.max(0, Math.min(10, total - from + 1)), Number(category_id)), total })
-      },
+        return ok(totalPage(articles(from, Math.max(0, Math.min(10, total - from + 1)), Number(category_id)), total, Number(page)))
+      }),
     },
   })
   const c = information(s)
