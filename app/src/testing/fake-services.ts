@@ -174,6 +174,9 @@ export type ReplyData<C extends EndpointCall> = ReplyOf<RowOf<C>>['data']
 /** What the service may send beside `data` for an operation (the cart's unavailable lines ...). */
 export type ReplyExtra<C extends EndpointCall> = Omit<ReplyOf<RowOf<C>>, 'code' | 'msg' | 'data'>
 
+/** A function answering an operation: the request, and `ok` typed by the row. */
+export type Answer<C extends EndpointCall> = (req: SentRequest, ok: (data: ReplyData<C>, msg?: string) => ApiEnvelope<ReplyData<C>>) => unknown
+
 /**
  * A reply keyed by its endpoint row and typed by it, for `replies: { ...reply('goodsApi.getDetail', detail) }`:
  * `ok(data)` for the row's method and path. A function of the request answers with whatever it returns
@@ -182,7 +185,7 @@ export type ReplyExtra<C extends EndpointCall> = Omit<ReplyOf<RowOf<C>>, 'code' 
  * `at` is a path row's value, keying the reply to that value alone (`goods/spGood?type=2`); `extra`, the
  * members the row sends beside `data`.
  */
-export function reply<C extends EndpointCall>(call: C, answer: ReplyData<C> | ((req: SentRequest, ok: (data: ReplyData<C>, msg?: string) => ApiEnvelope<ReplyData<C>>) => unknown), opts: string | { msg?: string, at?: string | number, extra?: ReplyExtra<C> } = 'ok'): Record<string, FakeReply> {
+export function reply<C extends EndpointCall>(call: C, answer: ReplyData<C> | Answer<C>, opts: string | { msg?: string, at?: string | number, extra?: ReplyExtra<C> } = 'ok'): Record<string, FakeReply> {
   const row = endpoints.find(e => `${e.group}.${e.name}` === call)
   if (!row)
     throw new Error(`no endpoint row ${call}`)
