@@ -1,10 +1,11 @@
+import type { Answer } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { SMS_LABEL, smsState, useSmsCode } from './sms-code'
 
-function setup(reply: unknown = ok(null, '验证码已发送')) {
-  const s = fakeServices({ replies: { 'POST login/code': reply } })
+function setup(answer: Answer<'loginApi.getSendSms'> = (_, ok) => ok(null, '验证码已发送')) {
+  const s = fakeServices({ replies: reply('loginApi.getSendSms', answer) })
   const state = reactive(smsState())
   const sms = useSmsCode(s, state)
   const ask = () => sms.ask(() => s.api.loginApi.getSendSms({ phone: '13812345678' }), res => s.ui.toast(res.msg, { icon: 'success' }))
@@ -55,7 +56,7 @@ describe('the SMS button', () => {
   })
 
   it('starts no countdown after a refusal, so the shopper can ask again at once', async () => {
-    const { s, state, ask } = setup(refused('验证码发送太频繁'))
+    const { s, state, ask } = setup(() => refused('验证码发送太频繁'))
     ask()
     await vi.advanceTimersByTimeAsync(1000)
     expect(state.showText).toBe(true)

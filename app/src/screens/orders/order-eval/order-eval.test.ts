@@ -1,17 +1,18 @@
+import type { Answer } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EXPIRED } from '@/common/handover'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { heldUploads, picked, uploadReply } from '@/testing/uploads'
 import { orderEval } from './order-eval'
 
 const LINE = { img: '/p/1.png', goods_name: '青瓷茶杯', sku_info: '青色', order_goods_id: 420, num: 2, allPrice: '25.00' }
 
-function open(reply: unknown = ok(null), handed: Record<string, unknown> | null = LINE) {
+function open(answer: Answer<'orderApi.subComment'> = (_, ok) => ok(null), handed: Record<string, unknown> | null = LINE) {
   const s = fakeServices({
     storage: { accessToken: 'tk' },
     sessionStorage: handed ? { refundObj: handed } : {},
     stack: ['/pages/user/order/index?current=4', '/pages/user/order/eval'],
-    replies: { 'POST users/comment': reply },
+    replies: reply('orderApi.subComment', answer),
   })
   const c = orderEval(s)
   c.onLoad!()
@@ -61,7 +62,7 @@ describe('the review form', () => {
   })
 
   it('keeps everything and enables the button again when the service refuses', async () => {
-    const { s, c } = open(refused('该商品已评价'))
+    const { s, c } = open(() => refused('该商品已评价'))
     c.state.content = '好'
     c.state.ser_score = 3
     await c.subClick()
@@ -70,7 +71,7 @@ describe('the review form', () => {
   })
 
   it('opened without its line goes to the order list with a toast, sending nothing', async () => {
-    const { s } = open(ok(null), null)
+    const { s } = open(undefined, null)
     await s.flush()
     expect([s.ui.lastToast(), s.nav.moves.at(-1)]).toEqual([EXPIRED, { kind: 'redirectTo', url: '/pages/user/order/index?current=4' }])
   })

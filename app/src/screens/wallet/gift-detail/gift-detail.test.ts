@@ -1,14 +1,15 @@
+import type { Answer } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EXPIRED } from '@/common/handover'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { giftDetail, REDEEMED_TOAST_MS } from './gift-detail'
 
 const card = { id: 3, pic: '/p.png', giftCardName: '100 元礼品卡', useRule: '', startTime: '', endTime: '', faceValue: '100.00' }
 
-function setup(exchange: unknown = ok({ face_value: '100.00' }, '兑换成功，100.00元已存入余额'), chosen = true) {
+function setup(exchange: Answer<'couponApi.giftExchange'> = (_, ok) => ok({ face_value: '100.00' }, '兑换成功，100.00元已存入余额'), chosen = true) {
   const s = fakeServices({
     stack: ['/pages/user/gift/index', '/pages/user/gift/detail'],
-    replies: { 'POST gift/exchange': exchange },
+    replies: reply('couponApi.giftExchange', exchange),
   })
   if (chosen)
     s.store.setGift(card)
@@ -47,7 +48,7 @@ describe('gift card redemption', () => {
   })
 
   it('a refusal keeps the fields for a correction', async () => {
-    const { s, c } = setup(refused('卡号或卡密不正确'))
+    const { s, c } = setup(() => refused('卡号或卡密不正确'))
     Object.assign(c.state, { code: 'ABCD', password: 'bad' })
     await c.submit()
     expect(c.state).toEqual({ code: 'ABCD', password: 'bad', disabled: false })
