@@ -1,6 +1,6 @@
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
-import { goTo, navTitle, noFailures, screen, topRoute, until } from './support'
+import { goTo, navTitle, noFailures, screen, shopApi, topRoute, until } from './support'
 
 const home = '/pages/index/index'
 const list = '/pages/information/index'
@@ -10,16 +10,15 @@ const notice = '/pages/index/announcement/detail'
 
 const trimmed = (texts: string[]) => texts.map(t => t.trim())
 
-interface Card { id: number, title: string, create_time: string, video: string }
-
 export default async function content(h: Harness): Promise<void> {
-  const categories = (await h.api('design/category')).data as { id: number, title: string }[]
-  const page1 = async (categoryId: number) => ((await h.api(`design/lists?category_id=${categoryId}&page=1`)).data as { data: Card[], total: number })
+  const api = shopApi(h)
+  const categories = (await api.articleApi.getCategoryInfo()).data
+  const page1 = async (categoryId: number) => (await api.articleApi.getInfoList({ category_id: categoryId, page: 1 })).data
   const first = await page1(categories[0].id)
   const second = await page1(categories[1].id)
   const withVideo = first.data.find(a => a.video)
   assert.ok(categories.length > 5 && withVideo && first.data.some(a => !a.video), 'six categories, the first with a video article and one without')
-  const announcements = ((await h.api('announcement/index')).data as { data: { id: number, name: string, create_time: string, content: string }[] }).data
+  const announcements = (await api.contentApi.getNoticeList()).data.data
 
   const { context, page, failures } = await h.open({ agreed: true })
   try {
@@ -62,11 +61,11 @@ export default async function content(h: Harness): Promise<void> {
     await until(() => topRoute(page), article, 'the article opens')
     assert.equal(await navTitle(page), '资讯详情')
     const read = screen(page, article)
-    const full = (await h.api(`design/info?id=${withVideo.id}`)).data as { title: string, create_time: string, video: { file_path: string } }
+    const full = (await api.articleApi.getInfo(withVideo.id)).data
     await read.locator('.zd-article__title', { hasText: full.title }).waitFor()
     assert.equal((await read.locator('.zd-article__time').textContent())!.trim(), `发布时间：${full.create_time}`)
     const video = read.locator('video')
-    assert.equal(await video.getAttribute('src'), full.video.file_path)
+    assert.equal(await video.getAttribute('src'), full.video?.file_path)
     await until(() => video.evaluate(v => (v as HTMLVideoElement).readyState >= 1), true, 'the video loads from the service')
     assert.ok(await read.locator('.zd-rich-text p').count() > 0, 'the article text is shown')
 
@@ -90,7 +89,7 @@ export default async function content(h: Harness): Promise<void> {
     assert.deepEqual(trimmed(await items.locator('.zd-notice__more').allTextContents()), announcements.map(() => '查看详情'))
 
     const picked = announcements[1]
-    const full2 = (await h.api(`announcement/info?id=${picked.id}`)).data as { name: string, content: string }
+    const full2 = (await api.contentApi.getNoticeDetail(picked.id)).data
     await items.nth(1).click()
     await until(() => topRoute(page), notice, 'the announcement opens')
     assert.equal(await navTitle(page), '公告内容')
