@@ -2,15 +2,13 @@ import type { Page, Request } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
 import { phone } from './harness'
-import { address, goTo, navTitle, noFailures, painted, pullDown, screen, topRoute, until } from './support'
+import { address, goTo, navTitle, noFailures, painted, pullDown, screen, shopApi, topRoute, until } from './support'
 
 const home = '/pages/index/index'
 const categoryTab = '/pages/category/index'
 const searchScreen = '/pages/index/search/index'
 const results = '/pages/index/search/list'
 const searched = '咖啡&奶茶 双拼'
-
-interface Card { id: number, title: string, price: string, sale: number }
 
 async function texts(page: Page, route: string, selector: string) {
   return (await screen(page, route).locator(selector).allTextContents()).map(t => t.replace(/\s+/g, ''))
@@ -19,13 +17,14 @@ const api = (req: Request) => new URL(req.url()).pathname.replace(/^\/api\.php\/
 const query = (req: Request) => Object.fromEntries(new URL(req.url()).searchParams)
 
 export default async function catalogueBrowse(h: Harness): Promise<void> {
-  const like = async (page: number) => (await h.api(`goods/likeGoods?page=${page}&order_id=0&type=1`)).data as { data: Card[], total: number }
+  const shop = shopApi(h)
+  const like = async (page: number) => (await shop.homeApi.getLike({ page, order_id: 0, type: 1 })).data
   const [first, third] = [await like(1), await like(3)]
   assert.ok(first.total > 20, 'the demo shop recommends more than two pages of goods')
-  const categories = (await h.api('category/category?pid=0')).data.data as { id: number, name: string }[]
+  const categories = (await shop.homeApi.getCategory()).data.data
   const chosen = categories[1]
-  const children = (await h.api(`category/category?pid=${chosen.id}`)).data.data as { id: number, name: string }[]
-  const byPrice = async (diff: string) => ((await h.api('goods/index', { data: { page: 1, diff, type: '3', category_id: String(children[0].id) } })).data.data as Card[])[0]
+  const children = (await shop.categoryApi.getCategoryChild(chosen.id)).data.data
+  const byPrice = async (diff: string) => (await shop.goodsApi.getList({ page: 1, diff, type: '3', category_id: String(children[0].id) })).data.data[0]
   const [dearest, cheapest] = [await byPrice('1'), await byPrice('2')]
   assert.ok(Number(dearest.price) > Number(cheapest.price), 'diff 1 puts the dearest first, diff 2 the cheapest')
 
@@ -52,7 +51,7 @@ export default async function catalogueBrowse(h: Harness): Promise<void> {
     assert.equal(await texts(page, home, '.zd-home__seckill-head').then(t => t[0]), '限时专区')
     assert.ok((await texts(page, home, '.zd-home__seckill-tag')).every(t => t === '限时抢购价'))
     assert.equal(await texts(page, home, '.zd-home__heading').then(t => t[0]), '平台精选')
-    const live = (await h.api('setting/live', { method: 'POST' })).data as { liver_switch: number }
+    const live = (await shop.homeApi.getLive()).data
     assert.deepEqual(await texts(page, home, '.zd-home__live-state'), [live.liver_switch === 1 ? '直播进行时' : '暂未开播'], 'the live banner tells whether a broadcast is on')
     // On the narrowest phone the small texts follow the width down to 11 px, never below.
     await page.setViewportSize({ width: 320, height: 667 })
