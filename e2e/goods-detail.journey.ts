@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
 import { demo } from './harness'
-import { accessible, goTo, navTitle, noFailures, screen, toast, topRoute, until } from './support'
+import { accessible, goTo, navTitle, noFailures, screen, shopApi, toast, topRoute, until } from './support'
 
 const home = '/pages/index/index'
 const detail = '/pages/goods/index'
@@ -14,16 +14,8 @@ const text = (page: Page, selector: string) => page.locator(selector).first().te
 interface Unit { spec_sku_id: string, goods_price: string, sku: string, stock_num: number }
 
 export default async function goodsDetail(h: Harness): Promise<void> {
-  const detailOf = async (id: number) => (await h.api(`goods/detail?id=${id}`)).data as {
-    id: number
-    title: string
-    sale: number
-    goods_sku: Unit
-    sku: Unit[]
-    spec_rel: { spec_value_id: number, spec_value: string }[]
-    goods_multi_spec: { spec_attr: { group_name: string, spec_items: { item_id: number, spec_value: string }[] }[] }
-    comment_total: number
-  }
+  const shop = shopApi(h)
+  const detailOf = async (id: number) => (await shop.goodsApi.getDetail({ id })).data
   // The first goods of the demo shop has several units and more than two reviews with pictures.
   const goods = await detailOf(1)
   const names = new Map(goods.spec_rel.map(v => [String(v.spec_value_id), v.spec_value]))
@@ -36,9 +28,9 @@ export default async function goodsDetail(h: Harness): Promise<void> {
   earphones.spec_rel.forEach(v => names.set(String(v.spec_value_id), v.spec_value))
   const kept = earphones.sku.find((u, i) => i > 0 && u.stock_num > 2)
   assert.ok(kept && nameOf(kept).includes('降噪版'), 'the earphones have a 降噪版 in stock')
-  const cartCount = async (token: string) => (await h.api('cart/nums', { token })).data as number
+  const cartCount = async (token: string) => (await shopApi(h, token).cartApi.getCardCount()).data
   const before = await cartCount((await h.signIn('shopper')).accessToken)
-  const customer = (await h.api('setting/customer', { method: 'POST' })).data as { phone: string }
+  const customer = (await shop.contentApi.getCustorm()).data
 
   const { context, page, failures } = await h.open({ agreed: true })
   try {
@@ -52,7 +44,7 @@ export default async function goodsDetail(h: Harness): Promise<void> {
 
     assert.equal(await navTitle(page), null, 'the goods detail draws its own bar')
     assert.equal((await view.locator('.zd-bar__title').textContent())!.trim(), '商品详情')
-    assert.equal(await text(page, `section[data-route="${detail}"] .zd-price-block__price`), `￥${goods.goods_sku.goods_price}`)
+    assert.equal(await text(page, `section[data-route="${detail}"] .zd-price-block__price`), `￥${goods.goods_sku!.goods_price}`)
     assert.equal(await text(page, `section[data-route="${detail}"] .zd-price-block__sold`), `月销量${goods.sale > 1000 ? '1000+' : goods.sale}`)
     assert.equal((await view.locator('.zd-price-block__name').textContent())!.trim(), goods.title)
     assert.deepEqual((await view.locator('.zd-detail-block__heading').allTextContents()).map(t => t.trim()), ['宝贝评价', '宝贝详情'])
@@ -108,7 +100,7 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     await accessible(page, 'the unit sheet')
     assert.equal(await text(page, '.zd-unit-sheet__price'), `¥${goods.sku[0].goods_price}`)
     assert.equal((await sheet.locator('.zd-unit-sheet__name').textContent())!.trim(), nameOf(goods.sku[0]))
-    assert.deepEqual((await sheet.locator('.zd-unit-sheet__group-name').allTextContents()).map(t => t.trim()), goods.goods_multi_spec.spec_attr.map(g => g.group_name))
+    assert.deepEqual((await sheet.locator('.zd-unit-sheet__group-name').allTextContents()).map(t => t.trim()), goods.goods_multi_spec!.spec_attr.map(g => g.group_name))
     assert.equal((await sheet.locator('.zd-unit-sheet__count > span').first().textContent())!.trim(), '数量')
     assert.equal((await sheet.locator('.zd-unit-sheet__confirm').textContent())!.trim(), '加入购物车')
     const choose = async (unit: Unit) => {
@@ -123,7 +115,7 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     await sheet.locator('.zd-unit-sheet__confirm').click()
     await toast(page, '当前库存不足')
     await choose(first)
-    assert.equal(await sheet.locator('.zd-unit-sheet__tag--on').count(), goods.goods_multi_spec.spec_attr.length)
+    assert.equal(await sheet.locator('.zd-unit-sheet__tag--on').count(), goods.goods_multi_spec!.spec_attr.length)
 
     // Signed out, adding two of a unit other than the first meets the session refusal and the login dialog.
     await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
@@ -153,7 +145,7 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
     const after = await cartCount(token)
     assert.equal(after, before + 2, 'two of the chosen unit were added')
-    const lines = (await h.api('cart/index', { token })).data as { num: number, skuv: { sku: string } }[]
+    const lines = (await shopApi(h, token).cartApi.getCartList()).data
     assert.ok(lines.some(l => l.skuv.sku === kept.sku && l.num >= 2), 'the unit chosen before the sign-in is in the cart')
     const badge = bar.locator('.van-action-bar-icon', { hasText: '购物车' }).locator('.van-badge')
     await until(() => badge.textContent().then(t => t?.trim()), String(after), 'the cart icon follows the new count')
@@ -190,7 +182,7 @@ export default async function goodsDetail(h: Harness): Promise<void> {
     })
     await until(() => cards.count(), goods.comment_total, 'the second page of reviews')
     assert.equal((await list.locator('.zd-load-more').textContent())!.trim(), '没有更多了')
-    const score = await h.api(`goods/commentList?id=1&page=1`).then(r => r.data.data[0].service_score)
+    const score = await shop.goodsApi.getevaluationAll({ id: 1, page: 1 }).then(r => r.data.data[0].service_score)
     assert.equal(await cards.first().locator('.zd-review__rate').getAttribute('aria-label'), `${Number(score)}星`)
 
     const withPictures = cards.filter({ has: page.locator('.zd-review__pic') }).first()
