@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
 import { fileURLToPath } from 'node:url'
-import { confirm, noFailures, pickPicture, register, sandbox, screen, toast, topRoute, until } from './support'
+import { confirm, noFailures, pickPicture, register, sandbox, screen, shopApi, toast, topRoute, until } from './support'
 
 const user = '/pages/user/index'
 const login = '/pages/login/index'
@@ -136,7 +136,7 @@ export default async function accountJourney(h: Harness): Promise<void> {
     // scroll; a topic keeps its text through a reload.
     const helpRoute = '/pages/user/set/assist/index'
     const parseRoute = '/pages/user/set/parse/index'
-    const topics = (await h.api('help/index?page=1', { method: 'GET' })).data as { total: number, data: { name: string }[] }
+    const topics = (await shopApi(h).contentApi.getHelp(1)).data
     assert.ok(topics.total > topics.data.length, 'the help centre has more than one page')
     await page.goBack()
     await until(() => topRoute(page), settings, 'back on the settings')
@@ -161,7 +161,7 @@ export default async function accountJourney(h: Harness): Promise<void> {
     await screen(page, settings).getByText('退出登录').click()
     await confirm(page, '是否退出当前账户')
     await until(() => topRoute(page), '/pages/index/index', 'the home tab shows')
-    assert.equal((await h.api('users/info', { method: 'GET', token })).code, 401)
+    assert.equal((await shopApi(h, token).userApi.getMyUser()).code, 401)
     noFailures(failures)
   }
   finally {
@@ -171,12 +171,12 @@ export default async function accountJourney(h: Harness): Promise<void> {
   // A throwaway account with a balance and points, closed.
   const throwaway = '13655550003'
   const session = await register(h, throwaway, { password: 'throw-away1' })
-  const option = (await h.api('recharge/index', { method: 'GET', token: session.accessToken })).data.recharge_price_ways[0]
-  const topUp = await h.api('recharge/wechat', { data: { rechar_id: option.id }, token: session.accessToken })
+  const option = (await shopApi(h, session.accessToken).userApi.getRecharge()).data.recharge_price_ways[0]
+  const topUp = await shopApi(h, session.accessToken).userApi.setRecharge({ rechar_id: option.id })
   assert.equal(topUp.code, 200, topUp.msg)
   await fetch(new URL(`/sandbox/pay/${topUp.data.data.trade_no}/confirm`, h.url), { method: 'POST', headers: { token: session.accessToken } })
-  assert.equal((await h.api('sign/integral', { data: {}, token: session.accessToken })).code, 200)
-  const held = (await h.api('users/info', { method: 'GET', token: session.accessToken })).data as { nowMoney: string, integral: number }
+  assert.equal((await shopApi(h, session.accessToken).userApi.setSign()).code, 200)
+  const held = (await shopApi(h, session.accessToken).userApi.getMyUser()).data
   assert.ok(Number(held.nowMoney) > 0 && held.integral > 0, 'the throwaway holds money and points')
   {
     const { context, page, failures } = await h.open({ agreed: true, session })
@@ -193,7 +193,7 @@ export default async function accountJourney(h: Harness): Promise<void> {
       await dialog.getByRole('button', { name: '确认' }).click()
       await until(() => topRoute(page), '/pages/index/index', 'closure ends on the home tab')
       assert.equal(await page.evaluate(() => localStorage.getItem('accessToken')), null)
-      assert.equal((await h.api('users/info', { method: 'GET', token: session.accessToken })).code, 401)
+      assert.equal((await shopApi(h, session.accessToken).userApi.getMyUser()).code, 401)
       noFailures(failures)
     }
     finally {
