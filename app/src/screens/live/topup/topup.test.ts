@@ -1,19 +1,21 @@
+import type { PayInfo } from '@contract/payments'
+import type { Answer } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { userRecord } from '@/testing/wire-records'
 import { payChoices, TOAST_MS, topup } from './topup'
 
 const meals = [{ id: 11, coin: 60, price: '6.00' }, { id: 12, coin: 300, price: '30.00' }]
-const orderInfo = { provider: 'alipay', trade_no: 'ZD1' }
+const orderInfo: PayInfo = { provider: 'alipay', trade_no: 'ZD1', amount: '6.00', subject: '金币', timeStamp: '0', nonceStr: '', package: 'prepay_id=ZD1', paySign: '' }
 
-function setup(buy: unknown = ok(orderInfo)) {
+function setup(buy: Answer<'liveApi.buyCoin'> = (_, ok) => ok(orderInfo)) {
   const s = fakeServices({
     storage: { accessToken: 'tk', userInfo: { user_id: 7, coin_count: 5 } },
     restoreSession: true,
     stack: ['/pages/live/index', '/pages/live/topup'],
     replies: {
       ...reply('liveApi.getMeal', { list: meals }),
-      'POST package/buy': buy,
+      ...reply('liveApi.buyCoin', buy),
       ...reply('userApi.getMyUser', userRecord({ user_id: 7, coin_count: 305 })),
     },
   })
