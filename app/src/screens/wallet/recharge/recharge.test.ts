@@ -1,19 +1,21 @@
+import type { PayInfo } from '@contract/payments'
+import type { Answer } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { userRecord } from '@/testing/wire-records'
 import { recharge } from './recharge'
 
 const options = [30, 50, 100].map((yuan, i) => ({ id: 21 + i, value: { price: `${yuan}.00` } }))
-const payOrder = { provider: 'wxpay', trade_no: 'ZD9', amount: '100.00', subject: '余额充值', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=ZD9', paySign: 's' }
+const payOrder: PayInfo = { provider: 'wxpay', trade_no: 'ZD9', amount: '100.00', subject: '余额充值', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=ZD9', paySign: 's' }
 
-function setup(storage: Record<string, unknown> = {}, order: unknown = ok({ data: payOrder, recharge_id: 4 })) {
+function setup(storage: Record<string, unknown> = {}, order: Answer<'userApi.setRecharge'> = (_, ok) => ok({ data: payOrder, recharge_id: 4 })) {
   const s = fakeServices({
     storage: { accessToken: 'tk', userInfo: { user_id: 7, nowMoney: '10.00' }, ...storage },
     restoreSession: true,
     stack: ['/pages/user/balance/index', '/pages/user/balance/recharge'],
     replies: {
       ...reply('userApi.getRecharge', { recharge_price_ways: options }),
-      'POST recharge/wechat': order,
+      ...reply('userApi.setRecharge', order),
       ...reply('userApi.getMyUser', userRecord({ user_id: 7, nowMoney: '110.00' })),
     },
   })
@@ -58,7 +60,7 @@ describe('recharge', () => {
   })
 
   it('a refused order frees the button and pays nothing', async () => {
-    const { s, c } = setup({}, refused('请选择充值金额'))
+    const { s, c } = setup({}, () => refused('请选择充值金额'))
     await s.flush()
     await c.rechargeClick()
     expect([c.state.disabled, s.platform.payment.calls.length]).toEqual([false, 0])
