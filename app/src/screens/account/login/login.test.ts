@@ -1,6 +1,6 @@
-import type { FakeServices } from '@/testing/fake-services'
+import type { FakeServices, ReplyData } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { userRecord } from '@/testing/wire-records'
 import { login } from './login'
 
@@ -303,17 +303,17 @@ describe('registration', () => {
 })
 
 describe('weChat sign-in', () => {
-  function wechat(wxLoginReply: unknown) {
+  function wechat(answer: ReplyData<'loginApi.wxLogin'>) {
     const r = setup({
       ...reply('loginApi.getWxInfo', { openid: 'oid-x', user_id: 12 }),
-      'POST login/wxLogin': wxLoginReply,
+      ...reply('loginApi.wxLogin', answer),
     })
     r.c.state.check = true
     return r
   }
 
   it('refuses without the agreement and asks WeChat nothing', () => {
-    const { s, c } = wechat(ok({}))
+    const { s, c } = wechat({})
     c.state.check = false
     void c.wxLogin()
     expect(errors(s)).toEqual(['阅读并同意协议'])
@@ -321,7 +321,7 @@ describe('weChat sign-in', () => {
   })
 
   it('opens the binding screen with the openid when the identity has no account', async () => {
-    const { s, c } = wechat(ok({}))
+    const { s, c } = wechat({})
     const done = c.wxLogin()
     s.platform.wechat.calls[0].resolve({ code: 'auth-1' })
     await done
@@ -333,7 +333,7 @@ describe('weChat sign-in', () => {
   })
 
   it('signs in with the token and opens the channel for the getWxInfo user', async () => {
-    const { s, c } = wechat(ok({ token: 'wx-tok', user_id: 99 }))
+    const { s, c } = wechat({ token: 'wx-tok', user_id: 99 })
     const done = c.wxLogin()
     s.platform.wechat.calls[0].resolve({ code: 'auth-1' })
     await done
@@ -345,7 +345,7 @@ describe('weChat sign-in', () => {
   })
 
   it('only logs a refused authorisation', async () => {
-    const { s, c } = wechat(ok({}))
+    const { s, c } = wechat({})
     const done = c.wxLogin()
     s.platform.wechat.calls[0].reject(new Error('login:fail cancel'))
     await done
