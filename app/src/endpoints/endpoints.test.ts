@@ -60,6 +60,7 @@ describe('edge cases', () => {
   })
 
   it('returns the reply unchanged', async () => {
+    // Raw on purpose: an envelope no row describes (a text code, a stray member) passes through as it came.
     const s = fakeServices({ replies: { 'GET cart/nums': { code: '1', msg: 'x', data: 4, extra: true } } })
     await expect(s.api.cartApi.getCardCount()).resolves.toEqual({ code: '1', msg: 'x', data: 4, extra: true })
   })

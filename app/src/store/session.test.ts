@@ -70,6 +70,7 @@ describe('session store', () => {
   })
 
   it('an expired reply signs out through the store and closes the channel', async () => {
+    // Raw on purpose: the expired-session envelope, without `data`.
     const s = fakeServices({ storage: { accessToken: 'tk', userInfo: { user_id: 7 } }, restoreSession: true, replies: { 'GET cart/index': { code: 401, msg: '' } } })
     s.store.connectSocket(7)
     const socket = s.platform.sockets.last()!
