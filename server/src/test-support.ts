@@ -163,7 +163,7 @@ export interface Unit {
   title: string
 }
 
-/** Single-specification goods on sale and outside every flash-sale slot, so their price is the unit's own. */
+/** Goods of one unit, on sale and outside every flash-sale slot, so their price is the unit's own. */
 export function plainUnits(s: TestServer, count: number): Unit[] {
   return s.db.prepare(`SELECT g.id AS goods_id, s.id AS sku_id, s.sku, s.price_cents, g.title FROM goods g
     JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
