@@ -267,8 +267,13 @@ async function tapToDetail(browser: Browser, url: string, viewport: Viewport): P
           if (!name || !price)
             return
           watch.disconnect()
-          // The frame is painted once the task after its animation frame runs.
+          // The frame is painted once the first task after its animation frame runs, ahead of the pictures' and timers' tasks.
           requestAnimationFrame(() => {
+            const scheduler = (window as unknown as { scheduler?: { postTask: (cb: () => void, o: { priority: string }) => void } }).scheduler
+            if (scheduler) {
+              scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' })
+              return
+            }
             const channel = new MessageChannel()
             channel.port1.onmessage = () => resolve(performance.now())
             channel.port2.postMessage(0)

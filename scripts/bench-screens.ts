@@ -81,7 +81,7 @@ async function settle(page: Page) {
 /** Arms the page: the next pointerdown starts the clock, the first painted frame of `p` stops it. */
 async function armPainted(page: Page, p: Painted) {
   await page.evaluate((p) => {
-    const w = window as unknown as { __tap: number, __painted: Promise<number>, __check: () => void }
+    const w = window as unknown as { __tap: number, __painted: Promise<number>, __check: () => void, __frame: () => void }
     addEventListener('pointerdown', (e) => {
       w.__tap = e.timeStamp
     }, { capture: true, once: true })
@@ -112,23 +112,24 @@ async function armPainted(page: Page, p: Painted) {
         if (!drawn || toast)
           return
         done = true
-        // The frame is painted once the task after its animation frame runs.
-        requestAnimationFrame(() => {
+        // This frame paints it: its end is the first task after it, ahead of the pictures' and timers' tasks.
+        const scheduler = (window as unknown as { scheduler?: { postTask: (cb: () => void, o: { priority: string }) => void } }).scheduler
+        if (scheduler) {
+          scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' })
+        }
+        else {
           const channel = new MessageChannel()
           channel.port1.onmessage = () => resolve(performance.now())
           channel.port2.postMessage(0)
-        })
-      }
-      const watch = new MutationObserver(() => w.__check())
-      watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
-      // A toast's fade ends without a mutation of its own.
-      const poll = setInterval(() => {
-        w.__check()
-        if (done) {
-          watch.disconnect()
-          clearInterval(poll)
         }
-      }, 20)
+      }
+      // Checked at each frame, before it is drawn: a check at each change would force a layout of its own.
+      w.__frame = () => {
+        w.__check()
+        if (!done)
+          requestAnimationFrame(w.__frame)
+      }
+      requestAnimationFrame(w.__frame)
     })
   }, p)
 }
