@@ -68,6 +68,21 @@ describe('cart', () => {
     expect(c.state.loading).toBe('nomore')
   })
 
+  it.each([
+    ['arrive', ok([line(1, '10.00')])],
+    ['are refused', refused('系统繁忙')],
+  ])('asks the recommendations only once the lines %s, so they never hold the lines\' frame back', async (_, answer) => {
+    const lines = deferred<unknown>()
+    const { s, c } = setup(undefined, { 'GET cart/index': () => lines.promise })
+    c.onShow!()
+    await s.flush()
+    expect(s.requestsTo('GET goods/likeGoods')).toEqual([])
+    lines.resolve(answer)
+    await s.flush()
+    expect(s.requestsTo('GET goods/likeGoods')).toHaveLength(1)
+    expect(c.state.benefitList.map(g => g.id)).toEqual([1, 2])
+  })
+
   it('clears every selection on each show', async () => {
     const { s, c } = await shown()
     c.allClick()

@@ -73,13 +73,14 @@ export const cart = defineScreen((s: Services) => {
     getCardCount()
     state.allShow = false
     likes.reset()
-    track(state.linesLoad, api.cartApi.getCartList()).then((res) => {
+    const lines = track(state.linesLoad, api.cartApi.getCartList()).then((res) => {
       state.cardList = linesOf(res.data)
       // Lines that can no longer be bought come beside `data`, so `data` stays the buyable list.
       state.invalidList = linesOf(res.invalid)
       state.allPrice = 0
     }, err => platform.log('getCartList', err))
-    likes.load()
+    // The recommendations are asked once the lines are in: drawn first, they held the lines' frame back.
+    void lines.then(() => likes.load())
   }
 
   function handleCheckItem(line: CartLine) {
