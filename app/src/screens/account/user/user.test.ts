@@ -1,7 +1,8 @@
 import type { FakeServices, SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
 import { FOOTER_TEXTS } from '@/common/pager'
-import { fakeServices, reply } from '@/testing/fake-services'
+import { deferred } from '@/testing/fake-platform'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
 import { goodsCard, picture, totalPage, userRecord } from '@/testing/wire-records'
 import { user } from './user'
 
@@ -36,6 +37,21 @@ describe('user centre', () => {
     expect(c.state.benefitList).toHaveLength(10)
     expect(c.state).toMatchObject({ refreshShow: true, status: 'loadmore' })
     expect(s.nav.pullDownStops).toBe(1)
+  })
+
+  it.each([
+    ['arrives', ok({ file: picture('b.png'), url: '' })],
+    ['is refused', refused('系统繁忙')],
+  ])('asks the recommendations only once the banner %s, so they never hold its frame back', async (_, answer) => {
+    const banner = deferred<unknown>()
+    const { s, c } = setup([10], reply('userApi.getBanner', () => banner.promise))
+    c.onLoad()
+    await s.flush()
+    expect(likeRequests(s)).toEqual([])
+    banner.resolve(answer)
+    await s.flush()
+    expect(likeRequests(s)).toEqual([1])
+    expect(c.state.benefitList).toHaveLength(10)
   })
 
   it('reaching the bottom before the first page has arrived does nothing', async () => {

@@ -31,7 +31,7 @@ export const user = defineScreen((s: Services) => {
 
   function getBanner() {
     state.swiperData = {}
-    api.userApi.getBanner().then((res) => {
+    return api.userApi.getBanner().then((res) => {
       const data = res.data ?? {}
       state.swiperData = data
       state.swiperList = data.file ? [data.file] : []
@@ -39,9 +39,9 @@ export const user = defineScreen((s: Services) => {
   }
 
   function search() {
-    getBanner()
     util.setCartTabBadge()
-    likes.first()
+    // The recommendations below are asked once the banner is in: drawn first, they held its frame back.
+    void getBanner().then(() => likes.first())
   }
 
   function onLoad() {
