@@ -1,6 +1,8 @@
 import type { FakeServices, SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
 import { FOOTER_TEXTS } from '@/common/pager'
+import { sendEarly } from '@/shell/early-call'
+import { findRoute } from '@/shell/routes'
 import { deferred } from '@/testing/fake-platform'
 import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
 import { goodsCard, picture, totalPage, userRecord } from '@/testing/wire-records'
@@ -52,6 +54,16 @@ describe('user centre', () => {
     await s.flush()
     expect(likeRequests(s)).toEqual([1])
     expect(c.state.benefitList).toHaveLength(10)
+  })
+
+  it('has its banner asked at the tap exactly as the screen then asks it', async () => {
+    const { s, c } = setup([10])
+    s.storage.set('accessToken', 't')
+    c.onLoad()
+    await s.flush()
+    sendEarly(s.early, findRoute('/pages/user/index')!.early!, {})
+    expect(s.platform.http.prefetched).toEqual(s.platform.http.sent.filter(r => r.url.endsWith('/setting/my')))
+    expect(s.platform.http.prefetched).toHaveLength(1)
   })
 
   it('reaching the bottom before the first page has arrived does nothing', async () => {

@@ -1,6 +1,8 @@
 import type { CartLine } from './cart'
 import type { FakeReply } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { sendEarly } from '@/shell/early-call'
+import { findRoute } from '@/shell/routes'
 import { deferred } from '@/testing/fake-platform'
 import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
 import { goodsCard, totalPage } from '@/testing/wire-records'
@@ -81,6 +83,13 @@ describe('cart', () => {
     await s.flush()
     expect(s.requestsTo('GET goods/likeGoods')).toHaveLength(1)
     expect(c.state.benefitList.map(g => g.id)).toEqual([1, 2])
+  })
+
+  it('has its lines asked at the tap exactly as the screen then asks them', async () => {
+    const { s } = await shown()
+    sendEarly(s.early, findRoute('/pages/card/index')!.early!, {})
+    expect(s.platform.http.prefetched).toEqual(s.platform.http.sent.filter(r => r.url.endsWith('/cart/index')))
+    expect(s.platform.http.prefetched).toHaveLength(1)
   })
 
   it('clears every selection on each show', async () => {
