@@ -11,7 +11,7 @@ import { firstFrame } from './scripts/first-frame.js'
 import { htmlEnv } from './scripts/html-env.js'
 import { precacheShell, tabScreens } from './scripts/precache-shell.js'
 import { precompress } from './scripts/precompress.js'
-import { preloadScreen } from './scripts/preload-screen.js'
+import { laterCodeAddress, preloadScreen } from './scripts/preload-screen.js'
 import { vantIconFont } from './scripts/vant-icon-font.js'
 
 // Each Vant component from its own folder rather than the package's index, which names every component: a
@@ -28,14 +28,15 @@ const vantParts: ComponentResolver = {
 
 const src = (file: string) => fileURLToPath(new URL(`./app/src/${file}`, import.meta.url))
 // The worker installs the shell, the tab screens, the two checkouts (opened offline, they say why they cannot go on),
-// the toast kit and the network-state module; every other screen is kept as it is opened.
+// the toast kit and the network-state module; every other screen is kept as it is opened. The chunk naming the other
+// screens' code comes without the screens it names.
 const shell = precacheShell([
   ...tabScreens(src('shell/routes.ts'), src('.')),
   src('screens/cart/verify/Verify.vue'),
   src('screens/cart/cart-verify/CartVerify.vue'),
   src('platform/browser-ui.ts'),
   src('platform/offline.ts'),
-])
+], [src('shell/screen-code.ts')])
 
 const apiTarget = process.env.ZANDIVO_DEV_API ?? 'http://127.0.0.1:8080'
 
@@ -60,6 +61,7 @@ export default defineConfig({
       Search: fileURLToPath(new URL('./app/src/screens/catalogue/search/Search.vue', import.meta.url)),
     }),
     preloadScreen('app/src/screens/catalogue/home/Home.vue'),
+    laterCodeAddress('app/src/shell/screen-code.ts'),
     shell,
     VitePWA({
       strategies: 'injectManifest',

@@ -22,11 +22,13 @@ export function tabScreens(routesFile: string, srcDir: string): string[] {
  * What the service worker installs before it is needed: the entry and what it imports, the
  * named roots (the tab screens, the toast kit, the network-state module) with their own static
  * imports and the small parts they load as they draw. Every other screen is kept as it is opened.
+ * `alone` are roots installed with their static imports only, not what they load later.
  * `files` is filled as the bundle is written, for the worker's manifest to keep only these.
  */
-export function precacheShell(roots: string[]): Plugin & { files: Set<string> } {
+export function precacheShell(roots: string[], alone: string[] = []): Plugin & { files: Set<string> } {
   const files = new Set<string>()
   const wanted = new Set(roots.map(r => path.resolve(r)))
+  const bare = new Set(alone.map(r => path.resolve(r)))
   return {
     name: 'zandivo:precache-shell',
     apply: 'build',
@@ -48,9 +50,12 @@ export function precacheShell(roots: string[]): Plugin & { files: Set<string> } 
         if (chunk.isEntry)
           add(chunk.fileName, false)
       }
+      const holds = (chunk: Chunk, set: Set<string>) => chunk.moduleIds.some(id => set.has(path.resolve(id.replace(/\?.*$/, ''))))
       for (const chunk of chunks.values()) {
-        if (chunk.moduleIds.some(id => wanted.has(path.resolve(id.replace(/\?.*$/, '')))))
+        if (holds(chunk, wanted))
           add(chunk.fileName, true)
+        else if (holds(chunk, bare))
+          add(chunk.fileName, false)
       }
     },
   }

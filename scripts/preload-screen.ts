@@ -45,3 +45,29 @@ export function preloadScreen(module: string): Plugin {
     },
   }
 }
+
+/**
+ * Writes `__ZANDIVO_LATER_CODE__` in index.html as the address of the chunk holding `module` (a JS
+ * string; '' in development), for the page to fetch it beside the entry when it opens on a screen
+ * whose code that chunk names.
+ */
+export function laterCodeAddress(module: string): Plugin {
+  let base = '/'
+  return {
+    name: 'zandivo:later-code-address',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle)
+          return html.replaceAll('__ZANDIVO_LATER_CODE__', '\'\'')
+        const chunk = Object.values(ctx.bundle).find((o): o is OutputChunk => o.type === 'chunk' && o.moduleIds.some(m => m.replace(/\\/g, '/').endsWith(module)))
+        if (!chunk)
+          throw new Error(`no chunk for ${module}`)
+        return html.replaceAll('__ZANDIVO_LATER_CODE__', JSON.stringify(base + chunk.fileName))
+      },
+    },
+  }
+}

@@ -50,6 +50,8 @@ function warmUpAfterFirstScreen() {
       void import('@/platform/offline').then(m => m.startOffline({ platform, ui, runtime, session: services.store }))
       // Copying, sharing and picking need the tap's user activation: their code is here before the tap.
       void import('@/platform/device')
+      // Where every other screen's code is: a first move to one of them then waits for that screen's code alone.
+      void import('@/shell/screen-code')
       for (const path of likelyNext)
         void findRoute(path)?.load()
     }
