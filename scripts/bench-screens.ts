@@ -186,7 +186,7 @@ async function broadcast(url: string, token: string): Promise<{ stop: () => void
   }
 }
 
-async function signIn(url: string, phone: string, password: string): Promise<Session> {
+export async function signIn(url: string, phone: string, password: string): Promise<Session> {
   const login = await fetch(`${url}/api.php/login/passwordLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, password }) }).then(r => r.json()) as { data: { token: string } }
   const info = await fetch(`${url}/api.php/users/info`, { headers: { token: login.data.token } }).then(r => r.json()) as { data: unknown }
   return { token: login.data.token, userInfo: info.data }

@@ -1,7 +1,8 @@
 // Builds the client and prints what the first paint of the home tab costs: `npm run bench`.
 // Then loads the home tab from the stand-in service in headless chromium on a throttled phone
 // (BENCH_RUNS runs, default 3) at two viewports, times the taps to the other screens, and prints
-// the medians. BENCH_ONLY=home,screens,live runs only the parts named.
+// the medians, then checks what a 50-screen session leaves behind. BENCH_ONLY=home,screens,session,live
+// runs only the parts named.
 import fs from 'node:fs'
 import { register } from 'node:module'
 import path from 'node:path'
@@ -11,6 +12,7 @@ import { build } from 'vite'
 import { measureCrowd, measureLive } from './bench-live'
 import { measureHome } from './bench-page'
 import { measureScreens } from './bench-screens'
+import { measureSession } from './bench-session'
 
 interface ManifestChunk {
   file: string
@@ -24,10 +26,10 @@ interface ManifestChunk {
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = path.join(root, 'dist')
-const targets = { js: 60 * 1024, css: 25 * 1024, fcp: 900, lcp: 800, repeatLcp: 400, cls: 0.01, tap: 300, nodes: 1500, seat: 3, apiP99: 50, fanoutP99: 100, cameraDelay: 2500, cameraDelayMax: 3000, crowdSeat: 5, crowdFanoutP99: 250, reseat: 5 }
+const targets = { js: 60 * 1024, css: 25 * 1024, screenChunk: 20 * 1024, sessionHeap: 1024 * 1024, sessionNodes: 200, fcp: 900, lcp: 800, repeatLcp: 400, cls: 0.01, tap: 300, nodes: 1500, seat: 3, apiP99: 50, fanoutP99: 100, cameraDelay: 2500, cameraDelayMax: 3000, crowdSeat: 5, crowdFanoutP99: 250, reseat: 5 }
 /** Tap to painted, per screen. */
 const screenTargets: Record<string, number> = { 'category': 450, 'search results': 350, 'cart': 400, 'order list': 450, 'user centre': 300, 'live first frame': 1000 }
-const only = new Set((process.env.BENCH_ONLY ?? 'home,screens,live').split(',').map(p => p.trim()))
+const only = new Set((process.env.BENCH_ONLY ?? 'home,screens,session,live').split(',').map(p => p.trim()))
 
 await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { manifest: true } })
 
@@ -131,12 +133,27 @@ if (lazy[0])
 console.log(`other hosts  ${foreign.length ? foreign.join(', ') : 'none'}`)
 console.log(`precache     ${kib(precache.raw).padStart(10)} raw ${kib(precache.br).padStart(10)} br    ${precached.length} files the service worker installs once the first screen has drawn`)
 
+// Each screen's own chunk, the one its route loads: a screen in a named chunk has no key of its own.
+function chunkOf(file: string) {
+  const module = path.relative(path.join(root, 'app'), file).split(path.sep).join('/')
+  return manifest[module]?.file ?? Object.values(manifest).find(c => c.name === path.basename(module).replace(/\.\w+$/, '') && !c.src)?.file
+}
+const screenChunks = await Promise.all(routes.map(async (r) => {
+  const file = chunkOf(fileURLToPath(((await r.load()).default as unknown as { file: string }).file))
+  if (!file)
+    throw new Error(`cannot find the chunk of ${r.path} in the build's manifest`)
+  return { path: r.path, file, ...size(file) }
+}))
+const largestScreen = screenChunks.sort((a, b) => b.gzip - a.gzip)[0]
+console.log(`largest screen ${kib(largestScreen.raw).padStart(8)} raw ${kib(largestScreen.gzip).padStart(10)} gzip  (target ≤ ${kib(targets.screenChunk)} gzip)  ${largestScreen.file}, the chunk of ${largestScreen.path}; ${screenChunks.length} screens`)
+
 const runs = Math.max(3, Number(process.env.BENCH_RUNS) || 3)
 const ms = (n: number) => `${Math.round(n)} ms`
 const over: string[] = [
   initialJs.gzip > targets.js && 'initial JS',
   initialCss.gzip > targets.css && 'initial CSS',
   foreign.length > 0 && 'other hosts',
+  largestScreen.gzip > targets.screenChunk && 'a screen\'s chunk',
 ].filter(x => typeof x === 'string')
 
 if (only.has('home')) {
@@ -179,6 +196,15 @@ if (only.has('screens')) {
     if (f.median > target)
       over.push(`${f.name} at ${at}`)
   }
+}
+
+if (only.has('session')) {
+  const session = await measureSession({ dist, screens: 50 })
+  const { warm, after } = session
+  const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`
+  console.log(`${session.screens} screens   JS heap ${mib(warm.heap)} -> ${mib(after.heap)} (target + ≤ ${mib(targets.sessionHeap)}), DOM nodes ${warm.nodes} -> ${after.nodes} (target + ≤ ${targets.sessionNodes}), elements ${warm.elements} -> ${after.elements}, listeners ${warm.listeners} -> ${after.listeners}; from once each of ${session.addresses} screens seen to the end`)
+  if (after.heap - warm.heap > targets.sessionHeap || after.nodes - warm.nodes > targets.sessionNodes)
+    over.push('a 50-screen session')
 }
 
 if (only.has('live')) {
