@@ -29,7 +29,7 @@ type RouteRow = Omit<RouteDef, 'load'> & { load?: ScreenLoader }
 const registry = [
   { path: '/pages/index/index', pull: true, bar: 'custom', tab: true, quit: true, load: () => import('@/screens/catalogue/home/Home.vue') },
   { path: '/pages/category/index', title: '分类', tab: true, quit: true, load: () => import('@/screens/catalogue/category/Category.vue') },
-  { path: '/pages/information/index', title: '资讯', pull: true, tab: true, quit: true, load: () => import('@/screens/content/information/Information.vue') },
+  { path: '/pages/information/index', title: '资讯', pull: true, tab: true, quit: true, load: () => import('@/screens/content/information/Information.vue'), early: { call: 'articleApi.getCategoryInfo', args: {} } },
   { path: '/pages/information/information', title: '资讯详情' },
   { path: '/pages/card/index', title: '购物车', pull: true, tab: true, quit: true, load: () => import('@/screens/cart/cart/Cart.vue'), early: { call: 'cartApi.getCartList', args: {} } },
   { path: '/pages/user/index', pull: true, bar: 'custom', tab: true, quit: true, load: () => import('@/screens/account/user/User.vue'), early: { call: 'userApi.getBanner', args: {} } },

@@ -1,5 +1,7 @@
 import type { SentRequest } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
+import { sendEarly } from '@/shell/early-call'
+import { findRoute } from '@/shell/routes'
 import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { picture, totalPage } from '@/testing/wire-records'
 import { information } from './information'
@@ -32,6 +34,16 @@ describe('article list', () => {
     await s.flush()
     expect(c.state.isScroll).toBe(scroll)
     expect(c.state.tabList).toHaveLength(count)
+  })
+
+  it('has its categories asked at the tap exactly as the screen then asks them', async () => {
+    const { s, c } = setup()
+    c.onShow?.()
+    await s.flush()
+    sendEarly(s.early, findRoute('/pages/information/index')!.early!, {})
+    const asked = s.platform.http.sent.filter(r => r.url.endsWith('/design/category'))
+    expect(asked).toHaveLength(1)
+    expect(s.platform.http.prefetched).toEqual(asked)
   })
 
   it('lists the first category on show and pages at the bottom', async () => {
