@@ -109,13 +109,32 @@ describe('article list', () => {
     expect(s.nav.pullDownStops).toBe(stops + 1)
   })
 
-  it('a failed category call leaves the list as it was', async () => {
+  it('a failed first category call says so, and the retry lists the articles', async () => {
     const { s, c } = setup()
     Object.assign(s.replies, reply('articleApi.getCategoryInfo', () => refused('网络繁忙')))
     c.onShow?.()
     await s.flush()
     expect(c.state.tabList).toEqual([])
     expect(s.requestsTo('GET design/lists')).toEqual([])
+    expect(c.state.firstLoad).toMatchObject({ replied: false, failed: '网络繁忙' })
+
+    Object.assign(s.replies, reply('articleApi.getCategoryInfo', categories(2)))
+    c.onShow?.()
+    expect(c.state.firstLoad.failed, 'the retry shows the loading state again').toBe('')
+    await s.flush()
+    expect(c.state.infoList).toHaveLength(10)
+    expect(c.state.firstLoad).toMatchObject({ replied: true, failed: '' })
+  })
+
+  it('a failed category call after the list has loaded keeps the list', async () => {
+    const { s, c } = setup()
+    c.onShow?.()
+    await s.flush()
+    Object.assign(s.replies, reply('articleApi.getCategoryInfo', () => refused('网络繁忙')))
+    c.onShow?.()
+    await s.flush()
+    expect(c.state.infoList).toHaveLength(10)
+    expect(c.state.firstLoad.failed).toBe('')
   })
 
   it('opens an article', async () => {

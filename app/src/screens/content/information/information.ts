@@ -1,6 +1,7 @@
 import type { ArticleCard, ArticleCategory } from '@contract/content'
 import type { Services } from '@/shell/screen'
 import { reactive } from 'vue'
+import { asking, missed } from '@/common/first-load'
 import { createPager, totalList } from '@/common/pager'
 import { routeUrl } from '@/shell/routes'
 import { defineScreen } from '@/shell/screen'
@@ -34,6 +35,7 @@ export const information = defineScreen((s: Services) => {
   const reload = pager.first
 
   function getCategory() {
+    asking(state.firstLoad)
     api.articleApi.getCategoryInfo().then((res) => {
       const list = Array.isArray(res.data) ? res.data : []
       state.isScroll = list.length > SCROLL_FROM
@@ -42,7 +44,7 @@ export const information = defineScreen((s: Services) => {
         state.current = 0
       state.changeId = list[state.current]?.id ?? ''
       reload()
-    }, () => {})
+    }, err => missed(state.firstLoad, err))
   }
 
   function onLoad() {
