@@ -77,6 +77,12 @@ export default async function offline(h: Harness): Promise<void> {
     await until(() => topRoute(page), '/pages/goods/verify', 'the direct checkout opens')
     await shown(page).getByRole('alert').filter({ hasText: '网络不可用，请联网后再试' }).waitFor()
 
+    // A screen whose code never came says the network is gone, with a way to try again.
+    await goTo(page, '/pages/user/set/parse/index')
+    const noCode = screen(page, '/pages/user/set/parse/index')
+    await noCode.getByRole('alert').filter({ hasText: '网络不可用' }).waitFor()
+    await noCode.getByRole('button', { name: '重新加载' }).waitFor()
+
     // A screen never seen says so, with a way to try again.
     await goTo(page, cart)
     const unseen = screen(page, cart)

@@ -134,7 +134,7 @@ export default async function shell(h: Harness): Promise<void> {
       await goTo(page, '/pages/user/set/assist/index')
       const failed = page.locator('section[data-route="/pages/user/set/assist/index"] .zd-page__failed')
       await failed.getByText('页面加载失败').waitFor()
-      const box = (await failed.getByRole('button', { name: '重试' }).boundingBox())!
+      const box = (await failed.getByRole('button', { name: '重新加载' }).boundingBox())!
       assert.ok(box.y + box.height <= page.viewportSize()!.height, `the retry button is on screen (at ${box.y})`)
       assert.ok(box.height >= 44, `the retry button takes a 44 px tap (${box.height})`)
       await page.unroute(/\/assets\/.*\.(?:js|css)$/)
