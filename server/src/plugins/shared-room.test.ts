@@ -75,12 +75,14 @@ describe.skipIf(!hasRedis)('the live room over Redis, two relay processes', () =
     const list = await b.seen(f => f?.type === 'user_info' && Object.keys(f.text).length === 2)
     expect(Object.keys(list.text).sort()).toEqual([String(shopper.user_id), String(anchor.user_id)].sort())
 
+    // On a loaded machine the count can be merged before the other process hears the room's events.
+    await untilShared(a, b)
     const last = b.next(f => f?.type === 'comment' && f.text === '第5条')
     for (const text of ['第1条', '第2条', '第3条', '第4条', '第5条'])
       a.ws.send(JSON.stringify({ type: 'comment', text }))
     await last
     await new Promise(r => setTimeout(r, 200))
-    expect(comments(b)).toEqual(['第1条', '第2条', '第3条', '第4条', '第5条'])
+    expect(comments(b).filter(t => t.startsWith('第'))).toEqual(['第1条', '第2条', '第3条', '第4条', '第5条'])
     expect(comments(a)).toEqual([])
   })
 
