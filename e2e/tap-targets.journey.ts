@@ -20,6 +20,16 @@ export default async function tapTargets(h: Harness): Promise<void> {
       await painted(page)
       small[route] = await smallTargets(page)
     }
+    // The narrowest phone: sizes drawn in proportion to the width shrink there.
+    await page.setViewportSize({ width: 320, height: 568 })
+    for (const route of ['/pages/index/index', '/pages/category/index']) {
+      await goTo(page, route)
+      await painted(page)
+      small[`${route} at 320 px`] = await smallTargets(page)
+    }
+    await page.setViewportSize({ width: 375, height: 812 })
+    await goTo(page, busiest.at(-1)!)
+    await painted(page)
     await screen(page, '/pages/goods/index').locator('.van-action-bar-button', { hasText: '加入购物车' }).click()
     await page.locator('.zd-unit-sheet').waitFor()
     await painted(page)
