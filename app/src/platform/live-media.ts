@@ -35,6 +35,8 @@ export function liveCatchUp(v: Pick<HTMLMediaElement, 'currentTime' | 'paused'>,
 
 const KEEP_ALIVE_MS = 2000
 const RETRY_MS = 2000
+/** While nothing is broadcast, each try waits twice as long, up to this; a broadcast's start tries at once. */
+const RETRY_MAX_MS = 16_000
 
 function failure(kind: LivePusherFailure['kind'], errMsg: string, reason?: string): Error & LivePusherFailure {
   return Object.assign(new Error(errMsg), { errMsg, kind, reason })
@@ -65,6 +67,7 @@ export function createBrowserLivePlayer(id: string): LivePlayer {
   let retry: ReturnType<typeof setTimeout> | undefined
   let stopped = false
   let src = ''
+  let wait = RETRY_MS
 
   const report = (next: Partial<LivePlayerStatus>) => {
     status = { ...status, ...next }
@@ -77,7 +80,8 @@ export function createBrowserLivePlayer(id: string): LivePlayer {
     if (!stopped && status.phase !== 'ended') {
       report({ phase: 'waiting' })
       clearTimeout(retry)
-      retry = setTimeout(() => void attach(), RETRY_MS)
+      retry = setTimeout(() => void attach(), wait)
+      wait = Math.min(wait * 2, RETRY_MAX_MS)
     }
   }
 
@@ -101,7 +105,10 @@ export function createBrowserLivePlayer(id: string): LivePlayer {
     v.muted = status.muted
     v.playsInline = true
     v.autoplay = true
-    v.onplaying = () => report({ phase: 'playing' })
+    v.onplaying = () => {
+      wait = RETRY_MS
+      report({ phase: 'playing' })
+    }
     v.onended = () => report({ phase: 'ended' })
     // Safari (and so every browser on iOS) plays HLS itself; elsewhere hls.js feeds Media Source
     // Extensions, where it holds the player near the live edge. A browser whose own HLS playback
@@ -140,8 +147,15 @@ export function createBrowserLivePlayer(id: string): LivePlayer {
 
   return {
     play(address) {
+      if (status.phase === 'playing' && address === src)
+        return
       src = address
       stopped = false
+      // Asked again (a broadcast has started): the next try is now, not at the end of a long wait.
+      clearTimeout(retry)
+      hls?.destroy()
+      hls = null
+      wait = RETRY_MS
       void attach().catch(() => again())
     },
     unmute() {

@@ -207,6 +207,7 @@ export interface LivePlayerStatus {
 
 /** Plays a live HLS stream into a rendered video element, with no controls, muted until `unmute`. */
 export interface LivePlayer {
+  /** Plays `src`; while it waits for a broadcast, asking again tries at once. */
   play: (src: string) => void
   unmute: () => void
   stop: () => void

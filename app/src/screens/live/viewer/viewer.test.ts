@@ -1,5 +1,6 @@
 import type { GiftRecord } from '@contract/live'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settings } from '@/config'
 import { GIFT_STAY_MS } from '@/screens/live/shared/overlays'
 import { fakeServices, refused, reply } from '@/testing/fake-services'
 import { goodsCard, picture, userRecord } from '@/testing/wire-records'
@@ -133,6 +134,15 @@ describe('viewer screen', () => {
     expect(c.gift.list[0].username).toBe('观众1')
     await vi.advanceTimersByTimeAsync(900)
     expect(c.gift.list).toEqual([])
+  })
+
+  it('asks the player for the broadcast again as soon as the room says it has started', async () => {
+    const { s } = await shown()
+    const plays = () => s.platform.media.calls.filter(([, what]) => what === 'play').length
+    const before = plays()
+    s.bus.emit('live', { type: 'open' })
+    expect(plays()).toBe(before + 1)
+    expect(s.platform.media.players.at(-1)!.src).toBe(settings.livePlayUrl)
   })
 
   it.each([

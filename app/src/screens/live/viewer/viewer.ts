@@ -71,6 +71,9 @@ export const viewer = defineScreen((s: Services) => {
       gift.fromEvent(e)
     else if (e.type === 'close')
       broadcastEnded()
+    // The broadcast has started: the player asks for it now rather than at its next try.
+    else if (e.type === 'open')
+      player?.play(settings.livePlayUrl)
   }
 
   // The home tab gives the broadcaster's card as it loads; a room opened by a link comes first.
