@@ -109,6 +109,19 @@ describe.skipIf(!hasRedis)('the live room over Redis, two relay processes', () =
     expect(comments(c).filter(t => t === '恢复了')).toHaveLength(1)
   })
 
+  it('joins the shared room when Redis comes up only after the relay processes started', { timeout: 30_000 }, async () => {
+    await redis.stop()
+    await start()
+    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+    const a = await connect(shopper.user_id, shopper.token)
+    const b = await connect(anchor.user_id, anchor.token)
+    await redis.start()
+    await untilShared(a, b)
+    await untilShared(b, a)
+    expect(await b.seen(num(2))).toEqual({ type: 'num', text: 2 })
+  })
+
   it('holds the connection limit and a revocation over both processes', { timeout: 20_000 }, async () => {
     await start()
     const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)

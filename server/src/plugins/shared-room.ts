@@ -69,6 +69,9 @@ export class SharedRoom {
   private readonly dirty = new Map<number, string | null>()
   private wasUp = false
   private closed = false
+  /** The room's channel is subscribed: until then this process would not hear the others. */
+  private subscribed = false
+  private subscribing?: Promise<void>
 
   constructor(opts: SharedRoomOptions, private readonly h: SharedRoomHandlers) {
     this.prefix = opts.prefix ?? 'zd:live:'
@@ -86,6 +89,8 @@ export class SharedRoom {
       }
       catch {}
     })
+    // A connection first made after start (Redis came later) subscribes then; ioredis renews it after each reconnect.
+    this.sub.on('ready', () => void this.subscribe())
     for (const r of [this.pub, this.sub]) {
       r.on('ready', () => this.status())
       r.on('close', () => this.status())
@@ -98,7 +103,19 @@ export class SharedRoom {
   }
 
   get up(): boolean {
-    return this.pub.status === 'ready' && this.sub.status === 'ready'
+    return this.pub.status === 'ready' && this.sub.status === 'ready' && this.subscribed
+  }
+
+  private subscribe(): Promise<void> {
+    if (this.subscribed || this.closed)
+      return Promise.resolve()
+    this.subscribing ??= this.sub.subscribe(this.key('events')).then(() => {
+      this.subscribed = true
+      this.status()
+    }, () => {}).finally(() => {
+      this.subscribing = undefined
+    })
+    return this.subscribing
   }
 
   private status() {
@@ -116,7 +133,7 @@ export class SharedRoom {
   }
 
   async start(): Promise<void> {
-    await Promise.allSettled([this.pub.connect(), this.sub.connect().then(() => this.sub.subscribe(this.key('events')))])
+    await Promise.allSettled([this.pub.connect(), this.sub.connect().then(() => this.subscribe())])
     this.beat = setInterval(() => void this.heartbeat(), this.heartbeatMs)
     this.beat.unref()
     this.status()
