@@ -8,7 +8,7 @@ const home = '/pages/index/index'
 const goodsRoute = '/pages/goods/index'
 const orderRoute = '/pages/user/order/detail'
 const cart = '/pages/card/index'
-const offlineBar = '网络不可用，当前显示的是已缓存的内容'
+const offlineBar = '网络不可用，已缓存的内容仍可查看'
 
 /** Every reply the worker keeps, as text, across all its caches. */
 function keptText(page: Page) {

@@ -95,7 +95,7 @@ function offlineBar(): (online: boolean) => void {
   const bar = document.createElement('div')
   bar.className = 'zd-offline'
   bar.setAttribute('role', 'status')
-  bar.textContent = '网络不可用，当前显示的是已缓存的内容'
+  bar.textContent = '网络不可用，已缓存的内容仍可查看'
   document.body.append(bar)
   return (online) => {
     bar.hidden = online
