@@ -1,5 +1,7 @@
+import type { FakeReply } from '@/testing/fake-services'
 import { describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
+import { orderPayInfo } from '@/testing/wire-records'
 import { createPayView, payAgain } from './pay-view'
 
 describe('payView', () => {
@@ -27,8 +29,8 @@ describe('payView', () => {
 })
 
 describe('payAgain', () => {
-  function setup(reply: unknown) {
-    const s = fakeServices({ storage: { accessToken: 't' }, replies: { 'POST order/toWxPay': reply } })
+  function setup(payment: Record<string, FakeReply>) {
+    const s = fakeServices({ storage: { accessToken: 't' }, replies: payment })
     const view = createPayView(() => {})
     view._show()
     view.choose(2)
@@ -40,7 +42,7 @@ describe('payAgain', () => {
     ['paid', (a: { resolve: () => void }) => a.resolve()],
     ['failed', (a: { reject: (e: unknown) => void }) => a.reject({ errMsg: 'requestPayment:fail cancel' })],
   ] as const)('closes the chooser and starts the payment with the reply (%s)', async (outcome, settle) => {
-    const { s, view } = setup(ok({ trade_no: 'ZD9ff' }))
+    const { s, view } = setup(reply('orderApi.payOrder', orderPayInfo({ order_id: 42, trade_no: 'ZD9ff' })))
     const done = payAgain(s, view, 42, 2)
     await s.flush()
     expect(s.requests[0].data).toEqual({ order_id: 42, pay_status: 2 })
@@ -51,7 +53,7 @@ describe('payAgain', () => {
   })
 
   it('leaves the chooser open and its button enabled when the service refuses', async () => {
-    const { s, view } = setup(refused('订单已关闭'))
+    const { s, view } = setup(reply('orderApi.payOrder', () => refused('订单已关闭')))
     await expect(payAgain(s, view, 42, 2)).resolves.toBe('refused')
     expect(view.state).toMatchObject({ payShow: true, disabled: false })
     expect(s.platform.payment.calls).toEqual([])
