@@ -1,4 +1,5 @@
 import type { CartLineRecord } from '@contract/cart'
+import type { Article } from '@contract/content'
 import type { Category, GoodsCard, GoodsDetail, GoodsUnit, HomeLive, Review } from '@contract/goods'
 import type { OrderLine, OrderRecord } from '@contract/orders'
 import type { OrderPayInfo } from '@contract/payments'
@@ -130,4 +131,10 @@ export function orderPayInfo(extra: Partial<OrderPayInfo> = {}): OrderPayInfo {
   const order_id = extra.order_id ?? 1
   const trade_no = extra.trade_no ?? `ZD${order_id}`
   return { provider: 'wxpay', trade_no, amount: '0.00', subject: `订单 ${trade_no}`, timeStamp: '0', nonceStr: '', package: `prepay_id=${trade_no}`, paySign: '', order_id, order_no: `ZD${order_id}`, ...extra }
+}
+
+/** An article of the news screens, without a cover or a film. */
+export function article(extra: Partial<Article> = {}): Article {
+  const id = extra.id ?? 1
+  return { id, category_id: 1, title: `资讯${id}`, create_time: '', images_one: null, content: '', video: null, ...extra }
 }

@@ -1,13 +1,15 @@
 import type { ScreenController } from '@/shell/screen'
 import type { PageContext } from '@/shell/use-screen'
+import type { FakeReply } from '@/testing/fake-services'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { pageKey, servicesKey } from '@/shell/use-screen'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, ok, reply } from '@/testing/fake-services'
+import { article } from '@/testing/wire-records'
 import InformationDetail from './InformationDetail.vue'
 
-function open(article: unknown) {
-  const s = fakeServices({ replies: { 'GET design/info': ok(article) } })
+function open(replies: Record<string, FakeReply>) {
+  const s = fakeServices({ replies })
   let controller: ScreenController | undefined
   const attach = (_: number, c: ScreenController) => {
     controller = c
@@ -21,7 +23,7 @@ function open(article: unknown) {
 
 describe('the article screen', () => {
   it('draws nothing before the article arrives, then the video above the title', async () => {
-    const { s, wrapper } = open({ title: '冬季水果怎么挑', create_time: '2026-12-22 14:45:20', content: '<p>正文</p>', video: { file_path: '/media/v.mp4' } })
+    const { s, wrapper } = open(reply('articleApi.getInfo', article({ id: 3, title: '冬季水果怎么挑', create_time: '2026-12-22 14:45:20', content: '<p>正文</p>', video: { file_path: '/media/v.mp4' } })))
     expect(wrapper.text()).toBe('')
     expect(wrapper.find('video').exists()).toBe(false)
 
@@ -32,7 +34,8 @@ describe('the article screen', () => {
   })
 
   it('shows an article whose video has no address without a player', async () => {
-    const { s, wrapper } = open({ title: '无视频', create_time: '2026-12-20', content: '', video: {} })
+    // Raw on purpose: a film record without its address member, which the row cannot express.
+    const { s, wrapper } = open({ 'GET design/info': ok({ title: '无视频', create_time: '2026-12-20', content: '', video: {} }) })
     await s.flush()
     expect(wrapper.find('video').exists()).toBe(false)
     expect(wrapper.find('h1').text()).toBe('无视频')
