@@ -1,16 +1,18 @@
+import type { OfferCoupon } from '@contract/coupons'
+import type { FakeReply } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
-import { userRecord } from '@/testing/wire-records'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
+import { totalPage, userRecord } from '@/testing/wire-records'
 import { couponHome, RECEIVED_TOAST_MS } from './coupon-home'
 
-const offers = [{ id: 1, title: '新人券', full_price: '99.00', diff_price: '10.00', expire_time: 30 }]
+const offers: OfferCoupon[] = [{ id: 1, title: '新人券', full_price: '99.00', diff_price: '10.00', expire_time: 30 }]
 
-function setup(receive: unknown) {
+function setup(receive: Record<string, FakeReply>) {
   const s = fakeServices({
     storage: { accessToken: 'tk', userInfo: { user_id: 7, is_recv: 0 } },
     restoreSession: true,
     stack: ['/pages/index/index', '/pages/user/coupon/indexHome'],
-    replies: { 'GET coupon/systemList': ok({ data: offers, total: 1 }), 'POST coupon/receive': receive, ...reply('userApi.getMyUser', userRecord({ user_id: 7, is_recv: 1 })) },
+    replies: { ...reply('couponApi.getSystemList', totalPage(offers)), ...receive, ...reply('userApi.getMyUser', userRecord({ user_id: 7, is_recv: 1 })) },
   })
   const c = couponHome(s)
   c.onShow?.()
@@ -26,7 +28,7 @@ afterEach(() => {
 
 describe('coupon centre', () => {
   it('receives, refreshes the user record, toasts the service\'s message and then shows my coupons', async () => {
-    const { s, c } = setup(ok({ count: 1 }, '领取成功，共1张优惠券'))
+    const { s, c } = setup(reply('couponApi.setReceiveCoupon', { count: 1 }, '领取成功，共1张优惠券'))
     await s.flush()
     await c.receive()
     expect([s.store.userInfo.is_recv, s.ui.lastToast(), c.state.disabled]).toEqual([1, '领取成功，共1张优惠券', true])
@@ -36,7 +38,7 @@ describe('coupon centre', () => {
   })
 
   it('a refusal leaves the button usable', async () => {
-    const { s, c } = setup(refused('您已领取过优惠券'))
+    const { s, c } = setup(reply('couponApi.setReceiveCoupon', () => refused('您已领取过优惠券')))
     await s.flush()
     await c.receive()
     expect([c.state.disabled, s.nav.moves]).toEqual([false, []])
