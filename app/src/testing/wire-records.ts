@@ -1,7 +1,8 @@
+import type { AddressRecord } from '@contract/addresses'
 import type { CartLineRecord } from '@contract/cart'
 import type { Article } from '@contract/content'
 import type { Category, GoodsCard, GoodsDetail, GoodsUnit, HomeLive, Review } from '@contract/goods'
-import type { OrderLine, OrderRecord } from '@contract/orders'
+import type { CheckoutLine, Confirmation, OrderLine, OrderRecord } from '@contract/orders'
 import type { OrderPayInfo } from '@contract/payments'
 import type { UserRecord } from '@contract/user'
 import type { Picture, TotalPage } from '@contract/wire'
@@ -137,4 +138,32 @@ export function orderPayInfo(extra: Partial<OrderPayInfo> = {}): OrderPayInfo {
 export function article(extra: Partial<Article> = {}): Article {
   const id = extra.id ?? 1
   return { id, category_id: 1, title: `资讯${id}`, create_time: '', images_one: null, content: '', video: null, ...extra }
+}
+
+/** A shopper's address, in the region the address tests use. */
+export function addressRecord(extra: Partial<AddressRecord> = {}): AddressRecord {
+  return {
+    id: 1,
+    name: '收货人',
+    phone: '13800000000',
+    province_id: 440000,
+    city_id: 440300,
+    area_id: 440305,
+    province: { id: 440000, name: '广东省' },
+    city: { id: 440300, name: '深圳市' },
+    area: { id: 440305, name: '南山区' },
+    address: '科技园 1 号',
+    is_default: 0,
+    ...extra,
+  }
+}
+
+/** A line of a checkout; the `sku` members given go over a plain unit. */
+export function checkoutLine({ sku, ...extra }: Partial<Omit<CheckoutLine, 'sku'>> & { sku?: Partial<CheckoutLine['sku']> } = {}): CheckoutLine {
+  return { cart_id: null, goods_id: 1, title: '商品', image: null, ...extra, sku: { id: null, sku: '', spec_sku_id: [], goods_price: '0.00', pay_num: 1, ...sku } }
+}
+
+/** A checkout before the order is placed: no address, no lines, no coupon. */
+export function confirmation(extra: Partial<Confirmation> = {}): Confirmation {
+  return { all_price: '0.00', send_price: '0.00', pay_price: '0.00', address: null, goods: [], coupon: [], ...extra }
 }

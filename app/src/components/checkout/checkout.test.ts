@@ -1,34 +1,40 @@
+import type { Confirmation } from '@contract/orders'
 import type { Checkout, CheckoutState } from './checkout'
 import type { ScreenController } from '@/shell/screen'
-import type { FakeServices } from '@/testing/fake-services'
+import type { FakeReply, FakeServices } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cartVerify } from '@/screens/cart/cart-verify/cart-verify'
 import { verify } from '@/screens/cart/verify/verify'
 import { deferred } from '@/testing/fake-platform'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
+import { addressRecord, checkoutLine, confirmation, orderPayInfo, picture } from '@/testing/wire-records'
 import { payableText } from './checkout'
 
-const address = { id: 7, name: '张三', phone: '13800000000', address: '中山路1号', province: { name: '浙江省' }, city: { name: '杭州市' }, area: { name: '西湖区' } }
-function confirmation(over: Record<string, unknown> = {}) {
-  return ok({
+const address = addressRecord({ id: 7, name: '张三', phone: '13800000000', address: '中山路1号', province: { id: 330000, name: '浙江省' }, city: { id: 330100, name: '杭州市' }, area: { id: 330106, name: '西湖区' } })
+function checkout(over: Partial<Confirmation> = {}) {
+  return confirmation({
     all_price: '100.00',
     address,
-    goods: [{ title: '茶', image: { file_path: '/a.png' }, sku: { spec_sku_id: ['500g'], goods_price: '50.00', pay_num: 2 } }],
+    goods: [checkoutLine({ title: '茶', image: picture('/a.png'), sku: { spec_sku_id: ['500g'], goods_price: '50.00', pay_num: 2 } })],
     send_price: '0.00',
     coupon: [{ id: 3, title: '满减券', full_price: '99.00', diff_price: '5.00', expire_time: 1767139200 }],
     ...over,
   })
 }
+const created = orderPayInfo({ trade_no: 'ZD1', amount: '95.00' })
 
 type Screen = ScreenController & Checkout & { state: CheckoutState, getDtat: () => Promise<void> }
+type ConfirmCall = 'goodsApi.setOrderConfirm' | 'goodsApi.directOrderConfirm'
+type CreateCall = 'goodsApi.createOrderCart' | 'goodsApi.createOrder'
 
-const screens: { name: string, make: (s: FakeServices) => Screen, query: Record<string, string>, confirm: string, create: string }[] = [
+const screens: { name: string, make: (s: FakeServices) => Screen, query: Record<string, string>, confirm: string, create: string, calls: { confirm: ConfirmCall, create: CreateCall } }[] = [
   {
     name: 'cart checkout',
     make: (s: FakeServices) => cartVerify(s) as unknown as Screen,
     query: { cartId: '[11,12]' },
     confirm: 'POST goods/cartInfo',
     create: 'POST order/toOrderCart',
+    calls: { confirm: 'goodsApi.setOrderConfirm', create: 'goodsApi.createOrderCart' },
   },
   {
     name: 'direct checkout',
@@ -36,14 +42,15 @@ const screens: { name: string, make: (s: FakeServices) => Screen, query: Record<
     query: { cartNum: '2', productId: '5', sku: '8_9' },
     confirm: 'POST goods/goodsInfo',
     create: 'POST order/toOrder',
+    calls: { confirm: 'goodsApi.directOrderConfirm', create: 'goodsApi.createOrder' },
   },
 ]
 
-function open(screen: typeof screens[number], reply = confirmation()) {
+function open(screen: typeof screens[number], confirm: Record<string, FakeReply> = reply(screen.calls.confirm, checkout())) {
   const s = fakeServices({
     storage: { accessToken: 'tk' },
     stack: ['/pages/card/index', '/pages/card/verify'],
-    replies: { [screen.confirm]: reply, [screen.create]: ok({ trade_no: 'ZD1', amount: '95.00' }) },
+    replies: { ...confirm, ...reply(screen.calls.create, created) },
   })
   const c = screen.make(s)
   c.onLoad!(screen.query)
@@ -82,7 +89,8 @@ describe.each(screens)('$name', (screen) => {
   })
 
   it('asks for an address instead of sending the order, and opens the address list on confirmation', async () => {
-    const { s, c } = open(screen, confirmation({ address: [] }))
+    // Raw on purpose: the service writes no address as an empty list too, which the row cannot express.
+    const { s, c } = open(screen, { [screen.confirm]: ok({ ...checkout(), address: [] }) })
     await s.flush()
     expect(c.state.addressInfo).toBeNull()
     s.ui.modalAnswers.push('confirm')
@@ -97,8 +105,8 @@ describe.each(screens)('$name', (screen) => {
   it('creates one order however often the button is pressed while the first press is under way', async () => {
     const { s, c } = open(screen)
     await s.flush()
-    const reply = deferred<unknown>()
-    s.replies[screen.create] = () => reply.promise
+    const held = deferred<unknown>()
+    Object.assign(s.replies, reply(screen.calls.create, () => held.promise))
     void c.submitClick()
     void c.submitClick()
     await s.flush()
@@ -110,7 +118,7 @@ describe.each(screens)('$name', (screen) => {
   it('lets the shopper try again after a refused creation', async () => {
     const { s, c } = open(screen)
     await s.flush()
-    s.replies[screen.create] = refused('库存不足')
+    Object.assign(s.replies, reply(screen.calls.create, () => refused('库存不足')))
     await c.submitClick()
     expect(c.state.disabled).toBe(false)
     expect(s.platform.payment.calls).toHaveLength(0)
@@ -129,7 +137,7 @@ describe.each(screens)('$name', (screen) => {
     await s.flush()
     expect((s.requestsTo(screen.create)[0].data as { pay_status: number }).pay_status).toBe(code)
     const pay = s.platform.payment.calls[0]
-    expect([pay.provider, pay.orderInfo]).toEqual([provider, { trade_no: 'ZD1', amount: '95.00' }])
+    expect([pay.provider, pay.orderInfo]).toEqual([provider, created])
     if (outcome === 'paid')
       pay.answer.resolve()
     else
@@ -148,7 +156,7 @@ describe.each(screens)('$name', (screen) => {
     await s.flush()
     c.chooseCoupon(c.state.couponList[0])
     c.onNoteInput('放门口')
-    s.replies[screen.confirm] = confirmation({ address: { ...address, id: 9, name: '李四' }, all_price: '120.00' })
+    Object.assign(s.replies, reply(screen.calls.confirm, checkout({ address: { ...address, id: 9, name: '李四' }, all_price: '120.00' })))
     c.state.addressId = 9
     await c.getDtat()
     const sent = s.requestsTo(screen.confirm)

@@ -1,12 +1,14 @@
+import type { Answer, ReplyData } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
 import { freightText } from '@/components/checkout/checkout'
-import { fakeServices, ok, refused } from '@/testing/fake-services'
+import { fakeServices, refused, reply } from '@/testing/fake-services'
+import { checkoutLine, confirmation, picture } from '@/testing/wire-records'
 import { cartVerify } from './cart-verify'
 
-const goods = (payNum: number) => ({ title: '茶', image: { file_path: '/a.png' }, sku: { spec_sku_id: ['500g', '2盒'], goods_price: '9.90', pay_num: payNum } })
+const goods = (payNum: number) => checkoutLine({ title: '茶', image: picture('/a.png'), sku: { spec_sku_id: ['500g', '2盒'], goods_price: '9.90', pay_num: payNum } })
 
-function open(cartId: string, reply: unknown) {
-  const s = fakeServices({ storage: { accessToken: 'tk' }, stack: ['/pages/card/index', '/pages/card/verify'], replies: { 'POST goods/cartInfo': reply } })
+function open(cartId: string, answer: ReplyData<'goodsApi.setOrderConfirm'> | Answer<'goodsApi.setOrderConfirm'>) {
+  const s = fakeServices({ storage: { accessToken: 'tk' }, stack: ['/pages/card/index', '/pages/card/verify'], replies: reply('goodsApi.setOrderConfirm', answer) })
   const c = cartVerify(s)
   c.onLoad!({ cartId })
   return { s, c }
@@ -14,7 +16,7 @@ function open(cartId: string, reply: unknown) {
 
 describe('cart checkout', () => {
   it('sends the cart line ids of the query and counts the items of the reply', async () => {
-    const { s, c } = open('[11,12]', ok({ all_price: '39.60', address: null, goods: [goods(1), goods(3)], send_price: '6.00', coupon: [] }))
+    const { s, c } = open('[11,12]', confirmation({ all_price: '39.60', address: null, goods: [goods(1), goods(3)], send_price: '6.00', coupon: [] }))
     await s.flush()
     expect(s.requestsTo('POST goods/cartInfo')[0].data).toEqual({ cart_id: [11, 12], address_id: '' })
     expect(c.state.cartId).toEqual([11, 12])
@@ -24,13 +26,13 @@ describe('cart checkout', () => {
   })
 
   it('stays empty when the confirmation is refused', async () => {
-    const { s, c } = open('[11]', refused('商品已下架'))
+    const { s, c } = open('[11]', () => refused('商品已下架'))
     await s.flush()
     expect([c.state.cartInfoList, c.state.addressInfo, c.state.cartNum]).toEqual([[], null, 0])
   })
 
   it.each(['', 'not json', '{"a":1}'])('reads the unusable cartId %j as no lines', (cartId) => {
-    const { c } = open(cartId, ok({}))
+    const { c } = open(cartId, confirmation())
     expect(c.state.cartId).toEqual([])
   })
 

@@ -1,14 +1,18 @@
+import type { Confirmation } from '@contract/orders'
+import type { FakeReply } from '@/testing/fake-services'
 import { describe, expect, it } from 'vitest'
-import { fakeServices, ok } from '@/testing/fake-services'
+import { fakeServices, ok, reply } from '@/testing/fake-services'
+import { addressRecord, checkoutLine, confirmation, orderPayInfo } from '@/testing/wire-records'
 import { verify } from './verify'
 
-const reply = (address: unknown) => ok({ all_price: '30.00', address, goods: [{ title: '杯子', sku: { goods_price: '10.00', pay_num: 1 } }], coupon: [] })
+const checkout = (address: Confirmation['address']) => confirmation({ all_price: '30.00', address, goods: [checkoutLine({ title: '杯子', sku: { goods_price: '10.00', pay_num: 1 } })], coupon: [] })
+const confirmed = (address: Confirmation['address']) => reply('goodsApi.directOrderConfirm', checkout(address))
 
-function open(query: Record<string, string>, address: unknown = { id: 4, name: '王五' }) {
+function open(query: Record<string, string>, confirm: Record<string, FakeReply> = confirmed(addressRecord({ id: 4, name: '王五' }))) {
   const s = fakeServices({
     storage: { accessToken: 'tk' },
     stack: ['/pages/goods/index', '/pages/goods/verify'],
-    replies: { 'POST goods/goodsInfo': reply(address), 'POST order/toOrder': ok({ trade_no: 'ZD2' }) },
+    replies: { ...confirm, ...reply('goodsApi.createOrder', orderPayInfo({ trade_no: 'ZD2' })) },
   })
   const c = verify(s)
   c.onLoad!(query)
@@ -40,10 +44,11 @@ describe('direct checkout', () => {
   })
 
   it.each([
-    ['no address', null],
-    ['an address without its id', { name: '王五', phone: '13900000000' }],
-  ])('shows the missing-address dialog for %s and sends nothing', async (_, address) => {
-    const { s, c } = open({ cartNum: '1', productId: '5', sku: '' }, address)
+    ['no address', confirmed(null)],
+    // Raw on purpose: an address without its id, which the row cannot express.
+    ['an address without its id', { 'POST goods/goodsInfo': ok({ ...checkout(null), address: { name: '王五', phone: '13900000000' } }) }],
+  ])('shows the missing-address dialog for %s and sends nothing', async (_, confirm) => {
+    const { s, c } = open({ cartNum: '1', productId: '5', sku: '' }, confirm)
     await s.flush()
     s.ui.modalAnswers.push('cancel')
     await c.submitClick()
@@ -54,8 +59,8 @@ describe('direct checkout', () => {
 
   it('exchanges a point-shop goods for its points: no pay method, no payment, "兑换成功" then the paid orders', async () => {
     const { s, c } = open({ cartNum: '2', productId: '5', sku: '', points: '1' })
-    s.replies['POST goods/goodsInfo'] = ok({ all_price: '0.00', address: { id: 4 }, goods: [], coupon: [], use_integral: 600 })
-    s.replies['POST order/toOrder'] = ok({ order_id: 9, order_no: 'N9', pay_type: 'jifen', use_integral: 600 }, '兑换成功')
+    Object.assign(s.replies, reply('goodsApi.directOrderConfirm', confirmation({ all_price: '0.00', address: addressRecord({ id: 4 }), goods: [], coupon: [], use_integral: 600 })))
+    Object.assign(s.replies, reply('goodsApi.createOrder', { order_id: 9, order_no: 'N9', pay_type: 'jifen', use_integral: 600 }, '兑换成功'))
     await c.getDtat()
     expect(c.state.useIntegral).toBe(600)
     await c.submitClick()
