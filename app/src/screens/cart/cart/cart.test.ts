@@ -5,7 +5,7 @@ import { sendEarly } from '@/shell/early-call'
 import { findRoute } from '@/shell/routes'
 import { deferred } from '@/testing/fake-platform'
 import { fakeServices, ok, refused, reply } from '@/testing/fake-services'
-import { goodsCard, totalPage } from '@/testing/wire-records'
+import { cartLine, goodsCard, totalPage } from '@/testing/wire-records'
 import { cart } from './cart'
 
 function line(id: number, price: number | string, num = 1) {
@@ -71,11 +71,11 @@ describe('cart', () => {
   })
 
   it.each([
-    ['arrive', ok([line(1, '10.00')])],
+    ['arrive', ok([cartLine({ id: 1 })])],
     ['are refused', refused('系统繁忙')],
   ])('asks the recommendations only once the lines %s, so they never hold the lines\' frame back', async (_, answer) => {
     const lines = deferred<unknown>()
-    const { s, c } = setup(undefined, { 'GET cart/index': () => lines.promise })
+    const { s, c } = setup(undefined, reply('cartApi.getCartList', () => lines.promise))
     c.onShow!()
     await s.flush()
     expect(s.requestsTo('GET goods/likeGoods')).toEqual([])
