@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import { routes } from '../app/src/shell/routes'
 import { demo } from './harness'
-import { accessible, goTo, noFailures, painted, watchCalls } from './support'
+import { accessible, goTo, noFailures, painted, shopApi, watchCalls } from './support'
 
 // Every screen of the registry, with a query that gives it data.
 const built = routes.map(r => r.path)
@@ -43,7 +43,7 @@ async function sweep(h: Harness, signedIn: boolean): Promise<void> {
     await page.goto(h.url)
     if (signedIn) {
       const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
-      await h.api('cart/add', { token, data: { goods_id: 1, num: 1, sku: queries(h)['/pages/goods/verify']!.split('sku=')[1] } })
+      await shopApi(h, token).cartApi.addCard({ goods_id: 1, num: 1, sku: queries(h)['/pages/goods/verify']!.split('sku=')[1] })
     }
     const query = queries(h)
     for (const route of built) {

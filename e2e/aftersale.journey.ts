@@ -4,28 +4,30 @@ import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { demo } from './harness'
-import { confirm, goTo, merchant, navTitle, noFailures, pickPicture, shown, toast, topRoute, until } from './support'
+import { confirm, goTo, merchant, navTitle, noFailures, pickPicture, shopApi, shown, toast, topRoute, until } from './support'
 
 const run = promisify(execFile)
 const proof = { name: 'proof.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64') }
 
 /** A paid and shipped order of one goods, bought through the API as the app does. */
 async function shippedOrder(h: Harness, token: string, goods: { id: number, sku: string }): Promise<number> {
-  const addressId = h.server.db.prepare('SELECT id FROM addresses WHERE user_id = (SELECT id FROM users WHERE phone = ?) AND is_default = 1').pluck().get(demo.shopper.phone)
-  const made = await h.api('order/toOrder', { token, data: { address_id: addressId, coupon_id: '', goods_id: goods.id, num: 1, sku: goods.sku, remark: '', pay_status: 1 } })
+  const addressId = h.server.db.prepare('SELECT id FROM addresses WHERE user_id = (SELECT id FROM users WHERE phone = ?) AND is_default = 1').pluck().get(demo.shopper.phone) as number
+  const made = await shopApi(h, token).goodsApi.createOrder({ address_id: addressId, coupon_id: '', goods_id: goods.id, num: 1, sku: goods.sku, remark: '', pay_status: 1 })
   assert.equal(made.code, 200, made.msg)
+  assert.ok('trade_no' in made.data, 'the order waits for its payment')
   await fetch(new URL(`/sandbox/pay/${made.data.trade_no}/confirm`, h.url), { method: 'POST', headers: { token } })
   await merchant(h, 'ship', { order: made.data.order_id })
-  return made.data.order_id as number
+  return made.data.order_id
 }
 
 /** A paid order of one unit of each goods, from the cart. */
 async function paidCartOrder(h: Harness, token: string, goods: { id: number, sku: string }[]): Promise<{ id: number, order_no: string }> {
-  const addressId = h.server.db.prepare('SELECT id FROM addresses WHERE user_id = (SELECT id FROM users WHERE phone = ?) AND is_default = 1').pluck().get(demo.shopper.phone)
+  const addressId = h.server.db.prepare('SELECT id FROM addresses WHERE user_id = (SELECT id FROM users WHERE phone = ?) AND is_default = 1').pluck().get(demo.shopper.phone) as number
+  const api = shopApi(h, token)
   const cart: number[] = []
   for (const g of goods)
-    cart.push((await h.api('cart/add', { token, data: { goods_id: g.id, num: 1, sku: g.sku } })).data.cart_id)
-  const made = await h.api('order/toOrderCart', { token, data: { address_id: addressId, coupon_id: '', cart_id: cart, remark: '', pay_status: 1 } })
+    cart.push((await api.cartApi.addCard({ goods_id: g.id, num: 1, sku: g.sku })).data.cart_id)
+  const made = await api.goodsApi.createOrderCart({ address_id: addressId, coupon_id: '', cart_id: cart, remark: '', pay_status: 1 })
   assert.equal(made.code, 200, made.msg)
   await fetch(new URL(`/sandbox/pay/${made.data.trade_no}/confirm`, h.url), { method: 'POST', headers: { token } })
   return { id: made.data.order_id, order_no: made.data.order_no }
@@ -128,7 +130,7 @@ export default async function aftersale(h: Harness): Promise<void> {
     // Partly refunded, an order keeps its state and marks the line that was.
     const part = await paidCartOrder(h, token, [goods, other])
     const [refundedLine] = db.prepare('SELECT id FROM order_goods WHERE order_id = ? ORDER BY id').pluck().all(part.id) as number[]
-    const applied = await h.api('order/apply_refund', { token, data: { order_goods_id: refundedLine, back_type: 1, back_because: '', order_status: '未收到货', because: '买重了', images: '' } })
+    const applied = await shopApi(h, token).orderApi.refundOrder({ order_goods_id: refundedLine, back_type: 1, back_because: '', order_status: '未收到货', because: '买重了', images: '' })
     assert.equal(applied.code, 200, applied.msg)
     await merchant(h, 'approve', { case: refundedLine })
     await goTo(page, `/pages/user/order/detail?unique=${part.id}`)

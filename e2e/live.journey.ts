@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
 import WebSocket from 'ws'
-import { goTo, noFailures, shown, toast, topRoute, until } from './support'
+import { goTo, noFailures, shopApi, shown, toast, topRoute, until } from './support'
 
 const VIEWER = '/pages/live/index'
 const ANCHOR = '/pages/liveroom/index'
@@ -40,7 +40,7 @@ export default async function liveJourney(h: Harness): Promise<void> {
   try {
     await anchor.page.goto(h.url)
     await goTo(anchor.page, ANCHOR)
-    const liveSwitch = async () => (await h.api('setting/live', { data: {} })).data.liver_switch as number
+    const liveSwitch = async () => (await shopApi(h).homeApi.getLive()).data.liver_switch
     await waitFor(liveSwitch, v => v === 1, 'the broadcast starts')
 
     // The live banner of the home tab opens the viewer screen, and the broadcast plays.

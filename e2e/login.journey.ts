@@ -1,7 +1,7 @@
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
 import { hashPassword } from '../server/src/domain/secrets'
-import { accessible, noFailures, sandbox, screen, toast, topRoute, until } from './support'
+import { accessible, noFailures, sandbox, screen, shopApi, toast, topRoute, until } from './support'
 
 const user = '/pages/user/index'
 const login = '/pages/login/index'
@@ -124,7 +124,7 @@ export default async function loginJourney(h: Harness): Promise<void> {
       const bound = h.server.db.prepare('SELECT id, open_id FROM users WHERE phone = ?').get(registered.phone) as { id: number, open_id: string | null }
       assert.ok(bound.open_id, 'WeChat is attached to the registered account')
       const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string)
-      assert.equal((await h.api('users/info', { token })).data.phone, registered.phone, 'signed in as that account')
+      assert.equal((await shopApi(h, token).userApi.getMyUser()).data.phone, registered.phone, 'signed in as that account')
       noFailures(failures)
     }
     finally {

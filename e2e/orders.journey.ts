@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core'
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
 import { demo } from './harness'
-import { address, confirm, goTo, navTitle, noFailures, shown, toast, topRoute, until } from './support'
+import { address, confirm, goTo, navTitle, noFailures, shopApi, shown, toast, topRoute, until } from './support'
 
 const LIST = '/pages/user/order/index'
 const DETAIL = '/pages/user/order/detail'
@@ -27,8 +27,8 @@ export default async function orders(h: Harness): Promise<void> {
     // One more unpaid order, bought directly as the app does.
     const goods = db.prepare(`SELECT g.id, s.sku FROM goods g JOIN goods_skus s ON s.goods_id = g.id AND s.is_default = 1
       WHERE g.is_on_sale = 1 AND s.stock_num >= 10 ORDER BY g.id DESC LIMIT 1`).get() as { id: number, sku: string }
-    const addressId = db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').pluck().get(anchorId)
-    const made = await h.api('order/toOrder', { token, data: { address_id: addressId, coupon_id: '', goods_id: goods.id, num: 1, sku: goods.sku, remark: '', pay_status: 1 } })
+    const addressId = db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').pluck().get(anchorId) as number
+    const made = await shopApi(h, token).goodsApi.createOrder({ address_id: addressId, coupon_id: '', goods_id: goods.id, num: 1, sku: goods.sku, remark: '', pay_status: 1 })
     assert.equal(made.code, 200, made.msg)
     const fresh = listed()[0]
     assert.equal(fresh.status, 1)

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import path from 'node:path'
 import { demo } from './harness'
-import { accessible, address, goTo, noFailures, painted, shown, toast, topRoute, until } from './support'
+import { accessible, address, goTo, noFailures, painted, shopApi, shown, toast, topRoute, until } from './support'
 
 const LIST = '/pages/goods/limit/index'
 const DETAIL = '/pages/goods/limit/detail'
@@ -35,7 +35,7 @@ export default async function promotions(h: Harness): Promise<void> {
   const grade = (phone: string) => db.prepare('SELECT l.grade FROM users u JOIN member_levels l ON l.id = u.level_id WHERE u.phone = ?').pluck().get(phone) as number
   assert.ok(grade(demo.shopper.phone) >= 1 && grade(demo.anchor.phone) === 0, 'the demo shopper is a member, the broadcaster is not')
 
-  const slots = (await h.api('goods/expireTime')).data as { time: string, type: number }[]
+  const slots = (await shopApi(h).flashSaleApi.getTimeList()).data
   const hour = Number(slots.find(t => t.type === 2)!.time)
   // The slot's goods in list order; one that is no member goods too, so its price is the flash price alone.
   const running = db.prepare(`SELECT fs.goods_id, fs.price_cents FROM flash_sale_goods fs JOIN goods g ON g.id = fs.goods_id
@@ -114,8 +114,8 @@ export default async function promotions(h: Harness): Promise<void> {
     await until(() => address(page), `#/pages/goods/index?type=1&goodsId=${chosen.goods_id}`, 'a member goods opens the goods detail')
     await until(() => text(page, '.zd-price-block__price'), `￥${yuan(chosen.price_cents)}`, 'a member sees the member price')
     const anchor = (await h.signIn('anchor')).accessToken
-    const forOthers = (await h.api(`goods/detail?id=${chosen.goods_id}`, { token: anchor })).data as { goods_sku: { goods_price: string } }
-    assert.equal(forOthers.goods_sku.goods_price, yuan(chosen.usual), 'one who is no member sees the usual price')
+    const forOthers = (await shopApi(h, anchor).goodsApi.getDetail({ id: chosen.goods_id })).data
+    assert.equal(forOthers.goods_sku?.goods_price, yuan(chosen.usual), 'one who is no member sees the usual price')
 
     // The two special-offer lists from the home tab's blocks, each with its own background and text.
     for (const [block, kind, coupon] of [['好物推荐', 1, '满99减10'], ['活动专区', 2, '']] as const) {
@@ -123,7 +123,7 @@ export default async function promotions(h: Harness): Promise<void> {
       await shown(page).getByRole('link', { name: block }).first().click()
       await until(() => address(page), `#${EVENTS}?noType=${kind}`, `"${block}" opens its list`)
       const offers = shown(page)
-      const total = (await h.api(`goods/spGood?type=${kind}&page=1`)).data.goods.total as number
+      const total = (await shopApi(h).goodsApi.getActivityList({ type: kind, page: 1 })).data.goods.total
       await until(() => offers.locator('.zd-promo').count(), Math.min(10, total), `the goods of "${block}"`)
       assert.equal(await offers.locator('.zd-promo__coupon').count(), coupon ? Math.min(10, total) : 0)
       if (coupon)

@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { demo } from './harness'
-import { accessible, address, confirm, goTo, merchant, navTitle, noFailures, shown, toast, topRoute, until } from './support'
+import { accessible, address, confirm, goTo, merchant, navTitle, noFailures, shopApi, shown, toast, topRoute, until } from './support'
 
 interface Goods { id: number, title: string, price_cents: number }
 
@@ -66,11 +66,11 @@ export default async function purchase(h: Harness): Promise<void> {
 
   const { context, page, failures } = await h.open({ signedIn: 'shopper' })
   try {
-    const token = (await h.signIn('shopper')).accessToken
-    const held = await h.api('cart/index', { token })
-    const stale = [...held.data, ...((held as { invalid?: { id: number }[] }).invalid ?? [])].map((l: { id: number }) => l.id)
+    const api = shopApi(h, (await h.signIn('shopper')).accessToken)
+    const held = await api.cartApi.getCartList()
+    const stale = [...held.data, ...(held.invalid ?? [])].map(l => l.id)
     if (stale.length)
-      await h.api('cart/delete', { token, data: { ids: stale } })
+      await api.cartApi.delCart({ ids: stale })
 
     // Other journeys share the demo shopper: start from an empty cart and a coupon of one's own.
     const offers = await merchant(h, 'coupons', {}) as { id: number, title: string }[]
@@ -91,7 +91,7 @@ export default async function purchase(h: Harness): Promise<void> {
     assert.equal(await cart.locator('.zd-cart__total').textContent(), '合计：￥0.00')
 
     await keptLine.locator('.van-stepper__plus').click()
-    await until(async () => ((await h.api('cart/index', { token })).data as { goods_id: number, num: number }[]).find(l => l.goods_id === kept.id)?.num, 2, 'the new quantity reaches the service after the quiet time')
+    await until(async () => (await api.cartApi.getCartList()).data.find(l => l.goods_id === kept.id)?.num, 2, 'the new quantity reaches the service after the quiet time')
     await until(() => page.locator('.van-tabbar-item').nth(2).locator('.van-badge').textContent(), '3', 'the cart badge counts three items')
 
     await swipeLeft(page, otherLine)

@@ -1,14 +1,14 @@
 import type { Harness } from './harness'
 import assert from 'node:assert/strict'
-import { goTo, noFailures, painted, screen, smallTargets, topRoute, until, watchCalls } from './support'
+import { goTo, noFailures, painted, screen, shopApi, smallTargets, topRoute, until, watchCalls } from './support'
 
 // The screens with the most controls, the cart with a line in it and the goods with its unit sheet open.
 const busiest = ['/pages/index/index', '/pages/category/index', '/pages/card/index', '/pages/user/index', '/pages/user/order/index?current=0', '/pages/index/search/index', '/pages/goods/index?type=1&goodsId=1']
 
 export default async function tapTargets(h: Harness): Promise<void> {
   const session = await h.signIn('shopper')
-  const sku = (await h.api('goods/detail?id=1')).data.sku[0].sku as string
-  await h.api('cart/add', { token: session.accessToken, data: { goods_id: 1, num: 2, sku } })
+  const sku = (await shopApi(h).goodsApi.getDetail({ id: 1 })).data.sku[0].sku
+  await shopApi(h, session.accessToken).cartApi.addCard({ goods_id: 1, num: 2, sku })
   const { context, page, failures } = await h.open({ agreed: true, session })
   watchCalls(page)
   try {
