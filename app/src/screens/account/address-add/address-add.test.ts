@@ -1,8 +1,8 @@
-import type { AddressRecord } from '@contract/addresses'
 import type { RegionNode } from './address-add'
 import type { FakeServices } from '@/testing/fake-services'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, refused, reply } from '@/testing/fake-services'
+import { addressRecord } from '@/testing/wire-records'
 import { addressAdd, preselect } from './address-add'
 
 const leaf = (value: number, label: string): RegionNode => ({ value, label })
@@ -13,19 +13,7 @@ const TREE: RegionNode[] = [
     { value: 440300, label: '深圳市', children: [leaf(440303, '罗湖区'), leaf(440304, '福田区'), leaf(440305, '南山区')] },
   ] },
 ]
-const DETAIL: AddressRecord = {
-  id: 9,
-  name: '林晓',
-  phone: '13912345678',
-  province_id: 440000,
-  city_id: 440300,
-  area_id: 440305,
-  province: { id: 440000, name: '广东省' },
-  city: { id: 440300, name: '深圳市' },
-  area: { id: 440305, name: '南山区' },
-  address: '科技园一路 8 号',
-  is_default: 0,
-}
+const DETAIL = addressRecord({ id: 9, name: '林晓', phone: '13912345678', address: '科技园一路 8 号' })
 
 function setup(replies: FakeServices['replies'] = {}) {
   const s = fakeServices({

@@ -5,26 +5,13 @@ import { reactive } from 'vue'
 import { FOOTER_TEXTS } from '@/common/pager'
 import { addressLine } from '@/screens/account/shared/address-record'
 import { fakeServices, refused, reply } from '@/testing/fake-services'
-import { totalPage } from '@/testing/wire-records'
+import { addressRecord, totalPage } from '@/testing/wire-records'
 import { address } from './address'
 
 const LIST = '/pages/user/address/index'
 
 function rec(id: number, extra: Partial<AddressRecord> = {}): AddressRecord {
-  return {
-    id,
-    name: `收件人${id}`,
-    phone: '13812345678',
-    province_id: 440000,
-    city_id: 440300,
-    area_id: 440305,
-    province: { id: 440000, name: '广东省' },
-    city: { id: 440300, name: '深圳市' },
-    area: { id: 440305, name: '南山区' },
-    address: `科技园${id}号`,
-    is_default: 0,
-    ...extra,
-  }
+  return addressRecord({ id, name: `收件人${id}`, phone: '13812345678', address: `科技园${id}号`, ...extra })
 }
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => rec(from + i))
 
