@@ -2,6 +2,7 @@ import type WebSocket from 'ws'
 import type { RelayClient } from '../relay-test-client'
 import type { TestServer } from '../test-support'
 import fs from 'node:fs'
+import Redis from 'ioredis'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR, DEMO_SHOPPER } from '../../seed/accounts'
 import { connectRelay } from '../relay-test-client'
@@ -29,12 +30,15 @@ async function account(phone: string, password: string) {
 const comments = (c: Client) => c.frames.filter(f => f?.type === 'comment').map(f => f.text)
 const num = (n: number) => (f: any) => f?.type === 'num' && f.text === n
 
+let prefix = ''
+
 async function start(relay: object = {}) {
+  prefix = `t${Date.now()}:`
   s = await startTestServer({
     seed: true,
     now: Date.now,
     relayProcesses: 2,
-    relay: { roomIntervalMs: 100, ...relay, shared: { url: redis.url, prefix: `t${Date.now()}:`, ttlMs: 3000, heartbeatMs: 500 } },
+    relay: { roomIntervalMs: 100, ...relay, shared: { url: redis.url, prefix, ttlMs: 3000, heartbeatMs: 500 } },
   })
 }
 
@@ -120,6 +124,31 @@ describe.skipIf(!hasRedis)('the live room over Redis, two relay processes', () =
     await untilShared(a, b)
     await untilShared(b, a)
     expect(await b.seen(num(2))).toEqual({ type: 'num', text: 2 })
+  })
+
+  it('a process taken for gone while alive writes its viewers back at its next beat', { timeout: 20_000 }, async () => {
+    await start()
+    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+    const a = await connect(shopper.user_id, shopper.token)
+    const b = await connect(anchor.user_id, anchor.token)
+    await b.seen(num(2))
+    // What another process does with one whose beats stopped for longer than the expiry (a stall).
+    const r = new Redis(redis.url)
+    try {
+      const procs = await r.zrange(`${prefix}procs`, 0, -1)
+      const holders = await Promise.all(procs.map(async id => (await r.hkeys(`${prefix}p:${id}`)).includes(String(shopper.user_id)) ? id : null))
+      const stalled = holders.find(Boolean)!
+      await r.zrem(`${prefix}procs`, stalled)
+      await r.del(`${prefix}p:${stalled}`)
+      await r.publish(`${prefix}events`, JSON.stringify({ k: 'room' }))
+    }
+    finally {
+      r.disconnect()
+    }
+    expect(await b.next(num(1))).toEqual({ type: 'num', text: 1 })
+    expect(await b.next(num(2)), 'the shopper counts again').toEqual({ type: 'num', text: 2 })
+    await untilShared(a, b)
   })
 
   it('holds the connection limit and a revocation over both processes', { timeout: 20_000 }, async () => {

@@ -72,6 +72,8 @@ export class SharedRoom {
   /** The room's channel is subscribed: until then this process would not hear the others. */
   private subscribed = false
   private subscribing?: Promise<void>
+  /** This process has said it is alive at least once since it joined. */
+  private beaten = false
 
   constructor(opts: SharedRoomOptions, private readonly h: SharedRoomHandlers) {
     this.prefix = opts.prefix ?? 'zd:live:'
@@ -128,6 +130,7 @@ export class SharedRoom {
     }
     else if (!this.up && this.wasUp) {
       this.wasUp = false
+      this.beaten = false
       this.h.log.warn({ process: this.id }, 'live relay lost Redis; serving its own viewers until it returns')
     }
   }
@@ -186,7 +189,14 @@ export class SharedRoom {
       return
     const now = Date.now()
     try {
-      await this.pub.zadd(this.key('procs'), now + this.ttlMs, this.id)
+      const added = await this.pub.zadd(this.key('procs'), now + this.ttlMs, this.id)
+      // Not in the set although it has beaten before: stalled past the expiry, the others removed
+      // it and its viewers. It writes them back, as after Redis came back.
+      if (added === 1 && this.beaten) {
+        this.h.log.warn({ process: this.id }, 'live relay was taken for gone; writing its viewers back')
+        this.h.up()
+      }
+      this.beaten = true
       const dead = await this.pub.zrangebyscore(this.key('procs'), '-inf', now)
       for (const id of dead) {
         // Whoever removes it first tells the room; the others find nothing left.
