@@ -3,7 +3,7 @@ import type { RelayClient } from '../relay-test-client'
 import type { TestServer } from '../test-support'
 import fs from 'node:fs'
 import Redis from 'ioredis'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed, vi } from 'vitest'
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ANCHOR, DEMO_SHOPPER } from '../../seed/accounts'
 import { connectRelay } from '../relay-test-client'
 import { hasRedis, TestRedis } from '../test-redis'
@@ -67,20 +67,37 @@ describe.skipIf(!hasRedis)('the live room over Redis, two relay processes', () =
     fs.rmSync(redis.dir, { recursive: true, force: true })
   })
 
-  it('delivers a comment to the other process\'s viewer once and in order, and merges the count and list', { timeout: 20_000 }, async () => {
+  // It timed out now and then in a full run from a clean clone, never alone; each try says where it
+  // waited and what both viewers had seen, and a failed try is run once or twice more.
+  it('delivers a comment to the other process\'s viewer once and in order, and merges the count and list', { timeout: 20_000, retry: 2 }, async () => {
+    let step = 'starting the service and its relay processes'
+    let pids = ''
+    const clients: Client[] = []
+    onTestFailed(() => {
+      console.error(`[shared room] waited at: ${step}; relay pids ${pids}`)
+      clients.forEach((c, i) => console.error(`[shared room] viewer ${i + 1} saw: ${JSON.stringify(c.frames.map(f => f?.type === 'num' ? `num ${f.text}` : f?.type))}`))
+    })
     await start()
+    step = 'signing in'
     const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
     const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+    step = 'connecting'
     const a = await connect(shopper.user_id, shopper.token)
     const b = await connect(anchor.user_id, anchor.token)
+    clients.push(a, b)
+    pids = s.relayPids().join(', ')
     expect(new Set(s.relayPids()).size).toBe(2)
+    step = 'the merged count 2'
     const both = await a.seen(num(2))
     expect(both).toEqual({ type: 'num', text: 2 })
+    step = 'the merged list of 2'
     const list = await b.seen(f => f?.type === 'user_info' && Object.keys(f.text).length === 2)
     expect(Object.keys(list.text).sort()).toEqual([String(shopper.user_id), String(anchor.user_id)].sort())
 
     // On a loaded machine the count can be merged before the other process hears the room's events.
+    step = 'a probe comment crossing'
     await untilShared(a, b)
+    step = 'the five comments'
     const last = b.next(f => f?.type === 'comment' && f.text === '第5条')
     for (const text of ['第1条', '第2条', '第3条', '第4条', '第5条'])
       a.ws.send(JSON.stringify({ type: 'comment', text }))
