@@ -27,6 +27,15 @@ async function account(phone: string, password: string) {
   return (await s.api<{ token: string, user_id: number }>('login/passwordLogin', { data: { phone, password } })).data
 }
 
+/** The demo shopper and broadcaster signed in, each connected (the service hands them to the two processes in turn). */
+async function twoViewers() {
+  const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
+  const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
+  const a = await connect(shopper.user_id, shopper.token)
+  const b = await connect(anchor.user_id, anchor.token)
+  return { shopper, anchor, a, b }
+}
+
 const comments = (c: Client) => c.frames.filter(f => f?.type === 'comment').map(f => f.text)
 const num = (n: number) => (f: any) => f?.type === 'num' && f.text === n
 
@@ -78,12 +87,8 @@ describe.skipIf(!hasRedis)('the live room over Redis, two relay processes', () =
       clients.forEach((c, i) => console.error(`[shared room] viewer ${i + 1} saw: ${JSON.stringify(c.frames.map(f => f?.type === 'num' ? `num ${f.text}` : f?.type))}`))
     })
     await start()
-    step = 'signing in'
-    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
-    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
-    step = 'connecting'
-    const a = await connect(shopper.user_id, shopper.token)
-    const b = await connect(anchor.user_id, anchor.token)
+    step = 'signing in and connecting'
+    const { shopper, anchor, a, b } = await twoViewers()
     clients.push(a, b)
     pids = s.relayPids().join(', ')
     expect(new Set(s.relayPids()).size).toBe(2)
@@ -109,10 +114,7 @@ describe.skipIf(!hasRedis)('the live room over Redis, two relay processes', () =
 
   it('drops a killed process\'s viewers from the count the other process tells, and delivers again after Redis restarts', { timeout: 30_000 }, async () => {
     await start()
-    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
-    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
-    const a = await connect(shopper.user_id, shopper.token)
-    const b = await connect(anchor.user_id, anchor.token)
+    const { shopper, a, b } = await twoViewers()
     await b.seen(num(2))
     const [first] = s.relayPids()
     process.kill(first, 'SIGKILL')
@@ -133,10 +135,7 @@ describe.skipIf(!hasRedis)('the live room over Redis, two relay processes', () =
   it('joins the shared room when Redis comes up only after the relay processes started', { timeout: 30_000 }, async () => {
     await redis.stop()
     await start()
-    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
-    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
-    const a = await connect(shopper.user_id, shopper.token)
-    const b = await connect(anchor.user_id, anchor.token)
+    const { a, b } = await twoViewers()
     await redis.start()
     await untilShared(a, b)
     await untilShared(b, a)
@@ -145,10 +144,7 @@ describe.skipIf(!hasRedis)('the live room over Redis, two relay processes', () =
 
   it('a process taken for gone while alive writes its viewers back at its next beat', { timeout: 20_000 }, async () => {
     await start()
-    const shopper = await account(DEMO_SHOPPER.phone, DEFAULT_DEMO_PASSWORDS.shopper)
-    const anchor = await account(DEMO_ANCHOR.phone, DEFAULT_DEMO_PASSWORDS.anchor)
-    const a = await connect(shopper.user_id, shopper.token)
-    const b = await connect(anchor.user_id, anchor.token)
+    const { shopper, a, b } = await twoViewers()
     await b.seen(num(2))
     // What another process does with one whose beats stopped for longer than the expiry (a stall).
     const r = new Redis(redis.url)
